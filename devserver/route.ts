@@ -1,0 +1,23 @@
+import type { Envelope, RawReply } from './envelope';
+import type { DemoState, DemoUser } from './state';
+
+export interface RequestContext {
+  method: string;
+  path: string;
+  /** Query parameters as sent (URL-decoded texts). */
+  query: Record<string, string>;
+  /** The decoded JSON body, or undefined without one. */
+  body: unknown;
+  headers: Record<string, string | string[] | undefined>;
+  /** The session's user; set on every route that requires a login. */
+  user: DemoUser | undefined;
+  state: DemoState;
+}
+
+export interface Route {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Routes that answer without a valid token (login, version check). */
+  public?: boolean;
+  handle(ctx: RequestContext): Envelope | RawReply | Promise<Envelope | RawReply>;
+}

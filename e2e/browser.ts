@@ -1,0 +1,74 @@
+// Drives the machine's Chromium (never a downloaded one) with a phone-sized page.
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { inject } from 'vitest';
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium on PATH; set CHROMIUM_PATH');
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+export interface PhoneSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, in order. */
+  consoleLines: ConsoleMessage[];
+  /** Uncaught page errors. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+export async function launchPhone(extraArgs: string[] = []): Promise<PhoneSession> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const consoleLines: ConsoleMessage[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (m) => consoleLines.push(m));
+  page.on('pageerror', (e) => pageErrors.push(e));
+  return { browser, context, page, consoleLines, pageErrors, close: () => browser.close() };
+}
+
+export function appUrl(path = '/'): string {
+  return new URL(path, inject('appUrl')).toString();
+}
+
+export function apiUrl(path = '/'): string {
+  return new URL(path, inject('apiUrl')).toString();
+}
+
+/** Calls the demo back end's test control. */
+export async function control(path: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(apiUrl(path), init);
+  return res.json();
+}

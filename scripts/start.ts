@@ -1,0 +1,22 @@
+// `npm start`: the demo back end and the app built against it, both on loopback.
+import { resolve } from 'node:path';
+import { DevServer } from '../devserver/server';
+import { buildApp, previewUrl, serveApp } from './appBuild';
+
+const apiPort = Number(process.env.DEVSERVER_PORT ?? '10150');
+const appPort = Number(process.env.APP_PORT ?? '5173');
+
+async function start(): Promise<void> {
+  const server = new DevServer({ port: apiPort, verbose: process.env.DEVSERVER_VERBOSE === '1' });
+  const api = await server.start();
+  console.log(`演示后端: ${api}`);
+  const outDir = resolve(import.meta.dirname, '..', 'dist');
+  await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port });
+  const app = await serveApp(outDir, appPort);
+  console.log(`应用已启动，请在浏览器中打开: ${previewUrl(app)}`);
+}
+
+start().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,27 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+/** The root of the app. */
+export function MyApp() {
+  return <IonApp />;
+}
+
+/** Entry point: starts the user interface with the root. */
+export function main(): void {
+  setupIonicReact({ mode: 'md' });
+  const container = document.getElementById('root');
+  if (container === null) return;
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,30 @@
+import loglevel from 'loglevel';
+import { buildSettings } from '../config/buildSettings';
+
+/** The leveled debug log; release builds write nothing. */
+export interface DebugLog {
+  v(message: string): void;
+  d(message: string): void;
+  i(message: string): void;
+  e(message: string): void;
+}
+
+/** Plain diagnostic lines ("print"), kept in release builds. */
+export interface ConsoleOut {
+  print(line: string): void;
+}
+
+export function webDebugLog(): DebugLog {
+  const logger = loglevel.getLogger('lum');
+  logger.setLevel(buildSettings.release ? 'silent' : 'trace');
+  return {
+    v: (m) => logger.debug(m),
+    d: (m) => logger.debug(m),
+    i: (m) => logger.info(m),
+    e: (m) => logger.error(m),
+  };
+}
+
+export function webConsole(): ConsoleOut {
+  return { print: (line) => console.log(line) };
+}
