@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 
@@ -17,11 +16,8 @@ export function main(): void {
   setupIonicReact({ mode: 'md' });
   const container = document.getElementById('root');
   if (container === null) return;
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // No StrictMode: a screen's state runs `initState` exactly once, as its requests expect.
+  createRoot(container).render(<MyApp />);
 }
 
 main();
