@@ -1,6 +1,8 @@
 // Builds the app (with the test-only harness pages) against a demo back end on a free port and serves it.
 import type { TestProject } from 'vitest/node';
-import { resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DevServer } from '../devserver/server';
 import { buildApp, previewUrl, serveApp } from '../scripts/appBuild';
 
@@ -14,7 +16,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = new DevServer({ port: 0 });
   const apiUrl = await server.start();
-  const outDir = resolve(import.meta.dirname, '.out', 'dist');
+  // A folder per run, so parallel runs never serve each other's build.
+  const outDir = await mkdtemp(join(tmpdir(), 'lum-e2e-'));
   await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port, debugLog: true, harness: true });
   const app = await serveApp(outDir, 0);
   project.provide('appUrl', previewUrl(app));
@@ -22,5 +25,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await app.close();
     await server.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }
