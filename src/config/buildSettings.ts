@@ -1,4 +1,6 @@
 // Settings fixed at build time (Vite `VITE_*` variables); the defaults are the production values.
+import { version as packageVersion } from '../../package.json';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -12,6 +14,16 @@ export const buildSettings = {
   serverHost: setting(env.VITE_SERVER_HOST, '127.0.0.1'),
   /** Port of the back end. */
   serverPort: setting(env.VITE_SERVER_PORT, '10150'),
+  /** The maker named in the user agreement and the privacy policy. */
+  companyName: setting(env.VITE_COMPANY_NAME, '青禾智能科技有限公司'),
+  /** The contact address named in the privacy policy. */
+  contactEmail: setting(env.VITE_CONTACT_EMAIL, 'privacy@example.com'),
+  /** The push service's own privacy policy, named in ours. */
+  pushPrivacyPolicyUrl: setting(env.VITE_PUSH_PRIVACY_URL, 'https://www.jiguang.cn/license/privacy'),
+  /** The five-letter word of the version checksum; the server knows the same word. */
+  versionCheckWord: setting(env.VITE_VERSION_CHECK_WORD, 'QHLUM'),
+  /** The version name of a browser build (a phone reads its installed package instead). */
+  appVersion: setting(env.VITE_APP_VERSION, packageVersion),
   /** Release builds silence the debug log. */
   release: env.PROD === true && env.VITE_DEBUG_LOG !== '1',
 } as const;
