@@ -2,11 +2,23 @@
 // through `platform`, and tests swap implementations with `setPlatform`.
 import { detectKind, type PlatformKind } from './kind';
 import { webConsole, webDebugLog, type ConsoleOut, type DebugLog } from './log';
+import { systemBackFor, type SystemBackService } from './systemBack';
+import { capacitorPreferences, type PreferenceStorage } from './preferences';
+import { nativeCredentials, webCredentials, type CredentialStorage } from './credentials';
+import { nativeDevice, webDevice, type DeviceInfo } from './device';
+import { nativeDirectories, webDirectories, type Directories } from './directories';
+import { nativeFiles, webFiles, type Files } from './files';
 
 export interface PlatformServices {
   kind: PlatformKind;
   log: DebugLog;
   console: ConsoleOut;
+  systemBack: SystemBackService;
+  preferences: PreferenceStorage;
+  credentials: CredentialStorage;
+  device: DeviceInfo;
+  directories: Directories;
+  files: Files;
 }
 
 type Factories = { [K in keyof PlatformServices]: (kind: PlatformKind) => PlatformServices[K] };
@@ -16,6 +28,12 @@ const factories: Factories = {
   kind: () => detectKind(),
   log: () => webDebugLog(),
   console: () => webConsole(),
+  systemBack: (kind) => systemBackFor(kind),
+  preferences: () => capacitorPreferences(),
+  credentials: (kind) => (kind === 'web' ? webCredentials() : nativeCredentials()),
+  device: (kind) => (kind === 'web' ? webDevice() : nativeDevice()),
+  directories: (kind) => (kind === 'web' ? webDirectories() : nativeDirectories(kind)),
+  files: (kind) => (kind === 'web' ? webFiles(platform.directories) : nativeFiles(platform.directories)),
 };
 
 let instances: Partial<PlatformServices> = {};

@@ -1,0 +1,52 @@
+// A minimal promise face over IndexedDB for the web services of this layer (files, credentials).
+
+export function openDb(name: string, stores: string[]): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      for (const store of stores) {
+        if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} 打开失败`));
+  });
+}
+
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB 请求失败'));
+  });
+}
+
+/** Runs `work` in one transaction and resolves with its value once the transaction has committed. */
+export function transact<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => Promise<T> | T,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, mode);
+    let value: T;
+    let failed = false;
+    Promise.resolve(work(tx.objectStore(store))).then(
+      (v) => {
+        value = v;
+      },
+      (error: unknown) => {
+        failed = true;
+        tx.abort();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    tx.oncomplete = () => resolve(value);
+    tx.onerror = () => {
+      if (!failed) reject(tx.error ?? new Error('IndexedDB 事务失败'));
+    };
+    tx.onabort = () => {
+      if (!failed) reject(tx.error ?? new Error('IndexedDB 事务中止'));
+    };
+  });
+}
