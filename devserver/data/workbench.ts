@@ -1,0 +1,56 @@
+import type { DemoState } from '../state';
+
+/** The home screen's counters of one staff member. */
+export interface WorkbenchCounts {
+  unfinishedFault: number;
+  unfinishedMaintenance: number;
+  anormalyComponent: number;
+  /** The app-icon badge: the unfinished fault orders of the user's own queue. */
+  unfinishedFaultApp: number;
+}
+
+/** One heading of the maintenance tables: the device type codes it covers, joined by ",". */
+export interface TableTitleRow {
+  deviceTypeCode: string;
+  tableName: string;
+}
+
+export interface WorkbenchArea {
+  /** Counters by user name; a user without an entry gets `defaults`. */
+  counts: Map<string, WorkbenchCounts>;
+  defaults: WorkbenchCounts;
+  tableTitles: TableTitleRow[];
+}
+
+const AREA = 'workbench';
+
+export function workbenchArea(state: DemoState): WorkbenchArea {
+  return state.area<WorkbenchArea>(AREA, () => ({
+    counts: new Map(),
+    defaults: { unfinishedFault: 3, unfinishedMaintenance: 2, anormalyComponent: 1, unfinishedFaultApp: 3 },
+    tableTitles: [],
+  }));
+}
+
+export function countsOf(state: DemoState, userName: string): WorkbenchCounts {
+  const area = workbenchArea(state);
+  return area.counts.get(userName) ?? area.defaults;
+}
+
+/** Sets some counters of one user (tests, demo). */
+export function setCounts(state: DemoState, userName: string, counts: Partial<WorkbenchCounts>): void {
+  const area = workbenchArea(state);
+  area.counts.set(userName, { ...countsOf(state, userName), ...counts });
+}
+
+export function seedWorkbench(state: DemoState): void {
+  const area = workbenchArea(state);
+  area.tableTitles = [
+    { deviceTypeCode: '0101,0102', tableName: '自动售票机维护表' },
+    { deviceTypeCode: '0103', tableName: '自动检票机维护表' },
+    { deviceTypeCode: '0201,0202,0203', tableName: '屏蔽门系统维护表' },
+    { deviceTypeCode: '0301', tableName: '自动扶梯维护表' },
+    { deviceTypeCode: '0302', tableName: '垂直电梯维护表' },
+    { deviceTypeCode: '0401,0402', tableName: '环控通风设备维护表' },
+  ];
+}

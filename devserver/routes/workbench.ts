@@ -1,0 +1,60 @@
+// The home screen's counters, the maintenance table headings and the push channel.
+import { fail, ok } from '../envelope';
+import type { RequestContext, Route } from '../route';
+import type { DemoUser } from '../state';
+import { countsOf, workbenchArea } from '../data/workbench';
+
+/** Routes that need a login always get one (the server checks the token first). */
+function userOf(ctx: RequestContext): DemoUser {
+  return ctx.user as DemoUser;
+}
+
+const FAULT_QUERY_KEYS = ['faultState', 'row', 'page', 'searchType'];
+
+function isFaultQuery(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const query = body as Record<string, unknown>;
+  return FAULT_QUERY_KEYS.every((key) => Number.isInteger(query[key]));
+}
+
+export function workbenchRoutes(): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/AppFault/GetUnfinishedFault',
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedFault),
+    },
+    {
+      method: 'GET',
+      path: '/AppMaintenance/GetUnfinishedMaintenance',
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedMaintenance),
+    },
+    {
+      method: 'GET',
+      path: '/AppFault/GetAnormalyComponentCount',
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).anormalyComponent),
+    },
+    {
+      method: 'POST',
+      path: '/AppFault/GetUnfinishedFaultCountApp',
+      handle: (ctx) =>
+        isFaultQuery(ctx.body) ? ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedFaultApp) : fail('查询参数错误'),
+    },
+    {
+      method: 'GET',
+      path: '/AppInfo/GetTableTitleNameApp',
+      handle: (ctx) => ok(workbenchArea(ctx.state).tableTitles.map((row) => ({ ...row }))),
+    },
+    {
+      method: 'GET',
+      path: '/AppMen/SetMsgChannel',
+      handle: (ctx) => {
+        const channel = ctx.query.msgChannel ?? '';
+        if (channel === '') return fail('消息通道不能为空');
+        // The platform keeps the channel; the next staff record it serves carries it.
+        userOf(ctx).manInfo.msgChannel = channel;
+        return ok(null);
+      },
+    },
+  ];
+}
