@@ -1,0 +1,249 @@
+import { UserList } from '../../model/UserList';
+import type { ManInfo } from '../../model/ManInfo';
+import { platform } from '../../platform/registry';
+
+const TOKEN = 'token';
+const USER_INFOR = 'userinfor';
+const FIRST_PRIVACY = 'first_privacy';
+const ACCOUNT_NUMBER = 'account_number';
+const USERNAME = 'username';
+const PASSWORD = 'password';
+const PRIVACY = 'privacy';
+const AUTO = 'auto';
+/** The event log of the background fetch (written by the start page). */
+export const FETCH_EVENTS = 'fetch_events';
+
+const NO_USER_INFOR = '0';
+const ACCOUNT_KEY = /^(username|privacy|auto)(\d+)$/;
+
+/**
+ * The preference store as the process sees it: an in-memory copy that every write updates at once, so a
+ * later read sees it, and one queue that persists the writes in the order they were made. Plain values go
+ * to the platform's preferences; the token and the saved passwords only to its credential storage.
+ */
+export class PreferenceStore {
+  private readonly plain: Map<string, string>;
+  private readonly secrets = new Map<string, string | null>();
+  private persisting: Promise<void> = Promise.resolve();
+
+  private constructor(plain: Map<string, string>) {
+    this.plain = plain;
+  }
+
+  static async load(): Promise<PreferenceStore> {
+    const prefs = platform.preferences;
+    const entries = await Promise.all(
+      (await prefs.keys()).map(async (key) => [key, await prefs.get(key)] as const),
+    );
+    const plain = new Map<string, string>();
+    for (const [key, value] of entries) if (value !== null) plain.set(key, value);
+    return new PreferenceStore(plain);
+  }
+
+  getString(key: string): string | undefined {
+    return this.plain.get(key);
+  }
+
+  setString(key: string, value: string): void {
+    this.plain.set(key, value);
+    this.persist(() => platform.preferences.set(key, value));
+  }
+
+  getInt(key: string): number | undefined {
+    const text = this.plain.get(key);
+    const value = text === undefined ? NaN : Number.parseInt(text, 10);
+    return Number.isNaN(value) ? undefined : value;
+  }
+
+  setInt(key: string, value: number): void {
+    this.setString(key, String(value));
+  }
+
+  remove(key: string): void {
+    this.plain.delete(key);
+    this.persist(() => platform.preferences.remove(key));
+  }
+
+  /** Plain keys currently held. */
+  keys(): string[] {
+    return [...this.plain.keys()];
+  }
+
+  async getSecret(key: string): Promise<string | undefined> {
+    if (!this.secrets.has(key)) {
+      await this.persisting;
+      let value: string | null = null;
+      try {
+        value = await platform.credentials.get(key);
+      } catch (error) {
+        platform.log.e(`凭据读取失败: ${key}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      // A write made while we read wins.
+      if (!this.secrets.has(key)) this.secrets.set(key, value);
+    }
+    return this.secrets.get(key) ?? undefined;
+  }
+
+  setSecret(key: string, value: string): void {
+    this.secrets.set(key, value);
+    this.persist(() => platform.credentials.set(key, value));
+  }
+
+  removeSecret(key: string): void {
+    this.secrets.set(key, null);
+    this.persist(() => platform.credentials.remove(key));
+  }
+
+  /** Resolves when every write made so far has reached the platform. */
+  settled(): Promise<void> {
+    return this.persisting;
+  }
+
+  private persist(write: () => Promise<void>): void {
+    this.persisting = this.persisting.then(write).catch((error: unknown) => {
+      platform.log.e(`偏好写入失败: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+}
+
+/** The one place that reads and writes the persisted keys. */
+export class SharedPreferenceUtil {
+  private static _store: Promise<PreferenceStore> | undefined;
+  // Every operation runs after the ones started before it, so writes land in the order callers started
+  // them, even when nobody awaits (a setUserInfor after a saveUser always ends as the stored record).
+  private static _queue: Promise<unknown> = Promise.resolve();
+
+  /** The store, loaded once per process. */
+  static obtain(): Promise<PreferenceStore> {
+    SharedPreferenceUtil._store ??= PreferenceStore.load().catch((error: unknown) => {
+      SharedPreferenceUtil._store = undefined;
+      throw error;
+    });
+    return SharedPreferenceUtil._store;
+  }
+
+  /** Resolves when every write started so far has reached the platform. */
+  static async settled(): Promise<void> {
+    await SharedPreferenceUtil._queue;
+    await (await SharedPreferenceUtil.obtain()).settled();
+  }
+
+  /** Forgets the loaded store (tests: a fresh process). */
+  static reset(): void {
+    SharedPreferenceUtil._store = undefined;
+    SharedPreferenceUtil._queue = Promise.resolve();
+  }
+
+  private static _run<T>(work: (store: PreferenceStore) => T | Promise<T>): Promise<T> {
+    const result = SharedPreferenceUtil._queue.then(() => SharedPreferenceUtil.obtain()).then(work);
+    SharedPreferenceUtil._queue = result.catch(() => undefined);
+    return result;
+  }
+
+  static getToken(): Promise<string> {
+    return SharedPreferenceUtil._run(async (store) => (await store.getSecret(TOKEN)) ?? '');
+  }
+
+  static setToken(token: string): Promise<void> {
+    return SharedPreferenceUtil._run((store) => store.setSecret(TOKEN, token));
+  }
+
+  static clearToken(): Promise<void> {
+    return SharedPreferenceUtil._run((store) => store.removeSecret(TOKEN));
+  }
+
+  static getFirstPrivacy(): Promise<string> {
+    return SharedPreferenceUtil._run((store) => store.getString(FIRST_PRIVACY) ?? '');
+  }
+
+  static setFirstPrivacy(value: string): Promise<void> {
+    return SharedPreferenceUtil._run((store) => store.setString(FIRST_PRIVACY, value));
+  }
+
+  /** The stored staff record; nothing when absent, "0", or not readable as JSON. */
+  static getUserInfor(): Promise<ManInfo | undefined> {
+    return SharedPreferenceUtil._run((store) => {
+      const text = store.getString(USER_INFOR);
+      if (text === undefined || text === NO_USER_INFOR) return undefined;
+      try {
+        return JSON.parse(text) as ManInfo;
+      } catch {
+        platform.log.e('userinfor 不是 JSON 文本');
+        return undefined;
+      }
+    });
+  }
+
+  static setUserInfor(record: ManInfo | Record<string, unknown>): Promise<void> {
+    return SharedPreferenceUtil._run((store) => store.setString(USER_INFOR, JSON.stringify(record)));
+  }
+
+  /** The saved accounts in stored order. */
+  static getUsers(): Promise<UserList[]> {
+    return SharedPreferenceUtil._run((store) => SharedPreferenceUtil._getUsers(store));
+  }
+
+  /** Puts `account` first in `users`, dropping the last entry with the same user name. Stores nothing. */
+  static addNoRepeat(users: UserList[], account: UserList): void {
+    const same = users.filter((u) => u.username === account.username).pop();
+    if (same !== undefined) {
+      const index = users.findIndex((u) => u.equals(same));
+      if (index >= 0) users.splice(index, 1);
+    }
+    users.unshift(account);
+  }
+
+  /** Replaces the saved accounts by `users` and sets "userinfor" to "0"; other keys keep their values. */
+  static saveUsers(users: UserList[], store: PreferenceStore): void {
+    const stored = store.getInt(ACCOUNT_NUMBER) ?? 0;
+    // Also entries a failed earlier write may have left beyond the stored count.
+    let beyond = stored;
+    for (const key of store.keys()) {
+      const match = ACCOUNT_KEY.exec(key);
+      if (match !== null) beyond = Math.max(beyond, Number(match[2]) + 1);
+    }
+    for (let i = 0; i < beyond; i += 1) {
+      store.remove(USERNAME + i);
+      store.removeSecret(PASSWORD + i);
+      store.remove(PRIVACY + i);
+      store.remove(AUTO + i);
+    }
+    users.forEach((user, i) => {
+      if (user.username !== undefined) store.setString(USERNAME + i, user.username);
+      store.setSecret(PASSWORD + i, user.password ?? '');
+      if (user.privacy !== undefined) store.setString(PRIVACY + i, user.privacy);
+      if (user.auto !== undefined) store.setString(AUTO + i, user.auto);
+    });
+    store.setInt(ACCOUNT_NUMBER, users.length);
+    store.setString(USER_INFOR, NO_USER_INFOR);
+  }
+
+  /** Remembers the account as the most recent one. */
+  static saveUser(account: UserList): Promise<void> {
+    return SharedPreferenceUtil._run(async (store) => {
+      const users = await SharedPreferenceUtil._getUsers(store);
+      SharedPreferenceUtil.addNoRepeat(users, account);
+      SharedPreferenceUtil.saveUsers(users, store);
+    });
+  }
+
+  /** Forgets the first saved account equal to `account` in all four fields; rewrites the list either way. */
+  static delUser(account: UserList): Promise<void> {
+    return SharedPreferenceUtil._run(async (store) => {
+      const users = await SharedPreferenceUtil._getUsers(store);
+      const index = users.findIndex((u) => u.equals(account));
+      if (index >= 0) users.splice(index, 1);
+      SharedPreferenceUtil.saveUsers(users, store);
+    });
+  }
+
+  private static async _getUsers(store: PreferenceStore): Promise<UserList[]> {
+    const count = store.getInt(ACCOUNT_NUMBER) ?? 0;
+    const users: UserList[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const password = await store.getSecret(PASSWORD + i);
+      users.push(new UserList(store.getString(USERNAME + i), password, store.getString(AUTO + i), store.getString(PRIVACY + i)));
+    }
+    return users;
+  }
+}
