@@ -8,6 +8,10 @@ import { nativeCredentials, webCredentials, type CredentialStorage } from './cre
 import { nativeDevice, webDevice, type DeviceInfo } from './device';
 import { nativeDirectories, webDirectories, type Directories } from './directories';
 import { nativeFiles, webFiles, type Files } from './files';
+import { nativeBackgroundFetch, webBackgroundFetch, type BackgroundFetchService } from './backgroundFetch';
+import { nativeBadge, webBadge, type AppBadge } from './badge';
+import { nativeAppExit, webAppExit, type AppExit } from './appExit';
+import { nativePackageInfo, webPackageInfo, type PackageInfo } from './packageInfo';
 
 export interface PlatformServices {
   kind: PlatformKind;
@@ -19,6 +23,10 @@ export interface PlatformServices {
   device: DeviceInfo;
   directories: Directories;
   files: Files;
+  backgroundFetch: BackgroundFetchService;
+  badge: AppBadge;
+  appExit: AppExit;
+  packageInfo: PackageInfo;
 }
 
 type Factories = { [K in keyof PlatformServices]: (kind: PlatformKind) => PlatformServices[K] };
@@ -34,6 +42,10 @@ const factories: Factories = {
   device: (kind) => (kind === 'web' ? webDevice() : nativeDevice()),
   directories: (kind) => (kind === 'web' ? webDirectories() : nativeDirectories(kind)),
   files: (kind) => (kind === 'web' ? webFiles(platform.directories) : nativeFiles(platform.directories)),
+  backgroundFetch: (kind) => (kind === 'web' ? webBackgroundFetch() : nativeBackgroundFetch()),
+  badge: (kind) => (kind === 'web' ? webBadge() : nativeBadge()),
+  appExit: (kind) => (kind === 'web' ? webAppExit() : nativeAppExit()),
+  packageInfo: (kind) => (kind === 'web' ? webPackageInfo() : nativePackageInfo()),
 };
 
 let instances: Partial<PlatformServices> = {};
