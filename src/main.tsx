@@ -5,10 +5,16 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { AppStack } from './navigation/AppStack';
+import { pageBuilder, PageKeys } from './navigation/pageRegistry';
 
 /** The root of the app. */
 export function MyApp() {
-  return <IonApp />;
+  return (
+    <IonApp>
+      <AppStack home={() => pageBuilder(PageKeys.LoginPage)!()} />
+    </IonApp>
+  );
 }
 
 /** Entry point: starts the user interface with the root. */

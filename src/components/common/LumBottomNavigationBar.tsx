@@ -1,0 +1,75 @@
+import { IonFabButton, IonFooter, IonIcon } from '@ionic/react';
+import { grid } from 'ionicons/icons';
+import { useNavigator } from '../../navigation/NavigatorContext';
+import { goWorkbench, openPage, PageKeys } from '../../navigation/pageRegistry';
+import type { Navigator } from '../../navigation/types';
+import './frame.css';
+
+// The screens of the bar's buttons by index; the hidden middle button (10) opens nothing.
+const screens: Record<number, string> = {
+  0: PageKeys.RepairBoard,
+  1: PageKeys.MaintainBoard,
+  2: PageKeys.DutyStation,
+  3: PageKeys.MenInfos,
+};
+
+class _MyBottomNavigationBar {
+  /** The button pressed last, shared by every bottom bar for the life of the process. */
+  static _selectIndex = 0;
+
+  static _goRoute(navigator: Navigator, index: number): void {
+    if (index === _MyBottomNavigationBar._selectIndex) return;
+    _MyBottomNavigationBar._selectIndex = index;
+    const key = screens[index];
+    // A screen not registered yet opens nothing.
+    if (key !== undefined) openPage(navigator, key);
+  }
+
+  static _iconButton(navigator: Navigator, image: string, index: number, label: string) {
+    return (
+      <button
+        key={index}
+        type="button"
+        className="lum-bottom-bar-button"
+        aria-label={label === '' ? undefined : label}
+        onClick={() => _MyBottomNavigationBar._goRoute(navigator, index)}
+      >
+        <img src={image} alt="" style={{ height: index === 10 ? 0 : 16 }} />
+      </button>
+    );
+  }
+}
+
+/** The bottom bar of the main screens, with the notch in which the dashboard button docks. */
+export function LumBottomNavigationBar() {
+  const navigator = useNavigator();
+  const button = _MyBottomNavigationBar._iconButton;
+  return (
+    <IonFooter className="lum-bottom-bar ion-no-border">
+      <div className="lum-bottom-bar-body">
+        <div className="lum-bottom-bar-row">
+          {button(navigator, '/images/main_baoxiu.png', 0, '故障看板')}
+          {button(navigator, '/images/main_xujian.png', 1, '维护看板')}
+          {button(navigator, '/images/main_zhiri.png', 10, '')}
+          {button(navigator, '/images/main_zhiri.png', 2, '值班车站')}
+          {button(navigator, '/images/main_yonghu.png', 3, '值班人员')}
+        </div>
+      </div>
+    </IonFooter>
+  );
+}
+
+/**
+ * The dashboard button docked in the bottom bar's notch: replaces the whole stack with a fresh
+ * home screen. The home screen passes its own `onPress` (which does nothing).
+ */
+export function LumDashboardButton({ onPress }: { onPress?: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <div className="lum-dashboard-button">
+      <IonFabButton aria-label="工作台" onClick={() => (onPress ?? (() => goWorkbench(navigator)))()}>
+        <IonIcon icon={grid} />
+      </IonFabButton>
+    </div>
+  );
+}
