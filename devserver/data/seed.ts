@@ -1,7 +1,9 @@
 import type { DemoState } from '../state';
 import { seedWorkbench } from './workbench';
+import { seedUsers } from './users';
 
 // Every area of the platform seeds its demo data here.
 export function seed(state: DemoState, _options: Record<string, number>): void {
+  seedUsers(state);
   seedWorkbench(state);
 }

@@ -1,7 +1,9 @@
 import type { Route } from '../route';
 import { workbenchRoutes } from './workbench';
+import { loginRoutes } from './login';
+import { knowledgeRoutes } from './knowledge';
 
 // Every area of the platform adds its route list here.
 export function allRoutes(): Route[] {
-  return [...workbenchRoutes()];
+  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes()];
 }

@@ -1,0 +1,26 @@
+// Knowledge attachments: the download transport of the knowledge base.
+import type { RawReply } from '../envelope';
+import type { Route } from '../route';
+import { demoPdf } from '../data/demoPdf';
+
+export function knowledgeRoutes(): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/AppKnowledge/DownloadStream',
+      handle: (ctx): RawReply => {
+        const { directorySysNo, sysNo, type } = ctx.query;
+        if (!sysNo) return { raw: 'not found', contentType: 'text/plain; charset=utf-8', httpStatus: 404 };
+        return {
+          raw: demoPdf([
+            'Qinghe Equipment Maintenance - Knowledge Attachment',
+            `Directory: ${directorySysNo ?? '-'}   Document: ${sysNo}   Type: ${type ?? '-'}`,
+            'Demo document served by the local back end.',
+          ]),
+          contentType: 'application/pdf',
+          headers: { 'Content-Disposition': `attachment; filename="${encodeURIComponent(sysNo)}.pdf"` },
+        };
+      },
+    },
+  ];
+}
