@@ -12,6 +12,7 @@ import { nativeBackgroundFetch, webBackgroundFetch, type BackgroundFetchService 
 import { nativeBadge, webBadge, type AppBadge } from './badge';
 import { nativeAppExit, webAppExit, type AppExit } from './appExit';
 import { nativePackageInfo, webPackageInfo, type PackageInfo } from './packageInfo';
+import { defaultSqlite, type SqliteService } from './sqlite';
 
 export interface PlatformServices {
   kind: PlatformKind;
@@ -27,6 +28,7 @@ export interface PlatformServices {
   badge: AppBadge;
   appExit: AppExit;
   packageInfo: PackageInfo;
+  sqlite: SqliteService;
 }
 
 type Factories = { [K in keyof PlatformServices]: (kind: PlatformKind) => PlatformServices[K] };
@@ -46,6 +48,8 @@ const factories: Factories = {
   badge: (kind) => (kind === 'web' ? webBadge() : nativeBadge()),
   appExit: (kind) => (kind === 'web' ? webAppExit() : nativeAppExit()),
   packageInfo: (kind) => (kind === 'web' ? webPackageInfo() : nativePackageInfo()),
+  // Natively too: the web view's OPFS holds the database, through the same WASM worker.
+  sqlite: () => defaultSqlite(),
 };
 
 let instances: Partial<PlatformServices> = {};

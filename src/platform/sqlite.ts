@@ -1,0 +1,84 @@
+// The SQLite engine service. In the browser (and in the native web view, which has the same OPFS) the
+// engine runs in a Web Worker on the `opfs-sahpool` VFS; under Node (tests, benchmarks) it runs in
+// process, in memory. Either way requests run one at a time in the order they were sent.
+import type { EngineFailure, EngineReplyEnvelope, EngineRequest, EngineResult } from '../sql/sqlite/engine/protocol';
+
+export interface SqliteService {
+  /** Sends one request to the engine; requests complete in the order they were sent. */
+  request(request: EngineRequest): Promise<EngineResult>;
+}
+
+function toError(failure: EngineFailure): Error {
+  return Object.assign(new Error(failure.message), { name: failure.name });
+}
+
+/** The engine in a Web Worker, started on the first request. */
+export function workerSqlite(): SqliteService {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (r: EngineResult) => void; reject: (e: Error) => void }>();
+
+  const failAll = (error: Error) => {
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  };
+
+  const start = (): Worker => {
+    const started = new Worker(new URL('../sql/sqlite/sqlite.worker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = (event: MessageEvent<EngineReplyEnvelope>) => {
+      const reply = event.data;
+      const waiter = pending.get(reply.id);
+      if (waiter === undefined) return;
+      pending.delete(reply.id);
+      if ('error' in reply) waiter.reject(toError(reply.error));
+      else waiter.resolve(reply.result);
+    };
+    // The worker script itself failed to load or threw: nothing it was asked will be answered.
+    started.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      failAll(new Error(`SQLite worker failed: ${event.message || 'load error'}`));
+      worker = undefined;
+    };
+    return started;
+  };
+
+  return {
+    request(request) {
+      worker ??= start();
+      const id = nextId++;
+      const target = worker;
+      return new Promise<EngineResult>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        target.postMessage({ id, request });
+      });
+    },
+  };
+}
+
+type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;
+let wasm: Promise<Sqlite3> | undefined;
+
+/** The engine in this process, in memory: each service is its own set of fresh databases. */
+export function inProcessSqlite(): SqliteService {
+  let engine: Promise<import('../sql/sqlite/engine/SqlEngine').SqlEngine> | undefined;
+  let tail: Promise<unknown> = Promise.resolve();
+  const load = async () => {
+    wasm ??= import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
+    const [sqlite3, { SqlEngine }] = await Promise.all([wasm, import('../sql/sqlite/engine/SqlEngine')]);
+    return new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'));
+  };
+  return {
+    request(request) {
+      engine ??= load();
+      const started = engine;
+      const result = tail.then(async () => (await started).handle(request));
+      tail = result.catch(() => undefined);
+      return result;
+    },
+  };
+}
+
+/** The worker where the platform has one; in process elsewhere (Node and jsdom tests). */
+export function defaultSqlite(): SqliteService {
+  return typeof Worker === 'function' ? workerSqlite() : inProcessSqlite();
+}

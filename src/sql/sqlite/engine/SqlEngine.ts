@@ -1,0 +1,174 @@
+// Runs the database layer's requests on SQLite's own engine (the official WASM build).
+// The same code serves the browser's worker and Node's in-process engine; each request runs to its
+// end before the next one starts, which is what serialises all operations on a database.
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { BatchStep, EngineRequest, EngineResult, InsertColumn, QueryRequest, SqlRow, SqlValue } from './protocol';
+
+/** Opens (creating when missing) the database file at a path, for reading and writing. */
+export type OpenFile = (path: string) => Database;
+
+interface Connection {
+  db: Database;
+  /** A migration transaction is open: batches run inside it. */
+  migrating: boolean;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const INTEGER_TEXT = /^[+-]?\d{1,15}$/;
+
+export class SqlEngine {
+  private readonly connections = new Map<string, Connection>();
+
+  constructor(private readonly openFile: OpenFile) {}
+
+  handle(request: EngineRequest): EngineResult {
+    switch (request.op) {
+      case 'open':
+        return { version: this.userVersion(this.connect(request.path).db) };
+      case 'beginMigration': {
+        const connection = this.connection(request.path);
+        connection.db.exec('BEGIN IMMEDIATE');
+        connection.migrating = true;
+        return {};
+      }
+      case 'endMigration':
+        return this.endMigration(request.path, request.version, request.commit);
+      case 'batch':
+        return { changes: this.batch(this.connection(request.path), request.steps) };
+      case 'query':
+        return { rows: this.query(this.connection(request.path).db, request) };
+    }
+  }
+
+  /** One connection per path for the life of the engine: a second open yields the same database. */
+  private connect(path: string): Connection {
+    let connection = this.connections.get(path);
+    if (connection === undefined) {
+      connection = { db: this.openFile(path), migrating: false };
+      this.connections.set(path, connection);
+    }
+    return connection;
+  }
+
+  private connection(path: string): Connection {
+    const connection = this.connections.get(path);
+    if (connection === undefined) throw new Error(`database not open: ${path}`);
+    return connection;
+  }
+
+  private userVersion(db: Database): number {
+    return Number(db.selectValue('PRAGMA user_version') ?? 0);
+  }
+
+  private endMigration(path: string, version: number, commit: boolean): EngineResult {
+    const connection = this.connection(path);
+    if (!connection.migrating) throw new Error(`no migration in progress: ${path}`);
+    connection.migrating = false;
+    if (!commit) {
+      connection.db.exec('ROLLBACK');
+      return {};
+    }
+    try {
+      if (!Number.isSafeInteger(version) || version < 0) throw new Error(`bad schema version: ${version}`);
+      connection.db.exec(`PRAGMA user_version = ${version}`);
+      connection.db.exec('COMMIT');
+    } catch (error) {
+      undoQuietly(connection.db, 'ROLLBACK');
+      throw error;
+    }
+    return { version };
+  }
+
+  /** All steps in one transaction (a savepoint inside a running migration); any failure undoes them all. */
+  private batch(connection: Connection, steps: BatchStep[]): number {
+    const work = steps.filter((step) => step.kind === 'execute' || step.rows.length > 0);
+    if (work.length === 0) return 0;
+    const { db } = connection;
+    const [begin, end, undo] = connection.migrating
+      ? ['SAVEPOINT batch', 'RELEASE batch', 'ROLLBACK TO batch; RELEASE batch']
+      : ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'];
+    db.exec(begin);
+    let changes = 0;
+    try {
+      for (const step of work) changes += this.step(db, step);
+      db.exec(end);
+    } catch (error) {
+      undoQuietly(db, undo);
+      throw error;
+    }
+    return changes;
+  }
+
+  private step(db: Database, step: BatchStep): number {
+    if (step.kind === 'execute') {
+      db.exec({ sql: step.sql, bind: step.args ?? [] });
+      return db.changes();
+    }
+    assertIdentifier(step.table);
+    checkRows(step.table, step.columns, step.rows);
+    // One statement for the whole list: SQLite walks the JSON array itself, far faster than a statement per row.
+    const names = step.columns.map((c) => c.name).join(', ');
+    const values = step.columns.map((c) => `value->>'${c.key ?? c.name}'`).join(', ');
+    db.exec({
+      sql: `INSERT OR REPLACE INTO ${step.table} (${names}) SELECT ${values} FROM json_each(?)`,
+      bind: [JSON.stringify(step.rows)],
+    });
+    return db.changes();
+  }
+
+  private query(db: Database, request: QueryRequest): SqlRow[] {
+    assertIdentifier(request.table);
+    let sql = `SELECT * FROM ${request.table}`;
+    if (request.where !== undefined) sql += ` WHERE ${request.where}`;
+    if (request.orderBy !== undefined) sql += ` ORDER BY ${request.orderBy}`;
+    const rows = db.selectObjects(sql, request.args ?? []) as SqlRow[];
+    return rows.map((row) => ({ ...row }));
+  }
+}
+
+/** Rolls back; SQLite may already have done so itself after some errors, which is fine. */
+function undoQuietly(db: Database, sql: string): void {
+  try {
+    db.exec(sql);
+  } catch {
+    // nothing left to undo
+  }
+}
+
+function assertIdentifier(name: string): void {
+  if (!IDENTIFIER.test(name)) throw new Error(`not an identifier: ${name}`);
+}
+
+/**
+ * Refuses the whole list when one row is not an object, lacks its primary key, or holds a value that its
+ * column cannot take: a number or text for TEXT, an integer or a text reading as one for INTEGER.
+ */
+function checkRows(table: string, columns: InsertColumn[], rows: unknown[]): void {
+  for (const column of columns) {
+    assertIdentifier(column.name);
+    assertIdentifier(column.key ?? column.name);
+  }
+  const primary = columns[0];
+  if (primary === undefined) throw new Error(`${table}: no columns`);
+  rows.forEach((row, index) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new TypeError(`${table} row ${index}: not an object`);
+    }
+    const record = row as Record<string, unknown>;
+    for (const column of columns) {
+      const value = record[column.key ?? column.name];
+      if (value === undefined || value === null) {
+        if (column === primary) throw new TypeError(`${table} row ${index}: no ${primary.name}`);
+        continue;
+      }
+      if (!fits(column.type, value)) throw new TypeError(`${table} row ${index}: ${column.name} is not ${column.type}`);
+    }
+  });
+}
+
+function fits(type: InsertColumn['type'], value: unknown): boolean {
+  if (type === 'TEXT') return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+  return Number.isSafeInteger(value) || (typeof value === 'string' && INTEGER_TEXT.test(value));
+}
+
+export type { SqlValue };
