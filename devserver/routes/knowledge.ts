@@ -11,14 +11,15 @@ export function knowledgeRoutes(): Route[] {
       handle: (ctx): RawReply => {
         const { directorySysNo, sysNo, type } = ctx.query;
         if (!sysNo) return { raw: 'not found', contentType: 'text/plain; charset=utf-8', httpStatus: 404 };
+        const raw = demoPdf([
+          'Qinghe Equipment Maintenance - Knowledge Attachment',
+          `Directory: ${directorySysNo ?? '-'}   Document: ${sysNo}   Type: ${type ?? '-'}`,
+          'Demo document served by the local back end.',
+        ]);
         return {
-          raw: demoPdf([
-            'Qinghe Equipment Maintenance - Knowledge Attachment',
-            `Directory: ${directorySysNo ?? '-'}   Document: ${sysNo}   Type: ${type ?? '-'}`,
-            'Demo document served by the local back end.',
-          ]),
+          raw,
           contentType: 'application/pdf',
-          headers: { 'Content-Disposition': `attachment; filename="${encodeURIComponent(sysNo)}.pdf"` },
+          headers: { 'Content-Length': String(raw.length), 'Content-Disposition': `attachment; filename="${encodeURIComponent(sysNo)}.pdf"` },
         };
       },
     },

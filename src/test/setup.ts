@@ -2,7 +2,6 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
 import { resetPlatform } from '../platform/registry';
 
 // jsdom lacks these browser services that Ionic probes for.
@@ -27,6 +26,8 @@ if (typeof window !== 'undefined') {
   }
   window.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
   window.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
+  // Loaded here only: Ionic needs a DOM, and Node-environment test files have none.
+  const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md', animated: false });
 }
 
