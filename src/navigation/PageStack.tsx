@@ -107,7 +107,9 @@ export function PageStack({ navigator }: { navigator: StackNavigator }): ReactEl
 
   useEffect(() => platform.systemBack.listen(() => navigator.systemBack()), [navigator]);
   const depth = snapshot.entries.length;
-  useEffect(() => platform.systemBack.setCanGoBack(depth > 1), [depth]);
+  useEffect(() => {
+    platform.systemBack.setCanGoBack(depth > 1);
+  }, [depth]);
 
   // iOS: a swipe from the left edge is the system back action.
   useEffect(() => {
