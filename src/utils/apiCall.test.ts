@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiCall, setApiCallUi } from './apiCall';
+import type { ApiReply } from './ApiReply';
+
+describe('apiCall', () => {
+  const toast = vi.fn<(text: string) => void>();
+  setApiCallUi({ toast });
+  afterEach(() => toast.mockReset());
+
+  const run = (reply: unknown, handlers: Partial<Parameters<typeof apiCall>[3]> = {}) => {
+    const screen = { goLoginPage: vi.fn() };
+    const ok = vi.fn();
+    const other = vi.fn();
+    const done = apiCall('_getLine', screen, async () => reply as ApiReply | undefined, { ok, other, ...handlers });
+    return done.then(() => ({ screen, ok, other }));
+  };
+
+  it('does nothing without a reply', async () => {
+    const { screen, ok, other } = await run(undefined);
+    expect([screen.goLoginPage, ok, other, toast].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('sends 1013 to the login page and runs no other branch', async () => {
+    const { screen, ok, other } = await run({ status: 1013, message: '登录已失效' });
+    expect(screen.goLoginPage).toHaveBeenCalledOnce();
+    expect(ok).not.toHaveBeenCalled();
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it('treats 1013 as any refusal where the request skips the login check', async () => {
+    const { screen, other } = await run({ status: 1013, message: 'x' }, { skipLoginCheck: true });
+    expect(screen.goLoginPage).not.toHaveBeenCalled();
+    expect(other).toHaveBeenCalledWith({ status: 1013, message: 'x' });
+  });
+
+  it('hands data to ok on 0 and the reply to other on any other status', async () => {
+    expect((await run({ status: 0, data: { listData: [1] } })).ok).toHaveBeenCalledWith({ listData: [1] }, { status: 0, data: { listData: [1] } });
+    expect((await run({ status: 7, message: '失败' })).other).toHaveBeenCalledWith({ status: 7, message: '失败' });
+  });
+
+  it.each([
+    ['the success handler throws', { status: 0, data: null }, () => Promise.reject(new Error('boom'))],
+    ['the reply is no JSON map', 'plain text', undefined],
+    ['the reply has no status', { data: 1 }, undefined],
+  ])('toasts "<method>: 访问异常！" when %s', async (_name, reply, ok) => {
+    await run(reply, ok === undefined ? {} : { ok });
+    expect(toast).toHaveBeenCalledWith('_getLine: 访问异常！');
+  });
+
+  it('toasts when building the request throws, or the screen\'s fixed text', async () => {
+    const screen = { goLoginPage: vi.fn() };
+    await apiCall('_sendFault', screen, () => { throw new Error('bad'); }, { ok: vi.fn() });
+    await apiCall('_sendFault', screen, async () => ({ status: 0 }), { ok: () => { throw new Error('x'); }, errorText: '网络异常，请稍后再试！' });
+    expect(toast.mock.calls).toEqual([['_sendFault: 访问异常！'], ['网络异常，请稍后再试！']]);
+  });
+});
