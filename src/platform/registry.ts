@@ -3,6 +3,9 @@
 import { detectKind, type PlatformKind } from './kind';
 import { webConsole, webDebugLog, type ConsoleOut, type DebugLog } from './log';
 import { systemBackFor, type SystemBackService } from './systemBack';
+import { scannerFor, type ScannerService } from './scanner';
+import { storagePermissionFor, type StoragePermission } from './storagePermission';
+import { installerFor, type PackageInstaller } from './installer';
 import { capacitorPreferences, type PreferenceStorage } from './preferences';
 import { nativeCredentials, webCredentials, type CredentialStorage } from './credentials';
 import { nativeDevice, webDevice, type DeviceInfo } from './device';
@@ -19,6 +22,9 @@ export interface PlatformServices {
   log: DebugLog;
   console: ConsoleOut;
   systemBack: SystemBackService;
+  scanner: ScannerService;
+  storagePermission: StoragePermission;
+  installer: PackageInstaller;
   preferences: PreferenceStorage;
   credentials: CredentialStorage;
   device: DeviceInfo;
@@ -39,6 +45,9 @@ const factories: Factories = {
   log: () => webDebugLog(),
   console: () => webConsole(),
   systemBack: (kind) => systemBackFor(kind),
+  scanner: (kind) => scannerFor(kind),
+  storagePermission: (kind) => storagePermissionFor(kind),
+  installer: (kind) => installerFor(kind),
   preferences: () => capacitorPreferences(),
   credentials: (kind) => (kind === 'web' ? webCredentials() : nativeCredentials()),
   device: (kind) => (kind === 'web' ? webDevice() : nativeDevice()),
