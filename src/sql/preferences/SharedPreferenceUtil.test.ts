@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform/registry';
+import type { PreferenceStorage } from '../../platform/preferences';
+import type { CredentialStorage } from '../../platform/credentials';
+import { capacitorPreferences } from '../../platform/preferences';
+import { webCredentials } from '../../platform/credentials';
+import { UserList } from '../../model/UserList';
+import { SharedPreferenceUtil } from './SharedPreferenceUtil';
+
+/** A store whose earlier writes take longer, so writes that are not kept in order land reordered. */
+function slowFirstStore(): PreferenceStorage & CredentialStorage & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  let calls = 0;
+  const later = () => new Promise((r) => setTimeout(r, Math.max(0, 20 - calls++ * 2)));
+  return {
+    values,
+    keys: async () => [...values.keys()],
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      await later();
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      await later();
+      values.delete(key);
+    },
+  };
+}
+
+const account = (name: string, password = 'pw-' + name, auto = 'true', privacy = 'true') =>
+  new UserList(name, password, auto, privacy);
+
+describe('SharedPreferenceUtil', () => {
+  let prefs: ReturnType<typeof slowFirstStore>;
+  let secrets: ReturnType<typeof slowFirstStore>;
+  /** A restart: the next operation loads the store afresh from the platform. */
+  const restart = async () => {
+    await SharedPreferenceUtil.settled();
+    SharedPreferenceUtil.reset();
+  };
+
+  beforeEach(() => {
+    SharedPreferenceUtil.reset();
+    prefs = slowFirstStore();
+    secrets = slowFirstStore();
+    setPlatform({ preferences: prefs, credentials: secrets });
+  });
+
+  it('reads absent keys as the empty text, nothing, or no accounts', async () => {
+    expect(await SharedPreferenceUtil.getToken()).toBe('');
+    expect(await SharedPreferenceUtil.getFirstPrivacy()).toBe('');
+    expect(await SharedPreferenceUtil.getUserInfor()).toBeUndefined();
+    expect(await SharedPreferenceUtil.getUsers()).toEqual([]);
+  });
+
+  it('keeps the token in the credential storage only, and clearToken removes it', async () => {
+    await SharedPreferenceUtil.setToken('tok-1');
+    await restart();
+    expect(await SharedPreferenceUtil.getToken()).toBe('tok-1');
+    expect(secrets.values.get('token')).toBe('tok-1');
+    expect([...prefs.values.values()]).not.toContain('tok-1');
+    await SharedPreferenceUtil.clearToken();
+    await restart();
+    expect(await SharedPreferenceUtil.getToken()).toBe('');
+  });
+
+  it.each([
+    ['"0"', '0', undefined],
+    ['a JSON map', '{"id":7,"name":"李华"}', { id: 7, name: '李华' }],
+    ['text that is no JSON', '{broken', undefined],
+  ])('getUserInfor on %s', async (_name, stored, expected) => {
+    prefs.values.set('userinfor', stored);
+    expect(await SharedPreferenceUtil.getUserInfor()).toEqual(expected);
+  });
+
+  it('saveUser puts a new name first and replaces a saved one, keeping the count', async () => {
+    await SharedPreferenceUtil.saveUser(account('a'));
+    await SharedPreferenceUtil.saveUser(account('b'));
+    await SharedPreferenceUtil.saveUser(account('a', 'new-pw', 'fasle'));
+    await restart();
+    const users = await SharedPreferenceUtil.getUsers();
+    expect(users.map(String)).toEqual(['|a fasle true|', '|b true true|']);
+    expect(users.map((u) => u.password)).toEqual(['new-pw', 'pw-b']);
+    expect(prefs.values.get('account_number')).toBe('2');
+  });
+
+  it('delUser removes only an entry equal in all four fields, and rewrites the list either way', async () => {
+    await SharedPreferenceUtil.saveUser(account('a'));
+    await SharedPreferenceUtil.setUserInfor({ id: 1 });
+    await SharedPreferenceUtil.delUser(account('a', 'changed'));
+    expect((await SharedPreferenceUtil.getUsers()).map((u) => u.username)).toEqual(['a']);
+    expect(await SharedPreferenceUtil.getUserInfor()).toBeUndefined();
+    await SharedPreferenceUtil.delUser(account('a'));
+    expect(await SharedPreferenceUtil.getUsers()).toEqual([]);
+  });
+
+  it('saveUsers keeps the other keys and leaves no entry at or beyond the new count', async () => {
+    for (const [key, value] of Object.entries({
+      account_number: '3', username0: 'a', username1: 'b', username2: 'c', auto2: 'true', privacy2: 'true',
+      // Left by an earlier failed write, beyond the stored count.
+      username5: 'ghost', first_privacy: 'false', fetch_events: '["x"]', userinfor: '{"id":1}',
+    })) prefs.values.set(key, value);
+    for (const i of [0, 1, 2, 5]) secrets.values.set(`password${i}`, `secret${i}`);
+    secrets.values.set('token', 'tok');
+    const store = await SharedPreferenceUtil.obtain();
+    SharedPreferenceUtil.saveUsers([account('z')], store);
+    await restart();
+    expect(Object.fromEntries([...prefs.values].sort())).toEqual({
+      account_number: '1', auto0: 'true', fetch_events: '["x"]', first_privacy: 'false', privacy0: 'true', userinfor: '0', username0: 'z',
+    });
+    expect(Object.fromEntries(secrets.values)).toEqual({ token: 'tok', password0: 'pw-z' });
+  });
+
+  it('writes started without awaiting reach the store in the order they were started', async () => {
+    const record = { id: 1002, name: '李华', lstDepartment: [] };
+    // The login: token, then the account, then the staff record, none awaited.
+    void SharedPreferenceUtil.setToken('tok-2');
+    void SharedPreferenceUtil.saveUser(account('lihua'));
+    void SharedPreferenceUtil.saveUser(account('zhangwei'));
+    void SharedPreferenceUtil.setUserInfor(record);
+    // A read in the same process sees the writes at once.
+    expect(await SharedPreferenceUtil.getUserInfor()).toEqual(record);
+    await restart();
+    expect(await SharedPreferenceUtil.getUserInfor()).toEqual(record);
+    const users = await SharedPreferenceUtil.getUsers();
+    expect(users.map((u) => [u.username, u.password])).toEqual([['zhangwei', 'pw-zhangwei'], ['lihua', 'pw-lihua']]);
+    expect(await SharedPreferenceUtil.getToken()).toBe('tok-2');
+  });
+
+  it('addNoRepeat drops the last entry of the same name and puts the account first', () => {
+    const users = [account('a', '1'), account('b'), account('a', '2')];
+    SharedPreferenceUtil.addNoRepeat(users, account('a', '3'));
+    expect(users.map((u) => `${u.username}:${u.password}`)).toEqual(['a:3', 'a:1', 'b:pw-b']);
+  });
+});
+
+describe('on the web build', () => {
+  beforeEach(() => {
+    SharedPreferenceUtil.reset();
+    localStorage.clear();
+    setPlatform({ preferences: capacitorPreferences(), credentials: webCredentials() });
+  });
+
+  it('puts no token or saved password in localStorage, and only ciphertext in IndexedDB', async () => {
+    await SharedPreferenceUtil.setToken('token-7f3a9c');
+    await SharedPreferenceUtil.saveUser(new UserList('lihua', 'pass-霜降-42', 'true', 'true'));
+    await SharedPreferenceUtil.settled();
+    const plain = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
+    expect(plain).toContain('lihua');
+    expect(plain).not.toContain('token-7f3a9c');
+    expect(plain).not.toContain('pass-霜降-42');
+    expect(plain).not.toMatch(/token=|password0=/);
+
+    const raw = await new Promise<unknown[]>((resolve, reject) => {
+      const open = indexedDB.open('lum-credentials');
+      open.onsuccess = () => {
+        const all = open.result.transaction('values').objectStore('values').getAll();
+        all.onsuccess = () => resolve(all.result);
+        all.onerror = () => reject(all.error);
+      };
+    });
+    const bytes = raw.map((r) => new TextDecoder().decode((r as { data: ArrayBuffer }).data)).join('');
+    expect(raw.length).toBeGreaterThanOrEqual(2);
+    expect(bytes).not.toContain('token-7f3a9c');
+    expect(bytes).not.toContain('pass-霜降-42');
+
+    SharedPreferenceUtil.reset();
+    setPlatform({ preferences: capacitorPreferences(), credentials: webCredentials() });
+    expect(await SharedPreferenceUtil.getToken()).toBe('token-7f3a9c');
+    expect((await SharedPreferenceUtil.getUsers())[0]?.password).toBe('pass-霜降-42');
+  });
+});
