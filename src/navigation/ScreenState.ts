@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { useNavigator } from './NavigatorContext';
-import type { Navigator } from './types';
+import { useRoute } from './RouteContext';
+import type { Navigator, StackRoute } from './types';
 
 /**
  * The state half of a screen: fields, `initState`, `dispose` and `setState` (a rebuild).
@@ -12,6 +13,8 @@ export abstract class ScreenState<P = object> {
   props!: P;
   /** The page stack that draws this screen. */
   navigator!: Navigator;
+  /** The stack entry that draws this screen (null outside a stack): closing it never closes the page below. */
+  route: StackRoute | null = null;
   /** True between the screen's mount and its disposal. */
   mounted = false;
   private rebuild: (() => void) | undefined;
@@ -27,10 +30,17 @@ export abstract class ScreenState<P = object> {
   }
 
   /** Binds the state to a drawing surface (the hook below, or a test). */
-  attach(navigator: Navigator, props: P, rebuild: () => void): void {
+  attach(navigator: Navigator, props: P, rebuild: () => void, route: StackRoute | null = null): void {
     this.navigator = navigator;
+    this.route = route;
     this.props = props;
     this.rebuild = rebuild;
+  }
+
+  /** Closes this screen's own entry with a value (once; the first page stays). */
+  closePage(value?: unknown): void {
+    if (this.route !== null) this.route.close(value);
+    else this.navigator.pop(value);
   }
 
   /** Mount: the screen is on the stack; `initState` runs once. */
@@ -49,9 +59,10 @@ export abstract class ScreenState<P = object> {
 /** Creates the state once for the component's life, runs `initState` on mount and `dispose` on unmount. */
 export function useScreenState<P, S extends ScreenState<P>>(create: () => S, props: P): S {
   const navigator = useNavigator();
+  const route = useRoute();
   const [state] = useState(create);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  state.attach(navigator, props, rebuild);
+  state.attach(navigator, props, rebuild, route);
   useEffect(() => {
     state.mount();
     return () => state.unmount();
