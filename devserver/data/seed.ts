@@ -1,9 +1,11 @@
 import type { DemoState } from '../state';
 import { seedWorkbench } from './workbench';
 import { seedUsers } from './users';
+import { seedReference } from './reference';
 
 // Every area of the platform seeds its demo data here.
-export function seed(state: DemoState, _options: Record<string, number>): void {
+export function seed(state: DemoState, options: Record<string, number>): void {
   seedUsers(state);
   seedWorkbench(state);
+  seedReference(state, options);
 }

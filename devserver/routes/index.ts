@@ -2,8 +2,9 @@ import type { Route } from '../route';
 import { workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
+import { referenceRoutes } from './reference';
 
 // Every area of the platform adds its route list here.
 export function allRoutes(): Route[] {
-  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes()];
+  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes()];
 }
