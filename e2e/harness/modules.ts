@@ -2,6 +2,10 @@
 export const modules = {
   config: () => import('../../src/config/Config'),
   platform: () => import('../../src/platform/registry'),
+  httpUtil: () => import('../../src/utils/HttpUtil'),
+  global: () => import('../../src/model/Global'),
+  tools: () => import('../../src/utils/Tools'),
+  preferences: () => import('../../src/sql/preferences/SharedPreferenceUtil'),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type HarnessModules = typeof modules;
