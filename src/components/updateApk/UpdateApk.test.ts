@@ -1,0 +1,150 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import { setPlatform } from '../../platform/registry';
+import { webDirectories } from '../../platform/directories';
+import { webFiles, type Files } from '../../platform/files';
+import { unavailableInstaller } from '../../platform/installer';
+import type { PermissionStatus } from '../../platform/storagePermission';
+import { _UpdateApk } from './UpdateApk';
+
+const PACKAGE = new Uint8Array(3000).map((_, i) => i % 251);
+
+describe('UpdateApk', () => {
+  let server: Server;
+  let base: string;
+  let requests: { url: string; headers: IncomingHttpHeaders }[];
+  let debug: string[];
+  let files: Files;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      // The app's page loads from another origin.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      requests.push({ url: req.url ?? '', headers: req.headers });
+      if (req.url?.endsWith('.apk') !== true) {
+        res.writeHead(404).end('missing');
+        return;
+      }
+      res.writeHead(200, { 'Access-Control-Expose-Headers': 'Content-Length', 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': PACKAGE.length });
+      res.end(Buffer.from(PACKAGE));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  beforeEach(() => {
+    requests = [];
+    debug = [];
+    files = webFiles(webDirectories());
+    setPlatform({
+      kind: 'android',
+      log: { v: () => {}, d: (m) => debug.push(m), i: () => {}, e: () => {} },
+      console: { print: () => {} },
+      directories: webDirectories(),
+      files,
+    });
+  });
+
+  function screen(apkUrl: string): _UpdateApk {
+    const state = new _UpdateApk();
+    state.attach(new StackNavigator(), { apkUrl }, () => {});
+    return state;
+  }
+
+  it.each([
+    ['http://h/dl/app-release.apk', 'app-release.apk'],
+    ['http://h/dl/', ''],
+    ['app.apk', 'app.apk'],
+    ['', ''],
+    ['http://h/dl/app.apk?sign=1#x', 'app.apk'],
+    ['http://h/dl/..', ''],
+    ['http://h/dl/%2e%2e', ''],
+    ['http://h/dl/..%2F..%2Fetc%2Fhosts', 'hosts'],
+    ['http://h/dl/.hidden.apk', 'hidden.apk'],
+  ])('takes the file name of %s as "%s"', (url, name) => {
+    expect(screen(url).getFlieName(url)).toBe(name);
+  });
+
+  it.each([
+    [1, 3, '33.0%'],
+    [2, 3, '67.0%'],
+    [3, 3, '100.0%'],
+  ])('labels %i of %i bytes %s', (received, total, label) => {
+    const state = screen('http://h/a.apk');
+    state.onReceiveProgress(received, total);
+    expect(state.progressLabel()).toBe(label);
+  });
+
+  it('shows the received size when the download gives no total', () => {
+    const state = screen('http://h/a.apk');
+    state.onReceiveProgress(3 * 1048576, undefined);
+    expect(state.totalUnknown).toBe(true);
+    expect(state.progressLabel()).toBe('3.0 MB');
+  });
+
+  it('downloads into the download folder without the API headers, replacing an older file, then offers the install', async () => {
+    await files.write('/tmp/app-release.apk', new Uint8Array([1, 2, 3]));
+    const state = screen(`${base}/dl/app-release.apk`);
+    state.updateApp();
+    expect(state.showDownload).toBe(false);
+    await expect.poll(() => state.showInstall).toBe(true);
+    expect(state.apkPath).toBe('/tmp/app-release.apk');
+    expect(state.progress).toBe(1);
+    expect(Array.from(await files.read('/tmp/app-release.apk'))).toEqual(Array.from(PACKAGE));
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers.tokenid).toBeUndefined();
+  });
+
+  it.each([
+    ['a non-web address', 'file:///data/app.apk', '下载APK失败: 只能下载 http(s) 地址: file:'],
+    ['an address ending in "/"', 'http://127.0.0.1:1/dl/', '下载APK失败: 没有下载到文件'],
+    ['no address', '', '下载APK失败: 下载地址无效: '],
+  ])('downloads nothing for %s and stays on the bar at 0', async (_case, url, line) => {
+    const state = screen(url);
+    state.updateApp();
+    await expect.poll(() => debug).toContain(line);
+    expect(requests).toHaveLength(0);
+    expect(state.showInstall).toBe(false);
+    expect(state.progress).toBe(0);
+  });
+
+  it('stays on the bar after a refused download', async () => {
+    const state = screen(`${base}/dl/none.zip`);
+    state.updateApp();
+    await expect.poll(() => debug).toContain('下载APK失败: HTTP 404');
+    expect(state.showInstall).toBe(false);
+    expect(await files.exists('/tmp/none.zip')).toBe(false);
+  });
+
+  it('starts the installer on each press with the path and the app id; a refusal is only logged', async () => {
+    const installer = unavailableInstaller();
+    setPlatform({ installer });
+    const state = screen(`${base}/dl/app-release.apk`);
+    state.updateApp();
+    await expect.poll(() => state.showInstall).toBe(true);
+    state.installApk();
+    state.installApk();
+    expect(installer.asked).toEqual([
+      { path: '/tmp/app-release.apk', appId: 'com.example.lum_railcare' },
+      { path: '/tmp/app-release.apk', appId: 'com.example.lum_railcare' },
+    ]);
+    await expect.poll(() => debug.filter((l) => l === 'install apk error: 此平台无法安装APK')).toHaveLength(2);
+  });
+
+  it.each<[PermissionStatus, number]>([
+    ['prompt', 1],
+    ['denied', 1],
+    ['granted', 0],
+    ['unavailable', 0],
+  ])('with the storage permission %s asks %i time(s) and offers the download all the same', async (status, asks) => {
+    let requested = 0;
+    setPlatform({ storagePermission: { check: async () => status, request: async () => (requested++, 'denied') } });
+    const state = screen('http://h/a.apk');
+    await state.checkPermission();
+    expect(requested).toBe(asks);
+    expect(state.showDownload).toBe(true);
+  });
+});
