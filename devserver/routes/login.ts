@@ -4,8 +4,8 @@ import { fail, ok } from '../envelope';
 import type { RequestContext, Route } from '../route';
 import type { DemoUser } from '../state';
 
-/** The five-letter word of the version checksum; the app's build setting has the same default. */
-export const VERSION_CHECK_WORD = process.env.VERSION_CHECK_WORD ?? 'QHLUM';
+/** The five-letter word of the version checksum: the same variable and default as the app's build setting. */
+export const VERSION_CHECK_WORD = process.env.VITE_VERSION_CHECK_WORD || 'QHLUM';
 
 /** The newest Android package the demo platform offers; none by default, so every version is current. */
 export interface LatestPackage {
