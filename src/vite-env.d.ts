@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PRIVACY_URL?: string;
   readonly VITE_VERSION_CHECK_WORD?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_JPUSH_APP_KEY?: string;
 }
 
 interface ImportMeta {

@@ -24,6 +24,8 @@ export const buildSettings = {
   versionCheckWord: setting(env.VITE_VERSION_CHECK_WORD, 'QHLUM'),
   /** The version name of a browser build (a phone reads its installed package instead). */
   appVersion: setting(env.VITE_APP_VERSION, packageVersion),
+  /** The push service's application key: 24 lower-case hexadecimal digits, a secret of each build. */
+  jpushAppKey: setting(env.VITE_JPUSH_APP_KEY, '000000000000000000000000'),
   /** Release builds silence the debug log. */
   release: env.PROD === true && env.VITE_DEBUG_LOG !== '1',
 } as const;

@@ -16,6 +16,7 @@ import { nativeBadge, webBadge, type AppBadge } from './badge';
 import { nativeAppExit, webAppExit, type AppExit } from './appExit';
 import { nativePackageInfo, webPackageInfo, type PackageInfo } from './packageInfo';
 import { defaultSqlite, type SqliteService } from './sqlite';
+import { nativePush, webPush, type PushClient } from './push';
 
 export interface PlatformServices {
   kind: PlatformKind;
@@ -35,6 +36,7 @@ export interface PlatformServices {
   appExit: AppExit;
   packageInfo: PackageInfo;
   sqlite: SqliteService;
+  push: PushClient;
 }
 
 type Factories = { [K in keyof PlatformServices]: (kind: PlatformKind) => PlatformServices[K] };
@@ -59,6 +61,7 @@ const factories: Factories = {
   packageInfo: (kind) => (kind === 'web' ? webPackageInfo() : nativePackageInfo()),
   // Natively too: the web view's OPFS holds the database, through the same WASM worker.
   sqlite: () => defaultSqlite(),
+  push: (kind) => (kind === 'web' ? webPush() : nativePush(kind)),
 };
 
 let instances: Partial<PlatformServices> = {};

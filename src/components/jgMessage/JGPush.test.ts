@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform/registry';
+import { nativePush, PushPlatformError, webPush, webPushAlias, type PushClient } from '../../platform/push';
+import { JGPush } from './JGPush';
+
+type Listener = (data: unknown) => void;
+const plugin = vi.hoisted(() => ({
+  listeners: [] as { event: string; listener: (data: unknown) => void }[],
+  calls: [] as string[],
+  failAlias: false,
+}));
+
+vi.mock('capacitor-plugin-jpush', () => ({
+  JPush: {
+    addListener: vi.fn(async (event: string, listener: Listener) => {
+      plugin.listeners.push({ event, listener });
+      return { remove: async () => undefined };
+    }),
+    setDebugMode: vi.fn(async (debug: boolean) => void plugin.calls.push(`setDebugMode ${debug}`)),
+    startJPush: vi.fn(async () => void plugin.calls.push('startJPush')),
+    requestPermissions: vi.fn(async () => ({ permission: 'granted' })),
+    checkPermissions: vi.fn(async () => ({ permission: 'denied' })),
+    getRegistrationID: vi.fn(async () => ({ registrationId: '1a0018970a8b4c2d' })),
+    setAlias: vi.fn(async ({ alias }: { alias: string }) => {
+      if (plugin.failAlias) throw new Error('6002 timeout');
+      plugin.calls.push(`setAlias ${alias}`);
+    }),
+    deleteAlias: vi.fn(async () => void plugin.calls.push('deleteAlias')),
+    openNotificationSetting: vi.fn(async () => void plugin.calls.push('openNotificationSetting')),
+  },
+}));
+
+let lines: string[];
+
+beforeEach(() => {
+  plugin.listeners.length = 0;
+  plugin.calls.length = 0;
+  plugin.failAlias = false;
+  lines = [];
+  const keep = (text: string) => lines.push(text);
+  setPlatform({ log: { v: keep, d: keep, i: keep, e: keep } });
+  localStorage.clear();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('JGPush on the native push client', () => {
+  beforeEach(() => setPlatform({ push: nativePush('android') }));
+
+  it('sets the client up with the build key and channel and logs the registration id', async () => {
+    await JGPush.initPlatformState();
+    await settle();
+    expect(plugin.calls).toEqual(['setDebugMode true', 'startJPush']);
+    expect(lines).toContain('get registration id : 1a0018970a8b4c2d');
+    expect(lines).toContain('onReceiveNotificationAuthorization: {"granted":true}');
+  });
+
+  it('running twice leaves one set of handlers: each event is logged once and changes nothing else', async () => {
+    await JGPush.initPlatformState();
+    await JGPush.initPlatformState();
+    expect(plugin.listeners.map((l) => l.event)).toEqual(['notificationReceived', 'notificationOpened']);
+    await settle();
+    lines.length = 0;
+    plugin.listeners[0]?.listener({ title: '新工单', content: '青禾广场自动售票机故障' });
+    await settle();
+    expect(lines).toEqual(['onReceiveNotification: {"title":"新工单","content":"青禾广场自动售票机故障"}']);
+  });
+
+  it('setAlias completes normally when the push client fails, and logs the failure', async () => {
+    plugin.failAlias = true;
+    await expect(JGPush.setAlias('QH100120263')).resolves.toBeUndefined();
+    expect(lines).toEqual(['setAlias error: Error: 6002 timeout']);
+    plugin.failAlias = false;
+    await JGPush.setAlias('QH100120263');
+    expect(lines[1]).toMatch(/^setAlias success: \{"alias":"QH100120263"/);
+  });
+
+  it('reports notifications as enabled only when the system grants them', async () => {
+    expect(await nativePush('ios').isNotificationEnabled()).toBe(false);
+  });
+});
+
+describe('JGPush.initPlatformState with a client that refuses the handlers', () => {
+  const refusing = (error: Error): PushClient => ({ ...webPush(), addEventHandler: async () => Promise.reject(error) });
+
+  it('ignores a platform error and goes on with the set-up', async () => {
+    const client = refusing(new PushPlatformError('not supported'));
+    const setup = vi.spyOn(client, 'setup');
+    setPlatform({ push: client });
+    await expect(JGPush.initPlatformState()).resolves.toBeUndefined();
+    expect(setup).toHaveBeenCalledWith({ appKey: '000000000000000000000000', channel: 'theChannel', production: false, debug: true });
+  });
+
+  it('ends with any other error', async () => {
+    setPlatform({ push: refusing(new TypeError('broken')) });
+    await expect(JGPush.initPlatformState()).rejects.toThrow('broken');
+  });
+});
+
+describe('the web push client', () => {
+  it('keeps the alias where the push service would, across a reload, and deletes it', async () => {
+    setPlatform({ push: webPush() });
+    await JGPush.deleteAlias(); // none registered yet: completes normally
+    await JGPush.setAlias('QH1001abc');
+    expect(webPushAlias()).toBe('QH1001abc');
+    setPlatform({ push: webPush() });
+    expect(webPushAlias()).toBe('QH1001abc');
+    await JGPush.deleteAlias();
+    expect(webPushAlias()).toBeNull();
+    expect(lines).toEqual(['deleteAlias success: {}', 'setAlias success: {"alias":"QH1001abc"}', 'deleteAlias success: {}']);
+  });
+
+  it('has no registration id and reports notifications disabled without the browser permission', async () => {
+    const client = webPush();
+    expect(await client.getRegistrationID()).toBe('');
+    expect(await client.isNotificationEnabled()).toBe(false);
+    expect(() => JGPush.openSettingsForNotification()).not.toThrow();
+  });
+});

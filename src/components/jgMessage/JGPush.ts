@@ -1,0 +1,83 @@
+// Push registration: sets the shared push client up with the build's application key and binds or
+// removes this user's alias. Nobody waits for these operations and none of them fails towards its caller.
+import { buildSettings } from '../../config/buildSettings';
+import { platform } from '../../platform/registry';
+import { PushPlatformError, type PushClient, type PushMessage } from '../../platform/push';
+
+export const PUSH_CHANNEL = 'theChannel';
+
+export class JGPush {
+  /** The process's one push client, the same object the screens ask directly. */
+  private static get _jpush(): PushClient {
+    return platform.push;
+  }
+
+  private static get _logger() {
+    return platform.log;
+  }
+
+  /** Registers the event handlers (one set, however often this runs), sets the client up and asks for permission. */
+  static async initPlatformState(): Promise<void> {
+    const jpush = JGPush._jpush;
+    const logged = (name: string) => (message: PushMessage) => {
+      JGPush._logger.d(`${name}: ${stringify(message)}`);
+    };
+    try {
+      await jpush.addEventHandler({
+        onReceiveNotification: logged('onReceiveNotification'),
+        onOpenNotification: logged('onOpenNotification'),
+        onReceiveMessage: logged('onReceiveMessage'),
+        onReceiveNotificationAuthorization: logged('onReceiveNotificationAuthorization'),
+      });
+    } catch (error) {
+      if (!(error instanceof PushPlatformError)) throw error;
+    }
+    JGPush._quietly(jpush.setup({ appKey: buildSettings.jpushAppKey, channel: PUSH_CHANNEL, production: false, debug: true }));
+    JGPush._quietly(jpush.applyPushAuthority({ alert: true, sound: true, badge: true }));
+    jpush
+      .getRegistrationID()
+      .then((rid) => JGPush._logger.d(`get registration id : ${rid}`))
+      .catch((error: unknown) => JGPush._logger.d(`get registration id error: ${String(error)}`));
+  }
+
+  /** Binds the alias to this device; a failure is only logged. */
+  static async setAlias(alias: string): Promise<void> {
+    try {
+      const answer = await JGPush._jpush.setAlias(alias);
+      JGPush._logger.d(`setAlias success: ${stringify(answer)}`);
+    } catch (error) {
+      JGPush._logger.d(`setAlias error: ${String(error)}`);
+    }
+  }
+
+  /** Removes this device's alias; a failure is only logged. */
+  static async deleteAlias(): Promise<void> {
+    try {
+      const answer = await JGPush._jpush.deleteAlias();
+      JGPush._logger.d(`deleteAlias success: ${stringify(answer)}`);
+    } catch (error) {
+      JGPush._logger.d(`deleteAlias error: ${String(error)}`);
+    }
+  }
+
+  /** Opens the system's notification settings of this app. */
+  static openSettingsForNotification(): void {
+    try {
+      JGPush._jpush.openSettingsForNotification();
+    } catch (error) {
+      JGPush._logger.d(`openSettingsForNotification error: ${String(error)}`);
+    }
+  }
+
+  private static _quietly(work: Promise<void>): void {
+    work.catch((error: unknown) => JGPush._logger.d(`JPush error: ${String(error)}`));
+  }
+}
+
+function stringify(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,183 @@
+// The push-notification client (JPush). One shared client per process: `JGPush` and the screens that ask
+// whether notifications are enabled use the same object. Natively it is the JPush Capacitor plugin; the
+// web has no push service, so its client keeps what it is told and reports what a browser can say.
+import type { JPushPlugin, PermissionStatus } from 'capacitor-plugin-jpush';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { PlatformKind } from './kind';
+
+/** An event's message: a string-keyed map. */
+export type PushMessage = Record<string, unknown>;
+
+export interface PushEventHandlers {
+  onReceiveNotification(message: PushMessage): void | Promise<void>;
+  onOpenNotification(message: PushMessage): void | Promise<void>;
+  onReceiveMessage(message: PushMessage): void | Promise<void>;
+  onReceiveNotificationAuthorization(message: PushMessage): void | Promise<void>;
+}
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+export interface PushAuthority {
+  alert: boolean;
+  sound: boolean;
+  badge: boolean;
+}
+
+/** The push client refused an operation for a reason of the platform (not of the caller). */
+export class PushPlatformError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushPlatformError';
+  }
+}
+
+export interface PushClient {
+  /** Sets the one set of event handlers; a later call replaces the earlier set. */
+  addEventHandler(handlers: PushEventHandlers): Promise<void>;
+  setup(options: PushSetup): Promise<void>;
+  /** Asks for notification permission where the platform needs a request. */
+  applyPushAuthority(authority: PushAuthority): Promise<void>;
+  /** The device's registration id; the empty text while there is none. */
+  getRegistrationID(): Promise<string>;
+  setAlias(alias: string): Promise<PushMessage>;
+  deleteAlias(): Promise<PushMessage>;
+  openSettingsForNotification(): void;
+  isNotificationEnabled(): Promise<boolean>;
+}
+
+/** Routes the plugin's events to whichever handlers were set last. */
+class HandlerSlot {
+  handlers: PushEventHandlers | undefined;
+
+  deliver(pick: (h: PushEventHandlers) => PushEventHandlers[keyof PushEventHandlers], message: PushMessage): void {
+    const handlers = this.handlers;
+    if (handlers === undefined) return;
+    Promise.resolve(pick(handlers).call(handlers, message)).catch(() => undefined);
+  }
+}
+
+function asMessage(value: unknown): PushMessage {
+  return typeof value === 'object' && value !== null ? { ...(value as PushMessage) } : { value };
+}
+
+// Loaded on first use: the plugin's CommonJS entry cannot be loaded under Node, and the web never needs it.
+let jpushPlugin: Promise<JPushPlugin> | undefined;
+const plugin = () => (jpushPlugin ??= import('capacitor-plugin-jpush').then((m) => m.JPush));
+
+export function nativePush(kind: PlatformKind): PushClient {
+  const slot = new HandlerSlot();
+  let listening: Promise<PluginListenerHandle[]> | undefined;
+  let sequence = 0;
+  const granted = (status: PermissionStatus) => status.permission === 'granted';
+
+  return {
+    async addEventHandler(handlers) {
+      slot.handlers = handlers;
+      // The plugin's listeners are added once; later handler sets take their place in the slot.
+      listening ??= plugin().then((jpush) =>
+        Promise.all([
+          jpush.addListener('notificationReceived', (data) => slot.deliver((h) => h.onReceiveNotification, asMessage(data))),
+          jpush.addListener('notificationOpened', (data) => slot.deliver((h) => h.onOpenNotification, asMessage(data))),
+          // Messages without a notification ("silent" pushes) reach the app only on iOS.
+          ...(kind === 'ios' ? [jpush.addListener('silentNotification', (data) => slot.deliver((h) => h.onReceiveMessage, asMessage(data)))] : []),
+        ]),
+      );
+      try {
+        await listening;
+      } catch (error) {
+        listening = undefined;
+        throw new PushPlatformError(error instanceof Error ? error.message : String(error));
+      }
+    },
+    async setup(options) {
+      // The application key and channel reach the native SDK through the JPush entry of capacitor.config.ts.
+      const jpush = await plugin();
+      await jpush.setDebugMode(options.debug);
+      await jpush.startJPush();
+    },
+    async applyPushAuthority() {
+      // iOS asks the user; Android 13 and later need the same runtime permission.
+      const status = await (await plugin()).requestPermissions();
+      slot.deliver((h) => h.onReceiveNotificationAuthorization, { granted: granted(status) });
+    },
+    async getRegistrationID() {
+      return (await (await plugin()).getRegistrationID()).registrationId;
+    },
+    async setAlias(alias) {
+      sequence += 1;
+      await (await plugin()).setAlias({ alias, sequence });
+      return { alias, sequence };
+    },
+    async deleteAlias() {
+      sequence += 1;
+      await (await plugin()).deleteAlias({ sequence });
+      return { sequence };
+    },
+    openSettingsForNotification() {
+      plugin()
+        .then((jpush) => jpush.openNotificationSetting())
+        .catch(() => undefined);
+    },
+    async isNotificationEnabled() {
+      return granted(await (await plugin()).checkPermissions());
+    },
+  };
+}
+
+const WEB_STATE_KEY = 'lum.push';
+
+interface WebPushState {
+  alias: string | null;
+}
+
+/**
+ * The browser has no JPush: there is no registration id (the empty text), the alias is kept where the push
+ * service would keep it (here: this browser's storage), and notifications count as enabled only when the
+ * browser has granted this site the permission.
+ */
+export function webPush(storage: Storage | undefined = globalThis.localStorage): PushClient {
+  const slot = new HandlerSlot();
+  const write = (state: WebPushState) => storage?.setItem(WEB_STATE_KEY, JSON.stringify(state));
+
+  return {
+    async addEventHandler(handlers) {
+      slot.handlers = handlers;
+    },
+    async setup() {},
+    async applyPushAuthority() {
+      // A browser would ask only on a user's gesture; the app asks nothing here.
+    },
+    async getRegistrationID() {
+      return '';
+    },
+    async setAlias(alias) {
+      write({ alias });
+      return { alias };
+    },
+    async deleteAlias() {
+      write({ alias: null });
+      return {};
+    },
+    openSettingsForNotification() {
+      // A web page cannot open the browser's site settings.
+    },
+    async isNotificationEnabled() {
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    },
+  };
+}
+
+/** The alias the web client holds (diagnostics and tests). */
+export function webPushAlias(storage: Storage | undefined = globalThis.localStorage): string | null {
+  try {
+    const parsed = JSON.parse(storage?.getItem(WEB_STATE_KEY) ?? 'null') as Partial<WebPushState> | null;
+    return typeof parsed?.alias === 'string' ? parsed.alias : null;
+  } catch {
+    return null;
+  }
+}
