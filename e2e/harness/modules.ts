@@ -6,6 +6,8 @@ export const modules = {
   global: () => import('../../src/model/Global'),
   tools: () => import('../../src/utils/Tools'),
   preferences: () => import('../../src/sql/preferences/SharedPreferenceUtil'),
+  localSqLite: () => import('../../src/sql/sqlite/LocalSqLite'),
+  initDb: () => import('../../src/sql/sqlite/InitDb'),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type HarnessModules = typeof modules;

@@ -1,0 +1,87 @@
+// The local database in Chromium: the engine in its worker on OPFS, rows surviving a reload, a second tab.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchPhone, type PhoneSession } from './browser';
+
+const HARNESS = 'e2e/harness/index.html';
+
+describe('the local reference database in Chromium', () => {
+  let phone: PhoneSession;
+  beforeAll(async () => {
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone.close();
+  });
+
+  it('keeps written rows across a page reload', async () => {
+    const { page } = phone;
+    await page.goto(appUrl(HARNESS));
+    await page.waitForFunction(() => window.harness?.ready === true);
+    const written = await page.evaluate(async () => {
+      const { LocalSqLite } = await window.harness.load('localSqLite');
+      const db = LocalSqLite.instance;
+      await db.initDB();
+      await db.tbLine.insertList([
+        { lineCode: '01', lineName: '1号线', lineTel: '0571-87710001', isSelected: 0 },
+        { lineCode: '02', lineName: '2号线', lineTel: '0571-87710002', isSelected: 0 },
+      ]);
+      await db.tbMenInfo.insertList([{ menId: 1001, name: '张伟', no: 'QH1001', postName: '工班长', departmentPostId: 4, departmentId: 11 }]);
+      return (await db.tbLine.queryList()).length;
+    });
+    expect(written).toBe(2);
+
+    await page.reload();
+    await page.waitForFunction(() => window.harness?.ready === true);
+    const after = await page.evaluate(async () => {
+      const { LocalSqLite } = await window.harness.load('localSqLite');
+      const db = LocalSqLite.instance;
+      await db.initDB();
+      return { lines: await db.tbLine.queryList(), men: await db.tbMenInfo.queryList({ departmentId: 11 }) };
+    });
+    expect(after.lines).toEqual([
+      { lineCode: '02', lineName: '2号线', lineTel: '0571-87710002', isSelected: 0 },
+      { lineCode: '01', lineName: '1号线', lineTel: '0571-87710001', isSelected: 0 },
+    ]);
+    expect(after.men).toEqual([{ menId: 1001, menName: '张伟', menNo: 'QH1001', postName: '工班长', postLev: 4, departmentId: 11 }]);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('a second tab reports the database in use and neither tab loses a row', async () => {
+    const first = phone.page;
+    const second = await phone.context.newPage();
+    try {
+      await second.goto(appUrl(HARNESS));
+      await second.waitForFunction(() => window.harness?.ready === true);
+      const outcome = await second.evaluate(async () => {
+        const { LocalSqLite } = await window.harness.load('localSqLite');
+        const db = LocalSqLite.instance;
+        await db.initDB();
+        try {
+          await db.tbLine.queryList();
+          return 'opened';
+        } catch (error) {
+          return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        }
+      });
+      expect(outcome).toBe('DatabaseInUseError: 本地数据库正被本应用的另一个窗口使用');
+      const stillThere = await first.evaluate(async () => {
+        const { LocalSqLite } = await window.harness.load('localSqLite');
+        return (await LocalSqLite.instance.tbLine.queryList()).map((row) => row.lineCode);
+      });
+      expect(stillThere).toEqual(['02', '01']);
+    } finally {
+      await second.close();
+    }
+    // With the first tab gone, a new one opens the same rows.
+    await first.close();
+    const third = await phone.context.newPage();
+    await third.goto(appUrl(HARNESS));
+    await third.waitForFunction(() => window.harness?.ready === true);
+    const rows = await third.evaluate(async () => {
+      const { LocalSqLite } = await window.harness.load('localSqLite');
+      await LocalSqLite.instance.initDB();
+      return (await LocalSqLite.instance.tbLine.queryList()).map((row) => row.lineCode);
+    });
+    expect(rows).toEqual(['02', '01']);
+  });
+});
