@@ -5,14 +5,17 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './main.css';
 import { AppStack } from './navigation/AppStack';
-import { pageBuilder, PageKeys } from './navigation/pageRegistry';
+import { platform } from './platform/registry';
+import { backgroundFetchHeadlessTask } from './screens/startPage/fetchEvents';
+import { StartPage } from './screens/startPage/StartPage';
 
-/** The root of the app. */
+/** The root of the app ("青禾设备管理系统", the document's title): the page stack with the start page first. */
 export function MyApp() {
   return (
     <IonApp>
-      <AppStack home={() => pageBuilder(PageKeys.LoginPage)!()} />
+      <AppStack home={() => <StartPage />} />
     </IonApp>
   );
 }
@@ -24,6 +27,9 @@ export function main(): void {
   if (container === null) return;
   // No StrictMode: a screen's state runs `initState` exactly once, as its requests expect.
   createRoot(container).render(<MyApp />);
+  platform.backgroundFetch
+    .registerHeadlessTask(backgroundFetchHeadlessTask)
+    .catch((error: unknown) => platform.log.e(`registerHeadlessTask: ${String(error)}`));
 }
 
 main();

@@ -43,14 +43,26 @@ export function setCounts(state: DemoState, userName: string, counts: Partial<Wo
   area.counts.set(userName, { ...countsOf(state, userName), ...counts });
 }
 
+/** The demo accounts' counters (devserver/data/users.ts); other users get the defaults. */
+const DEMO_COUNTS: Record<string, WorkbenchCounts> = {
+  zhangwei: { unfinishedFault: 4, unfinishedMaintenance: 2, anormalyComponent: 3, unfinishedFaultApp: 4 },
+  lihua: { unfinishedFault: 2, unfinishedMaintenance: 5, anormalyComponent: 0, unfinishedFaultApp: 2 },
+  wangfang: { unfinishedFault: 0, unfinishedMaintenance: 1, anormalyComponent: 0, unfinishedFaultApp: 0 },
+  admin: { unfinishedFault: 0, unfinishedMaintenance: 0, anormalyComponent: 6, unfinishedFaultApp: 0 },
+};
+
 export function seedWorkbench(state: DemoState): void {
   const area = workbenchArea(state);
+  for (const [userName, counts] of Object.entries(DEMO_COUNTS)) area.counts.set(userName, { ...counts });
+  // Headings over the device type codes of the reference data (devserver/data/reference.ts).
   area.tableTitles = [
-    { deviceTypeCode: '0101,0102', tableName: '自动售票机维护表' },
-    { deviceTypeCode: '0103', tableName: '自动检票机维护表' },
-    { deviceTypeCode: '0201,0202,0203', tableName: '屏蔽门系统维护表' },
+    { deviceTypeCode: '0101,0102', tableName: '售票设备维护表' },
+    { deviceTypeCode: '0103,0104', tableName: '检票及查询设备维护表' },
+    { deviceTypeCode: '0201,0202,0203', tableName: '站台门系统维护表' },
     { deviceTypeCode: '0301', tableName: '自动扶梯维护表' },
     { deviceTypeCode: '0302', tableName: '垂直电梯维护表' },
-    { deviceTypeCode: '0401,0402', tableName: '环控通风设备维护表' },
+    { deviceTypeCode: '0401,0402,0403', tableName: '环控设备维护表' },
+    { deviceTypeCode: '0501,0502', tableName: '给排水设备维护表' },
+    { deviceTypeCode: '0601,0602,0603', tableName: '供电设备维护表' },
   ];
 }

@@ -1,0 +1,467 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { caretDown, caretUp, closeCircle, lockClosed, person } from 'ionicons/icons';
+import { createRef, type ReactNode } from 'react';
+import { AndroidSysInfo } from '../../components/common/AndroidSysInfo';
+import { ToastEx } from '../../components/common/ToastEx';
+import { JGPush } from '../../components/jgMessage/JGPush';
+import { buildSettings } from '../../config/buildSettings';
+import { Global } from '../../model/Global';
+import type { ManInfo } from '../../model/ManInfo';
+import { UserList } from '../../model/UserList';
+import { goWorkbench } from '../../navigation/pageRegistry';
+import { ScreenState, useScreenState } from '../../navigation/ScreenState';
+import { platform } from '../../platform/registry';
+import { InitDb } from '../../sql/sqlite/InitDb';
+import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
+import { SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
+import { apiCall } from '../../utils/apiCall';
+import { HttpUtil } from '../../utils/HttpUtil';
+import { PrivacyAgreementText } from '../../utils/PrivacyAgreementText';
+import { Tools } from '../../utils/Tools';
+import './loginPage.css';
+
+/** The JSON body of "/AppInfo/UserLoginApp", keys in this order. */
+export interface LoginRequest {
+  isTry: string;
+  password: string;
+  userName: string;
+  [key: string]: unknown;
+}
+
+/** The JSON body of "/AppInfo/CheckVersion", keys in this order. */
+export interface VersionCheck {
+  versionNo: string;
+  checkNum: string;
+  [key: string]: unknown;
+}
+
+export function loginRequest(userName: string, password: string): LoginRequest {
+  return { isTry: '', password: Tools.generateLowerMd5(password), userName };
+}
+
+export function versionCheck(versionNo: string): VersionCheck {
+  return { versionNo, checkNum: Tools.generateUpperMd5(buildSettings.versionCheckWord + versionNo) };
+}
+
+/** A check box as a saved flag: "true" when ticked, "fasle" when not (as the stored accounts have it). */
+function flag(ticked: boolean): string {
+  return ticked ? 'true' : 'fasle';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class _LoginPageState extends ScreenState {
+  /** The account field's box; the drop-down lies directly below it. */
+  readonly _accountKey = createRef<HTMLDivElement>();
+  _userName = '';
+  _password = '';
+  _isPrivacy = false;
+  _isAutoLogin = false;
+  _isShowList = false;
+  _isSavePassword = false;
+  _users: UserList[] = [];
+  readonly _httpUtil = new HttpUtil();
+  _versionNo = '';
+  _loading = false;
+  /** The saved accounts have been read (the automatic-login rule waits for them). */
+  private _usersLoaded: Promise<void> = Promise.resolve();
+  /** The account's saving after a button login; the staff record is written only after it. */
+  private _savingUser: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    this._usersLoaded = this._gainUsers().catch((error: unknown) => platform.log.e(`_gainUsers: ${errorText(error)}`));
+    this._getVersion().catch((error: unknown) => platform.log.e(`_getVersion: ${errorText(error)}`));
+  }
+
+  /** The fields as a saved account would hold them (flags written from the boxes). */
+  private _currentAccount(): UserList {
+    return new UserList(this._userName, this._password, flag(this._isAutoLogin), flag(this._isPrivacy));
+  }
+
+  /** Nothing to choose: no saved account, or only the one the fields already hold. */
+  private _nothingElseSaved(): boolean {
+    return this._users.length === 0 || (this._users.length === 1 && this._users[0].equals(this._currentAccount()));
+  }
+
+  /** The drop-down's entries: the saved accounts except the one the fields hold. */
+  _listEntries(): UserList[] {
+    const current = this._currentAccount();
+    return this._users.filter((user) => !user.equals(current));
+  }
+
+  async _gainUsers(): Promise<void> {
+    this._users = [];
+    const users = await SharedPreferenceUtil.getUsers();
+    this._users.push(...users);
+    if (this._users.length > 0) this._onChooseItem(this._users[0]);
+  }
+
+  async _getVersion(): Promise<void> {
+    const version = await platform.packageInfo.versionName();
+    this.setState(() => (this._versionNo = version));
+    if (platform.kind === 'ios') {
+      platform.log.d('IOS');
+      await this._autoLoginRule();
+    } else if (platform.kind === 'android') {
+      await this._checkVersion();
+    }
+  }
+
+  /** Logs in by itself when the first saved account asks for it and no logout happened in this process. */
+  private async _autoLoginRule(): Promise<void> {
+    await this._usersLoaded;
+    if (Global._quitApp === true) return;
+    if (this._users[0]?.auto !== 'true') return;
+    Global._quitApp = false;
+    await this._onAutoLogin();
+  }
+
+  async _checkVersion(): Promise<void> {
+    await apiCall<string | null>('_checkVersion', this, () => this._httpUtil.postData('/AppInfo/CheckVersion', { data: versionCheck(this._versionNo) }), {
+      skipLoginCheck: true,
+      ok: async (data) => {
+        if (data === null || data === undefined) {
+          await this._autoLoginRule();
+          return;
+        }
+        if (typeof data !== 'string') throw new TypeError('下载地址不是文本');
+        const { UpdateApk } = await import('../../components/updateApk/UpdateApk');
+        this.navigator.push(() => <UpdateApk apkUrl={data} />);
+      },
+    });
+  }
+
+  /** The login button. */
+  _onPressLogin(): void {
+    if (this._loading) return;
+    this.setState(() => (this._loading = true));
+    this._onButLogin().catch((error: unknown) => platform.log.e(`_onButLogin: ${errorText(error)}`));
+  }
+
+  private _stopLoading(message?: string): void {
+    if (message !== undefined) this._toast(message);
+    this.setState(() => (this._loading = false));
+  }
+
+  async _onButLogin(): Promise<void> {
+    if (!this._isPrivacy) return this._stopLoading('请勾选隐私政策！');
+    if (this._userName === '') return this._stopLoading('账号不可为空！');
+    if (this._password === '') return this._stopLoading('密码不可为空！');
+    try {
+      Global._password = this._password;
+      const reply = await this._httpUtil.postData('/AppInfo/UserLoginApp', { data: loginRequest(this._userName, this._password) });
+      if (reply === undefined) return this._stopLoading();
+      if (reply.status !== 0) return this._stopLoading(reply.message ?? '登录失败');
+      const token = reply.data;
+      if (typeof token !== 'string' || token === '') throw new TypeError('登录回复没有令牌');
+      Global._tokenId = token;
+      await SharedPreferenceUtil.setToken(token);
+      await this._httpUtil.setBaseOptions(token);
+      const account = this._isSavePassword
+        ? new UserList(this._userName, this._password, flag(this._isAutoLogin), flag(this._isPrivacy))
+        : new UserList(this._userName, '', 'false', flag(this._isPrivacy));
+      this._savingUser = SharedPreferenceUtil.saveUser(account).catch((error: unknown) =>
+        platform.log.e(`saveUser: ${errorText(error)}`),
+      );
+      SharedPreferenceUtil.addNoRepeat(this._users, account);
+      LocalSqLite.instance.initDB().catch((error: unknown) => platform.log.e(`initDB: ${errorText(error)}`));
+      await InitDb.initData();
+      this.initMenInfo().catch((error: unknown) => platform.log.e(`initMenInfo: ${errorText(error)}`));
+      this.setState();
+    } catch (error) {
+      platform.log.e(`_onButLogin: ${errorText(error)}`);
+      this._stopLoading('_onButLogin: 登入异常！');
+    }
+  }
+
+  async _onAutoLogin(): Promise<void> {
+    try {
+      Global._password = this._password;
+      const reply = await this._httpUtil.postData('/AppInfo/UserLoginApp', { data: loginRequest(this._userName, this._password) });
+      if (reply === undefined) return;
+      if (reply.status !== 0) {
+        this._toast(reply.message ?? '登录失败');
+        this.setState();
+        return;
+      }
+      const token = reply.data;
+      if (typeof token !== 'string' || token === '') throw new TypeError('登录回复没有令牌');
+      Global._tokenId = token;
+      SharedPreferenceUtil.setToken(token).catch((error: unknown) => platform.log.e(`setToken: ${errorText(error)}`));
+      await this._httpUtil.setBaseOptions(token);
+      await this.initMenInfo();
+    } catch (error) {
+      platform.log.e(`_onLogin: ${errorText(error)}`);
+      this._toast('_onLogin: 登入异常！');
+    }
+  }
+
+  /** After a login: the staff record, the push set-up, then the home screen whatever came back. */
+  async initMenInfo(): Promise<void> {
+    new AndroidSysInfo();
+    await this._getValidateMenSign();
+    await this._getMenInfo();
+    JGPush.initPlatformState().catch((error: unknown) => platform.log.e(`JGPush: ${errorText(error)}`));
+    goWorkbench(this.navigator);
+  }
+
+  async _getValidateMenSign(): Promise<void> {
+    await apiCall('_getValidateMenSign', this, () => this._httpUtil.get('/AppMen/GetValidateMenSign'), {
+      skipLoginCheck: true,
+      ok: () => this.setState(),
+    });
+  }
+
+  async _getMenInfo(): Promise<void> {
+    try {
+      const reply = await this._httpUtil.get('/AppMen/GetManInfoApp');
+      if (reply === undefined) return;
+      if (reply.status !== 0) {
+        this._toast(reply.message ?? '获取人员信息失败');
+        return;
+      }
+      const manInfo = (reply.data ?? null) as ManInfo | null;
+      Global._manInfo = manInfo;
+      // A reply without a record stores none: "userinfor" stays "0" and the next start asks for a login.
+      if (manInfo === null || typeof manInfo !== 'object') return;
+      // The account's saving rewrites "userinfor" as "0": the staff record must be the later write.
+      this._savingUser
+        .then(() => SharedPreferenceUtil.setUserInfor(manInfo))
+        .catch((error: unknown) => platform.log.e(`setUserInfor: ${errorText(error)}`));
+    } catch (error) {
+      platform.log.e(`_getMenInfo: ${errorText(error)}`);
+    }
+  }
+
+  // --- the fields ---------------------------------------------------------------------------
+
+  _onUserNameChanged(text: string): void {
+    this.setState(() => (this._userName = text));
+  }
+
+  _onPasswordChanged(text: string): void {
+    this.setState(() => (this._password = text));
+  }
+
+  _onSavePasswordChanged(ticked: boolean): void {
+    this.setState(() => (this._isSavePassword = ticked));
+  }
+
+  _onAutoLoginChanged(ticked: boolean): void {
+    this.setState(() => (this._isAutoLogin = ticked));
+  }
+
+  _onPrivacyChanged(ticked: boolean): void {
+    this.setState(() => (this._isPrivacy = ticked));
+  }
+
+  /** The arrow at the account field's end. */
+  _onToggleList(): void {
+    if (this._nothingElseSaved()) return;
+    this.setState(() => (this._isShowList = !this._isShowList));
+  }
+
+  /** Fills the page from a saved account. */
+  _onChooseItem(user: UserList): void {
+    this.setState(() => {
+      this._userName = user.username ?? '';
+      this._password = user.password ?? '';
+      this._isPrivacy = user.privacy === 'true';
+      this._isAutoLogin = user.auto === 'true';
+      this._isSavePassword = (user.password ?? '') !== '';
+      this._isShowList = false;
+    });
+  }
+
+  /** Forgets a saved account; the fields keep their values. */
+  _onDeleteItem(user: UserList): void {
+    const index = this._users.indexOf(user);
+    if (index >= 0) this._users.splice(index, 1);
+    SharedPreferenceUtil.delUser(user).catch((error: unknown) => platform.log.e(`delUser: ${errorText(error)}`));
+    if (this._nothingElseSaved()) this._isShowList = false;
+    this.setState();
+  }
+
+  /** The privacy dialog. */
+  _read(): void {
+    this.navigator.push(() => <PrivacyDialog state={this} />, { kind: 'dialog' });
+  }
+
+  _onPrivacyConfirmed(): void {
+    this.setState(() => (this._isPrivacy = true));
+    this.navigator.pop();
+  }
+
+  _onPrivacyClosed(): void {
+    this.navigator.pop();
+  }
+
+  private _toast(message: string): void {
+    ToastEx.toast(this.navigator, message);
+  }
+
+  /** None of this page's requests treats 1013 specially, so nothing calls this. */
+  goLoginPage(): void {}
+}
+
+function PrivacyDialog({ state }: { state: _LoginPageState }) {
+  return (
+    <div className="privacy-dialog" role="alertdialog" aria-label="隐私政策">
+      <div className="privacy-dialog-title">隐私政策</div>
+      <div className="privacy-dialog-content">{PrivacyAgreementText.str}</div>
+      <div className="privacy-dialog-actions">
+        <button type="button" onClick={() => state._onPrivacyClosed()}>
+          关 闭
+        </button>
+        <button type="button" onClick={() => state._onPrivacyConfirmed()}>
+          确 认
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _buildUsername(state: _LoginPageState): ReactNode {
+  const open = state._isShowList;
+  return (
+    <div className="login-field" ref={state._accountKey}>
+      <IonIcon icon={person} className="login-field-icon" />
+      <IonInput
+        aria-label="账号"
+        placeholder="请输入账号"
+        value={state._userName}
+        autocapitalize="off"
+        spellcheck={false}
+        onIonInput={(e) => state._onUserNameChanged(String(e.detail.value ?? ''))}
+      />
+      <button
+        type="button"
+        className="login-arrow"
+        aria-label={open ? '收起账号列表' : '展开账号列表'}
+        onClick={() => state._onToggleList()}
+      >
+        <IonIcon icon={open ? caretUp : caretDown} style={{ color: open ? '#f44336' : '#9e9e9e' }} />
+      </button>
+      {_buildListView(state)}
+    </div>
+  );
+}
+
+function _buildPassword(state: _LoginPageState): ReactNode {
+  const block = (e: { preventDefault(): void }) => e.preventDefault();
+  return (
+    <div className="login-field">
+      <IonIcon icon={lockClosed} className="login-field-icon" />
+      <IonInput
+        aria-label="密码"
+        placeholder="请输入密码"
+        type="password"
+        value={state._password}
+        autocapitalize="off"
+        autocorrect={false}
+        spellcheck={false}
+        onCopy={block}
+        onCut={block}
+        onIonInput={(e) => state._onPasswordChanged(String(e.detail.value ?? ''))}
+      />
+    </div>
+  );
+}
+
+function _buildCheckbox(state: _LoginPageState): ReactNode {
+  return (
+    <div className="login-checks">
+      <IonCheckbox
+        labelPlacement="end"
+        justify="start"
+        checked={state._isSavePassword}
+        onIonChange={(e) => state._onSavePasswordChanged(e.detail.checked)}
+      >
+        保存密码
+      </IonCheckbox>
+      <IonCheckbox
+        labelPlacement="end"
+        justify="start"
+        checked={state._isAutoLogin}
+        onIonChange={(e) => state._onAutoLoginChanged(e.detail.checked)}
+      >
+        自动登录
+      </IonCheckbox>
+    </div>
+  );
+}
+
+function _buildLoginButton(state: _LoginPageState): ReactNode {
+  return (
+    <IonButton expand="block" className="login-button" disabled={false} onClick={() => state._onPressLogin()} aria-busy={state._loading}>
+      {state._loading ? <IonSpinner name="circular" className="login-spinner" aria-label="正在登录" /> : <span className="login-button-text">登  录</span>}
+    </IonButton>
+  );
+}
+
+function _buildPrivacyPolicy(state: _LoginPageState): ReactNode {
+  return (
+    <div className="login-privacy">
+      <IonCheckbox aria-label="同意隐私政策" checked={state._isPrivacy} onIonChange={(e) => state._onPrivacyChanged(e.detail.checked)} />
+      <span className="login-privacy-text" role="button" tabIndex={0} onClick={() => state._read()}>
+        请阅读《隐私政策》
+      </span>
+    </div>
+  );
+}
+
+function _buildItem(state: _LoginPageState, user: UserList, index: number): ReactNode {
+  return (
+    <div key={`${index}-${user.username ?? ''}`} className="login-list-item">
+      <button type="button" className="login-list-name" onClick={() => state._onChooseItem(user)}>
+        {user.username ?? ''}
+      </button>
+      <button type="button" className="login-list-delete" aria-label={`删除账号 ${user.username ?? ''}`} onClick={() => state._onDeleteItem(user)}>
+        <IonIcon icon={closeCircle} />
+      </button>
+    </div>
+  );
+}
+
+function _buildItems(state: _LoginPageState, entries: UserList[]): ReactNode[] {
+  return entries.map((user, index) => _buildItem(state, user, index));
+}
+
+function _buildListView(state: _LoginPageState): ReactNode {
+  const entries = state._listEntries();
+  if (!state._isShowList || entries.length === 0) return null;
+  return (
+    <div className="login-list" role="listbox" aria-label="已保存的账号">
+      {_buildItems(state, entries)}
+    </div>
+  );
+}
+
+/** The sign-in screen. */
+export function LoginPage() {
+  const state = useScreenState(() => new _LoginPageState(), {});
+  return (
+    <IonContent scrollY={false} className="login-content">
+      <div className="login-page">
+        <div className="login-band login-band-logo">
+          <img src="/images/brivanta.png" alt="" className="login-logo" />
+        </div>
+        <div className="login-band login-band-title">
+          <h1 className="login-title">青禾设备管理</h1>
+        </div>
+        <div className="login-band login-band-card">
+          <div className="login-card">
+            {_buildUsername(state)}
+            {_buildPassword(state)}
+            {_buildCheckbox(state)}
+            {_buildLoginButton(state)}
+            {_buildPrivacyPolicy(state)}
+          </div>
+        </div>
+        <div className="login-band login-band-version">版本号:{state._versionNo}</div>
+      </div>
+    </IonContent>
+  );
+}

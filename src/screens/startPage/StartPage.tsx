@@ -1,0 +1,194 @@
+import { IonContent } from '@ionic/react';
+import { useEffect } from 'react';
+import { AndroidSysInfo } from '../../components/common/AndroidSysInfo';
+import { JGPush } from '../../components/jgMessage/JGPush';
+import { Global } from '../../model/Global';
+import { goLoginPage, goWorkbench } from '../../navigation/pageRegistry';
+import { ScreenState, useScreenState } from '../../navigation/ScreenState';
+import { platform } from '../../platform/registry';
+import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
+import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
+import { PrivacyAgreement } from '../loginPage/PrivacyAgreement';
+import { UserAgreement } from '../loginPage/UserAgreement';
+import { decodeFetchEvents, FETCH_SETTINGS, fetchTimeStamp } from './fetchEvents';
+import './startPage.css';
+
+/**
+ * The start page's flags, living for the whole process: `_fistPrivacy` (consent pending) and
+ * `_privacy` (the first saved account accepted the privacy policy). Only `gainUsers` writes them.
+ */
+export const startFlags = { _fistPrivacy: true, _privacy: false };
+
+/** Reads the saved accounts and the consent marker into the flags. */
+export async function gainUsers(): Promise<void> {
+  const users = [...(await SharedPreferenceUtil.getUsers())];
+  startFlags._fistPrivacy = (await SharedPreferenceUtil.getFirstPrivacy()) !== 'false';
+  if (users.length > 0) startFlags._privacy = users[0].privacy === 'true';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class _StartPageState extends ScreenState {
+  /** The in-memory copy of the background-fetch event log, newest first. */
+  _events: string[] = [];
+  /** The consent marker has been read: before that nothing is known about consent. */
+  private _consentKnown = false;
+  /** A consent dialog is open or about to open: there is never more than one. */
+  private _dialogOpen = false;
+
+  override initState(): void {
+    this.initPlatformState().catch((error: unknown) => platform.log.e(`initPlatformState: ${errorText(error)}`));
+    this.initInfo().catch((error: unknown) => platform.log.e(`initInfo: ${errorText(error)}`));
+  }
+
+  /** Runs after every build: opens the consent dialog while consent is pending and none is open. */
+  afterBuild(): void {
+    if (!this.mounted || !this._consentKnown || !startFlags._fistPrivacy || this._dialogOpen) return;
+    this._dialogOpen = true;
+    setTimeout(() => this._read(), 0);
+  }
+
+  /** Restores the event log and sets up the background fetch. */
+  async initPlatformState(): Promise<void> {
+    const store = await SharedPreferenceUtil.obtain();
+    const stored = store.getString(FETCH_EVENTS);
+    if (stored !== undefined) this.setState(() => (this._events = decodeFetchEvents(stored)));
+    const fetch = platform.backgroundFetch;
+    fetch.configure(FETCH_SETTINGS, (taskId) => this._onBackgroundFetch(taskId)).then(
+      (status) => {
+        platform.console.print(`[BackgroundFetch] configure success: ${status}`);
+        this.setState();
+      },
+      (error: unknown) => {
+        platform.console.print(`[BackgroundFetch] configure ERROR: ${errorText(error)}`);
+        this.setState();
+      },
+    );
+    await fetch.status();
+    this.setState();
+  }
+
+  /** A foreground event: one time stamp at the front of the log. */
+  async _onBackgroundFetch(taskId: string): Promise<void> {
+    try {
+      const store = await SharedPreferenceUtil.obtain();
+      platform.console.print('[BackgroundFetch] Event received');
+      this.setState(() => this._events.unshift(fetchTimeStamp(new Date())));
+      store.setString(FETCH_EVENTS, JSON.stringify(this._events));
+    } finally {
+      platform.backgroundFetch.finish(taskId);
+    }
+  }
+
+  /** The start-up decision: consent first, then home with a stored login, else the login page. */
+  async initInfo(): Promise<void> {
+    try {
+      await gainUsers();
+    } finally {
+      // Consent counts as pending when the marker could not be read.
+      this.setState(() => (this._consentKnown = true));
+    }
+    if (startFlags._fistPrivacy) return;
+    if (!startFlags._privacy) this.goLoginPage();
+    new AndroidSysInfo();
+    LocalSqLite.instance.initDB().catch((error: unknown) => platform.log.e(`initDB: ${errorText(error)}`));
+    JGPush.initPlatformState().catch((error: unknown) => platform.log.e(`JGPush: ${errorText(error)}`));
+    const manInfo = await SharedPreferenceUtil.getUserInfor();
+    const token = await SharedPreferenceUtil.getToken();
+    if (token === '' || manInfo === undefined || manInfo === null) {
+      goLoginPage(this.navigator);
+      return;
+    }
+    // The token goes into Global before the home screen's client is built.
+    Global._manInfo = manInfo;
+    Global._tokenId = token;
+    goWorkbench(this.navigator);
+  }
+
+  /** The consent dialog over the start page. */
+  _read(): void {
+    if (!this.mounted) {
+      this._dialogOpen = false;
+      return;
+    }
+    this.navigator.push(() => <ConsentDialog state={this} />, { kind: 'dialog', dismissible: true }).then(() => {
+      // Closed without a choice (a tap outside): the next build opens it again.
+      this._dialogOpen = false;
+    });
+  }
+
+  _onDisagree(): void {
+    platform.appExit.exitApp();
+  }
+
+  _onAgree(): void {
+    SharedPreferenceUtil.setFirstPrivacy('false').catch((error: unknown) => platform.log.e(`setFirstPrivacy: ${errorText(error)}`));
+    this.goLoginPage();
+  }
+
+  _openUserAgreement(): void {
+    this.navigator.push(() => <UserAgreement />);
+  }
+
+  _openPrivacyAgreement(): void {
+    this.navigator.push(() => <PrivacyAgreement />);
+  }
+
+  goLoginPage(): void {
+    goLoginPage(this.navigator);
+  }
+}
+
+const Q = '"';
+
+/** The consent text with its two links. */
+function buildRichText(state: _StartPageState) {
+  return (
+    <div className="consent-text">
+      {`服务协议和隐私政策请你务必审慎阅读、充分理解${Q}服务协议${Q}和隐私政策${Q}各条款。包括但不限于:为了向你提供即时通讯、内容分享等服务,我们需要收集你的设备信息、操作日志等个人信息。你可以在${Q}设置${Q}中查看、变更、删除个人信息并管理你的授权。\n你可阅读\n`}
+      <span className="consent-link" role="link" tabIndex={0} onClick={() => state._openUserAgreement()}>
+        《用户协议》
+      </span>
+      与
+      <span className="consent-link" role="link" tabIndex={0} onClick={() => state._openPrivacyAgreement()}>
+        《隐私协议》
+      </span>
+      {`了解详细信息。\n如你同意,请点击${Q}同意${Q}开始接受我们的服务。`}
+    </div>
+  );
+}
+
+function ConsentDialog({ state }: { state: _StartPageState }) {
+  return (
+    <div className="consent-panel" role="dialog" aria-label="服务协议和隐私政策">
+      <div className="consent-title">服务协议和隐私政策</div>
+      <div className="consent-divider" />
+      {buildRichText(state)}
+      <div className="consent-divider" />
+      <div className="consent-buttons">
+        <button type="button" onClick={() => state._onDisagree()}>
+          不同意
+        </button>
+        <div className="consent-vdivider" />
+        <button type="button" className="consent-agree" onClick={() => state._onAgree()}>
+          同意
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The start screen: the start image, and the consent dialog while consent is pending. */
+export function StartPage() {
+  const state = useScreenState(() => new _StartPageState(), {});
+  useEffect(() => state.afterBuild());
+  return (
+    <IonContent scrollY={false}>
+      <div className="start-page">
+        <img src="/images/startpage.png" alt="" />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,110 @@
+// A fresh "process" for screen-state tests: in-memory preferences and credentials, a demo back end,
+// a real page stack without a DOM, marker screens under the page keys, and the toasts and prints seen.
+import { vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { DevServer } from '../../devserver/server';
+import { Config } from '../config/Config';
+import { ToastEx } from '../components/common/ToastEx';
+import { Global } from '../model/Global';
+import { SysInfo } from '../model/SysInfo';
+import { PageKeys, registerPage } from '../navigation/pageRegistry';
+import type { ScreenState } from '../navigation/ScreenState';
+import { StackNavigator } from '../navigation/StackNavigator';
+import type { PlatformKind } from '../platform/kind';
+import { setPlatform } from '../platform/registry';
+import { webPush } from '../platform/push';
+import { SharedPreferenceUtil } from '../sql/preferences/SharedPreferenceUtil';
+import { useMemorySqlite } from '../sql/sqlite/testing';
+
+// Not a React hook despite its name: it installs an in-memory engine behind the platform seam.
+const installMemorySqlite = useMemorySqlite;
+
+/** Stands for a screen in the stack: its name is all a test needs. */
+export function Marker(_props: { name: string }): ReactElement | null {
+  return null;
+}
+
+export interface ScreenEnv {
+  navigator: StackNavigator;
+  toasts: string[];
+  prints: string[];
+  logs: string[];
+  /** The marker names of the stack's entries, bottom first ("dialog" for a dialog). */
+  stack(): string[];
+}
+
+export const memoryStore = () => {
+  const values = new Map<string, string>();
+  return {
+    values,
+    keys: async () => [...values.keys()],
+    get: async (key: string) => values.get(key) ?? null,
+    set: async (key: string, value: string) => void values.set(key, value),
+    remove: async (key: string) => void values.delete(key),
+  };
+};
+
+export type MemoryStore = ReturnType<typeof memoryStore>;
+
+/** Starts a fresh process: stores, Global, the page keys and a stack whose first page is `first`. */
+export function freshProcess(kind: PlatformKind, stores = { prefs: memoryStore(), secrets: memoryStore() }): ScreenEnv & typeof stores {
+  SharedPreferenceUtil.reset();
+  Global._tokenId = '';
+  Global._manInfo = {};
+  Global._password = undefined;
+  Global._quitApp = false;
+  Global._tableTitleList = {};
+  Global._sysInfo = new SysInfo();
+  const toasts: string[] = [];
+  const prints: string[] = [];
+  const logs: string[] = [];
+  const log = (text: string) => void logs.push(text);
+  setPlatform({
+    kind,
+    preferences: stores.prefs,
+    credentials: stores.secrets,
+    log: { v: log, d: log, i: log, e: log },
+    console: { print: (line) => void prints.push(line) },
+    device: { getId: async () => 'device-1' },
+    push: webPush(undefined),
+  });
+  installMemorySqlite();
+  for (const key of Object.values(PageKeys)) registerPage(key, () => <Marker name={key} />);
+  vi.spyOn(ToastEx, 'toast').mockImplementation(async (_navigator, msg) => {
+    toasts.push(msg);
+  });
+  const navigator = new StackNavigator(() => <Marker name="first" />);
+  const stack = () =>
+    navigator.getSnapshot().entries.map((e) => {
+      if (e.kind !== 'page') return e.kind;
+      const props = e.element.props as { name?: string };
+      return props.name ?? (typeof e.element.type === 'function' ? e.element.type.name : 'page');
+    });
+  return { navigator, toasts, prints, logs, stack, ...stores };
+}
+
+/** Binds a state to the stack and runs its `initState`, as the screen's mount would. */
+export function mountState<S extends ScreenState>(env: ScreenEnv, state: S): S {
+  state.attach(env.navigator, {}, () => undefined);
+  state.mount();
+  return state;
+}
+
+/** A demo back end on a free port that `Config` points at. */
+export function demoServer(): { server: DevServer; start(): Promise<void>; stop(): Promise<void> } {
+  const server = new DevServer({ port: 0, seedOptions: { lineCount: 2, stationCount: 6, macCount: 20, faultCodeCount: 10, menCount: 8 } });
+  const saved = { ip: Config.ip, port: Config.port };
+  return {
+    server,
+    async start() {
+      await server.start();
+      Config.ip = '127.0.0.1';
+      Config.port = String(server.port);
+    },
+    async stop() {
+      await server.close();
+      Config.ip = saved.ip;
+      Config.port = saved.port;
+    },
+  };
+}
