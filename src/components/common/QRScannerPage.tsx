@@ -57,6 +57,11 @@ class _QRScannerPageState extends ScreenState<QRScannerPageProps> {
   failure: string | undefined;
   private done = false;
 
+  override initState(): void {
+    // The camera goes off as the page closes, not only once its transition has played.
+    this.route?.result.then(() => this.controller.stop());
+  }
+
   override dispose(): void {
     this.controller.stop();
   }
