@@ -1,0 +1,140 @@
+// The first road of a user, from an empty browser profile: consent, login, the home screen, a cold start.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { appUrl, control, launchPhone, type PhoneSession } from './browser';
+
+const SHOTS = '/tmp/lum-e2e-shots';
+const HARNESS = 'e2e/harness/index.html';
+const PASSWORD = '123456';
+const WRONG_PASSWORD = 'wrong-pass-777';
+const CONSENT = '[role="dialog"][aria-label="服务协议和隐私政策"]';
+
+interface RecordedRequest {
+  headers: Record<string, string | undefined>;
+  query: Record<string, string>;
+}
+
+describe('start, consent, login and home in Chromium', () => {
+  let phone: PhoneSession;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    phone = await launchPhone();
+    // Notes every consent dialog that ever enters the page, across reloads.
+    await phone.context.addInitScript(() => {
+      const w = window as unknown as { __consentSeen: number };
+      w.__consentSeen = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof Element && (node.matches('[aria-label="服务协议和隐私政策"]') || node.querySelector('[aria-label="服务协议和隐私政策"]')))
+              w.__consentSeen += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+  });
+  afterAll(async () => {
+    await phone.close();
+  });
+
+  it('asks for consent, refuses a bad login, logs in to the home screen and starts there again', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+
+    // First run: the consent dialog over the start image.
+    const consent = page.locator(CONSENT);
+    await consent.waitFor();
+    await expect.poll(() => consent.getByText('《用户协议》').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/consent.png` });
+    expect(await page.locator(CONSENT).count()).toBe(1);
+
+    // The user agreement opens over the dialog and returns to it.
+    await consent.getByText('《用户协议》').click();
+    await page.getByRole('heading', { name: '用户协议' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('heading', { name: '用户协议' }).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(CONSENT).isVisible()).toBe(true);
+
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+
+    // The login page with its version line.
+    await page.getByText('青禾设备管理', { exact: true }).waitFor();
+    await expect.poll(() => page.getByText(/^版本号:\d+\.\d+\.\d+/).count()).toBe(1);
+    expect(await page.locator(CONSENT).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/login.png` });
+
+    const account = page.getByLabel('账号', { exact: true });
+    const password = page.getByLabel('密码', { exact: true });
+    await account.fill('zhangwei');
+    await password.fill(WRONG_PASSWORD);
+    await page.getByRole('checkbox', { name: '同意隐私政策' }).click();
+    await page.getByRole('button', { name: /登\s+录/ }).click();
+    // The server's own refusal text.
+    await page.getByText('用户名或密码错误', { exact: true }).waitFor();
+
+    await password.fill(PASSWORD);
+    await page.getByRole('checkbox', { name: '保存密码' }).click();
+    await page.getByRole('checkbox', { name: '自动登录' }).click();
+    await page.getByRole('button', { name: /登\s+录/ }).click();
+
+    // The home screen with the staff header and the counts the server holds for zhangwei.
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    const header = page.locator('section[aria-label="用户信息"]');
+    await expect.poll(() => header.innerText()).toContain('工  号：QH1001');
+    expect(await header.innerText()).toContain('姓  名：张伟');
+    expect(await header.innerText()).toContain('职  位：机电维修一班 - 工班长');
+    const badge = (card: string, tile: string) => page.locator(`section[aria-label="${card}"] ion-badge[aria-label^="${tile} "]`);
+    await expect.poll(() => badge('智能维修', '我的工单').innerText()).toBe('4');
+    await expect.poll(() => badge('日常维护', '我的工单').innerText()).toBe('2');
+    await expect.poll(() => badge('备件管理', '异常部件').innerText()).toBe('3');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/home.png` });
+
+    // The channel of this month went to the server, with the token of the login.
+    const now = new Date();
+    const channel = `QH1001${now.getFullYear()}${now.getMonth() + 1}`;
+    const reported = (await control(`/__dev/requests?path=${encodeURIComponent('/AppMen/SetMsgChannel')}`)) as RecordedRequest[];
+    expect(reported.map((r) => r.query.msgChannel)).toContain(channel);
+    const token = reported.at(-1)?.headers.tokenid ?? '';
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+
+    // The downloaded reference rows are in the local tables (read from the test page of the same origin,
+    // after the app has let go of the database).
+    await expect
+      .poll(async () => ((await control(`/__dev/requests?path=${encodeURIComponent('/AppMen/GetMacByLSApp')}`)) as unknown[]).length)
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    await page.goto(appUrl(HARNESS));
+    await page.waitForFunction(() => window.harness?.ready === true);
+    const counts = await page.evaluate(async () => {
+      const { LocalSqLite } = await window.harness.load('localSqLite');
+      const { platform } = await window.harness.load('platform');
+      await LocalSqLite.instance.initDB();
+      const path = (await LocalSqLite.instance.database)?.path ?? '';
+      const tables = ['t_line', 't_station', 't_deviceType', 't_mac', 't_faultCode', 't_department', 't_menInfo'];
+      const entries = await Promise.all(
+        tables.map(async (table) => [table, ((await platform.sqlite.request({ op: 'query', path, table })).rows ?? []).length] as const),
+      );
+      return Object.fromEntries(entries);
+    });
+    for (const [table, rows] of Object.entries(counts)) expect(rows, table).toBeGreaterThan(0);
+
+    // A cold start goes straight home: no consent dialog, no login page.
+    await page.goto(appUrl('/'));
+    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    await expect.poll(() => page.locator('section[aria-label="用户信息"]').innerText()).toContain('姓  名：张伟');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __consentSeen: number }).__consentSeen)).toBe(0);
+    expect(await page.getByText('版本号:').count()).toBe(0);
+
+    // No credential in any console line of the whole run.
+    const secrets = [PASSWORD, WRONG_PASSWORD, token, createHash('md5').update(PASSWORD).digest('hex')];
+    const leaking = phone.consoleLines.map((m) => m.text()).filter((line) => secrets.some((s) => line.includes(s)));
+    expect(leaking).toEqual([]);
+    expect(phone.consoleLines.map((m) => m.text())).toContain(
+      '[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件',
+    );
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
