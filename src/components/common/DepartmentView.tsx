@@ -1,0 +1,213 @@
+import { IonContent } from '@ionic/react';
+import { arrowForward, businessOutline } from 'ionicons/icons';
+import { DepartmentInfo } from '../../model/DepartmentInfo';
+import type { MenInfo } from '../../model/MenInfo';
+import { useRoute } from '../../navigation/RouteContext';
+import { ScreenState, useScreenState } from '../../navigation/ScreenState';
+import type { StackRoute } from '../../navigation/types';
+import { platform } from '../../platform/registry';
+import type { DepartmentRow } from '../../sql/sqlite/DepartmentInfo/TbDepartmentInfo';
+import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
+import { Tools } from '../../utils/Tools';
+import { DepartmentMenView } from './DepartmentMenView';
+import { LumAppBar } from './LumAppBar';
+import { ToastEx } from './ToastEx';
+import { TreeView, type TreeViewTheme } from './tree/TreeView';
+import { TreeViewController, type TreeNode } from './tree/TreeViewController';
+import { checkColumns } from './pickerRows';
+import './pickers.css';
+
+const TITLE_STYLE = { color: 'white', fontSize: 20 };
+const PLACEHOLDER_KEY = 'docs';
+
+const placeholderNode = (): TreeNode => ({
+  key: PLACEHOLDER_KEY,
+  label: '未加载人员部门信息！',
+  children: [],
+  expanded: true,
+  icon: businessOutline,
+});
+
+interface DepartmentViewProps {
+  route: StackRoute | null;
+}
+
+/**
+ * The department tree picker, pushed as a page and awaited: the `MenInfo` chosen in the staff list of a
+ * department; the empty text from the back button; nothing from the system back action.
+ */
+export function DepartmentView() {
+  const state = useScreenState(() => new _DepartmentView(), { route: useRoute() });
+  return (
+    <>
+      <LumAppBar title="部门" titleStyle={TITLE_STYLE} showBack popResult="" />
+      <IonContent>
+        {state._nodes.length === 0 ? (
+          <p className="lum-picker-empty">未加载人员部门信息！</p>
+        ) : (
+          state.treeView()
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+export class _DepartmentView extends ScreenState<DepartmentViewProps> {
+  // The placeholder node shows from the first frame until the table has been read.
+  _nodes: TreeNode[] = [placeholderNode()];
+  _treeViewController = new TreeViewController({ children: this._nodes });
+  _departmentInfos: DepartmentInfo[] = [];
+  // Departments already in the tree while it is built: each is shown once, whatever the parent links say.
+  private _placed = new Set<DepartmentInfo>();
+  private _byParent = new Map<string, DepartmentInfo[]>();
+
+  override initState(): void {
+    this._getDepartmentInfo().catch((error: unknown) => platform.log.e(`_getDepartmentInfo: ${String(error)}`));
+  }
+
+  async _getDepartmentInfo(): Promise<void> {
+    try {
+      const rows = await LocalSqLite.instance.tbDepartmentInfo.queryList();
+      this._departmentInfos = rows.map(toDepartmentInfo);
+      const nodes = this.initNodeInfo();
+      this.setState(() => {
+        this._nodes = nodes;
+        this._treeViewController = new TreeViewController({ children: nodes });
+      });
+    } catch (error) {
+      platform.log.e(`加载部门失败: ${String(error)}`);
+      void ToastEx.toast(this.navigator, '加载部门失败，请稍后再试！');
+    }
+  }
+
+  /**
+   * The top-level nodes with their subtrees. Top level: `pId` 0 or absent, and a department with the id 0
+   * (whose children by `pId` would be the top level itself). Departments on a loop of parent links are
+   * reached from no top-level department: the first of each loop stands at the top with the rest under it.
+   * A department whose parent does not exist is not shown.
+   */
+  initNodeInfo(): TreeNode[] {
+    const infos = this._departmentInfos;
+    this._placed = new Set();
+    this._byParent = new Map();
+    for (const info of infos) {
+      const key = String(info.pId);
+      const siblings = this._byParent.get(key);
+      if (siblings === undefined) this._byParent.set(key, [info]);
+      else siblings.push(info);
+    }
+    const isTop = (info: DepartmentInfo) => info.pId === 0 || info.id === 0;
+    const tops = infos.filter(isTop);
+    for (const info of tops) this._placed.add(info);
+    const nodes = tops.map((info) => this.departmentNode(info, true));
+    for (const node of nodes) this.appendChildren(node);
+
+    const ids = new Map(infos.map((info) => [info.id, info]));
+    for (const info of infos) {
+      if (this._placed.has(info) || !onLoop(info, ids)) continue;
+      this._placed.add(info);
+      const node = this.departmentNode(info, true);
+      this.appendChildren(node);
+      nodes.push(node);
+    }
+    return nodes;
+  }
+
+  /** The child nodes of a node, each with its own subtree; siblings keep the table's order. */
+  setDepartmentInfo(node: TreeNode): TreeNode[] {
+    const children = (this._byParent.get(node.key) ?? []).filter((info) => !this._placed.has(info) && info.id !== 0);
+    for (const info of children) this._placed.add(info);
+    const nodes = children.map((info) => this.departmentNode(info, false));
+    for (const child of nodes) this.appendChildren(child);
+    return nodes;
+  }
+
+  private appendChildren(node: TreeNode): void {
+    const children = this.setDepartmentInfo(node);
+    if (children.length > 0) node.children.push(...children);
+  }
+
+  private departmentNode(info: DepartmentInfo, top: boolean): TreeNode {
+    return {
+      key: String(info.id),
+      label: Tools.forametDartString(info.name),
+      children: [],
+      expanded: true,
+      icon: top ? businessOutline : arrowForward,
+    };
+  }
+
+  treeView() {
+    return (
+      <TreeView
+        controller={this._treeViewController}
+        allowParentSelect
+        supportParentDoubleTap
+        onNodeTap={(key) => this.onNodeTap(key)}
+        onExpansionChanged={(key, expanded) => this._expandNode(key, expanded)}
+        theme={this.treeViewTheme()}
+      />
+    );
+  }
+
+  treeViewTheme(): TreeViewTheme {
+    return {
+      labelStyle: { fontSize: 14, letterSpacing: 1 },
+      parentLabelStyle: { fontSize: 14, letterSpacing: 1, fontWeight: 800, color: '#43A047' },
+      iconColor: 0xff1565c0,
+      iconSize: 14,
+      expanderColor: 'grey',
+      expanderSize: 18,
+      expandSpeedMs: 130,
+      dense: true,
+    };
+  }
+
+  /** A tap: the tapped department shows as selected and its staff list opens. */
+  onNodeTap(key: string): void {
+    this.setState(() => {
+      this._getManInfos(key).catch((error: unknown) => platform.log.e(`_getManInfos: ${String(error)}`));
+      this._treeViewController = this._treeViewController.copyWith({ selectedKey: key });
+    });
+  }
+
+  /** Opens the staff list of a department; a chosen person closes this screen with that person. */
+  async _getManInfos(key: string): Promise<void> {
+    // The placeholder node ("docs") is no department.
+    if (!/^-?\d+$/.test(key)) return;
+    const departmentId = Number(key);
+    const result = await this.navigator.push<MenInfo | string>(() => <DepartmentMenView departmentId={departmentId} />);
+    if (result === undefined || result === '') return;
+    const route = this.props.route;
+    if (route !== null) route.close(result);
+    else this.navigator.pop(result);
+  }
+
+  _expandNode(key: string, expanded: boolean): void {
+    platform.log.d(`${expanded ? 'Expanded' : 'Collapsed'}: ${key}`);
+    const node = this._treeViewController.getNode(key);
+    if (node === undefined) return;
+    this.setState(() => {
+      const children = this._treeViewController.updateNode(key, { ...node, expanded });
+      this._treeViewController = this._treeViewController.copyWith({ children });
+    });
+  }
+}
+
+function toDepartmentInfo(row: DepartmentRow): DepartmentInfo {
+  checkColumns(row, { id: 'int', name: 'text?', pId: 'int?', no: 'text?', topList: 'text?', depLev: 'text?', manageRangeName: 'text?', type: 'int?', managerId: 'int?' });
+  return new DepartmentInfo(row.id as number, (row.name as string | null) ?? '', (row.pId as number | null) ?? 0);
+}
+
+/** Whether the parent links from `info` come back round instead of ending at the top or at a missing parent. */
+function onLoop(info: DepartmentInfo, ids: Map<number, DepartmentInfo>): boolean {
+  const seen = new Set<DepartmentInfo>();
+  let current: DepartmentInfo | undefined = info;
+  while (current !== undefined) {
+    if (current.pId === 0 || current.id === 0) return false;
+    if (seen.has(current)) return true;
+    seen.add(current);
+    current = ids.get(current.pId);
+  }
+  return false;
+}
