@@ -103,7 +103,18 @@ export function PageStack({ navigator }: { navigator: StackNavigator }): ReactEl
   const onEntered = useCallback((id: number) => {
     setEntered((ids) => (ids.has(id) ? ids : new Set(ids).add(id)));
   }, []);
-  const onLeft = useCallback((entry: StackEntry) => navigator.settleLeaving(entry.route), [navigator]);
+  const onLeft = useCallback(
+    (entry: StackEntry) => {
+      setEntered((ids) => {
+        if (!ids.has(entry.route.id)) return ids;
+        const next = new Set(ids);
+        next.delete(entry.route.id);
+        return next;
+      });
+      navigator.settleLeaving(entry.route);
+    },
+    [navigator],
+  );
 
   useEffect(() => platform.systemBack.listen(() => navigator.systemBack()), [navigator]);
   const depth = snapshot.entries.length;
