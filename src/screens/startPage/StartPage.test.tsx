@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../model/Global';
+import { UserList } from '../../model/UserList';
+import { setPlatform } from '../../platform/registry';
+import { webBackgroundFetch, type BackgroundFetchService } from '../../platform/backgroundFetch';
+import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
+import { demoServer, freshProcess, memoryStore, type ScreenEnv } from '../../test/screenEnv';
+import { HttpUtil } from '../../utils/HttpUtil';
+import { backgroundFetchHeadlessTask, decodeFetchEvents, fetchTimeStamp } from './fetchEvents';
+import { _StartPageState, startFlags } from './StartPage';
+
+const demo = demoServer();
+beforeAll(() => demo.start());
+afterAll(() => demo.stop());
+
+interface Stores {
+  prefs: ReturnType<typeof memoryStore>;
+  secrets: ReturnType<typeof memoryStore>;
+}
+
+interface Start {
+  env: ScreenEnv & Stores;
+  state: _StartPageState;
+  /** The stack after each change, from the start. */
+  history: string[][];
+  exits: number;
+  /** How often the device identifier was read (the set-up of a start past consent). */
+  deviceReads(): number;
+}
+
+/** A cold start over the given stores: a new process, the start page as first page, one build after each rebuild. */
+async function coldStart(stores: Stores, fetch: BackgroundFetchService = webBackgroundFetch()): Promise<Start> {
+  startFlags._fistPrivacy = true;
+  startFlags._privacy = false;
+  const env = freshProcess('android', stores);
+  let device = 0;
+  let exits = 0;
+  setPlatform({
+    device: {
+      getId: async () => {
+        device += 1;
+        return 'device-1';
+      },
+    },
+    backgroundFetch: fetch,
+    appExit: { exitApp: () => void (exits += 1) },
+  });
+  const history: string[][] = [];
+  env.navigator.subscribe(() => history.push(env.stack()));
+  const state = new _StartPageState();
+  // Every rebuild is a build, after which the screen schedules what it must.
+  state.attach(env.navigator, {}, () => state.afterBuild());
+  state.mount();
+  state.afterBuild();
+  await new Promise((r) => setTimeout(r, 50));
+  return {
+    env,
+    state,
+    history,
+    get exits() {
+      return exits;
+    },
+    deviceReads: () => device,
+  };
+}
+
+function storesWith(values: Record<string, string>, secrets: Record<string, string> = {}): Stores {
+  const prefs = memoryStore();
+  const creds = memoryStore();
+  for (const [k, v] of Object.entries(values)) prefs.values.set(k, v);
+  for (const [k, v] of Object.entries(secrets)) creds.values.set(k, v);
+  return { prefs, secrets: creds };
+}
+
+const RECORD = JSON.stringify({ id: 1001, no: 'QH1001', name: '张伟', lstDepartment: [] });
+
+describe('the consent dialog', () => {
+  it('first run: one dialog however often the page rebuilds, and nothing set up before the choice', async () => {
+    const start = await coldStart(storesWith({}));
+    expect(start.env.stack()).toEqual(['first', 'dialog']);
+    for (let i = 0; i < 5; i += 1) start.state.setState();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(start.env.stack()).toEqual(['first', 'dialog']);
+    expect(start.deviceReads()).toBe(0);
+  });
+
+  it('"同意" stores the marker and opens the login page in place of everything', async () => {
+    const stores = storesWith({});
+    const start = await coldStart(stores);
+    start.state._onAgree();
+    expect(start.env.stack()).toEqual(['LoginPage']);
+    await SharedPreferenceUtil.settled();
+    expect(stores.prefs.values.get('first_privacy')).toBe('false');
+  });
+
+  it('"不同意" ends the app', async () => {
+    const start = await coldStart(storesWith({}));
+    start.state._onDisagree();
+    expect(start.exits).toBe(1);
+  });
+
+  it('a tap outside closes it; the next build opens it again, once', async () => {
+    const start = await coldStart(storesWith({}));
+    start.env.navigator.systemBack();
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['first']));
+    start.state.setState();
+    start.state.setState();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(start.env.stack()).toEqual(['first', 'dialog']);
+  });
+
+  it('never opens after an earlier consent, however the start goes on', async () => {
+    const start = await coldStart(storesWith({ first_privacy: 'false' }));
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
+    start.state.afterBuild();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(start.env.stack()).toEqual(['LoginPage']);
+  });
+
+  it('a marker other than "false" counts as pending', async () => {
+    const start = await coldStart(storesWith({ first_privacy: 'true' }));
+    expect(start.env.stack()).toEqual(['first', 'dialog']);
+  });
+});
+
+describe('the start-up decision after an earlier consent', () => {
+  it('a stored token and staff record: Global holds both, then the home screen, whose client sends the token', async () => {
+    const start = await coldStart(storesWith({ first_privacy: 'false', userinfor: RECORD }, { token: 'tok-1' }));
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['Workbench']));
+    expect(Global._tokenId).toBe('tok-1');
+    expect(Global.getManInfo().name).toBe('张伟');
+    await new HttpUtil().get('/AppMen/GetValidateMenSign');
+    expect(demo.server.requestsTo('/AppMen/GetValidateMenSign').at(-1)?.headers['tokenid']).toBe('tok-1');
+    expect(start.deviceReads()).toBe(1);
+  });
+
+  it.each([
+    { what: 'no token', values: { first_privacy: 'false', userinfor: RECORD }, secrets: {} },
+    { what: 'an empty token', values: { first_privacy: 'false', userinfor: RECORD }, secrets: { token: '' } },
+    { what: 'no staff record', values: { first_privacy: 'false' }, secrets: { token: 'tok-1' } },
+    { what: 'a staff record of "0"', values: { first_privacy: 'false', userinfor: '0' }, secrets: { token: 'tok-1' } },
+  ])('$what: the login page', async ({ values, secrets }) => {
+    const start = await coldStart(storesWith(values, secrets));
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
+    expect(Global._tokenId).toBe('');
+  });
+
+  it('without a saved account that accepted the privacy policy, the login page comes first, then home', async () => {
+    const stores = storesWith({ first_privacy: 'false', userinfor: RECORD }, { token: 'tok-1' });
+    const start = await coldStart(stores);
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['Workbench']));
+    expect(startFlags._privacy).toBe(false);
+    expect(start.history.map((h) => h.join())).toContain('LoginPage');
+  });
+
+  it('a first saved account with privacy "true" goes home without the login page in between', async () => {
+    const stores = storesWith({ first_privacy: 'false' }, { token: 'tok-1' });
+    // The account's saving rewrites the staff record as "0", so the record is written after it.
+    freshProcess('android', stores);
+    await SharedPreferenceUtil.saveUser(new UserList('zhangwei', '', 'false', 'true'));
+    await SharedPreferenceUtil.setUserInfor(JSON.parse(RECORD) as Record<string, unknown>);
+    await SharedPreferenceUtil.settled();
+    const start = await coldStart(stores);
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['Workbench']));
+    expect(startFlags._privacy).toBe(true);
+    expect(start.history.flat()).not.toContain('LoginPage');
+  });
+});
+
+describe('the background-fetch event log', () => {
+  beforeEach(() => vi.useRealTimers());
+
+  it('writes local time stamps with milliseconds, and microseconds only when there are some', () => {
+    const at = new Date(2024, 2, 7, 9, 5, 2, 45);
+    expect(fetchTimeStamp(at)).toBe('2024-03-07 09:05:02.045');
+    expect(fetchTimeStamp(at, 7)).toBe('2024-03-07 09:05:02.045007');
+    expect(decodeFetchEvents('not json')).toEqual([]);
+    expect(decodeFetchEvents(undefined)).toEqual([]);
+  });
+
+  it('configures the task with the settings, prints the outcome, and adds foreground events newest first', async () => {
+    let onEvent: ((taskId: string) => void | Promise<void>) | undefined;
+    const finished: string[] = [];
+    const fetch: BackgroundFetchService = {
+      configure: async (settings, handler) => {
+        expect(settings).toEqual({
+          minimumFetchInterval: 1,
+          stopOnTerminate: false,
+          startOnBoot: true,
+          enableHeadless: true,
+          requiredNetworkType: 0,
+          requiresBatteryNotLow: false,
+          requiresStorageNotLow: false,
+          requiresCharging: false,
+          requiresDeviceIdle: false,
+        });
+        onEvent = handler;
+        return 2;
+      },
+      status: async () => 2,
+      finish: (taskId) => void finished.push(taskId),
+      registerHeadlessTask: async () => {},
+    };
+    const stores = storesWith({ first_privacy: 'false', fetch_events: JSON.stringify(['2024-01-01 00:00:00.000']) });
+    const start = await coldStart(stores, fetch);
+    expect(start.env.prints).toContain('[BackgroundFetch] configure success: 2');
+    await onEvent?.('t1');
+    await onEvent?.('t2');
+    expect(start.env.prints.filter((p) => p === '[BackgroundFetch] Event received')).toHaveLength(2);
+    expect(finished).toEqual(['t1', 't2']);
+    await SharedPreferenceUtil.settled();
+    const log = JSON.parse(stores.prefs.values.get(FETCH_EVENTS) ?? '[]') as string[];
+    expect(log).toHaveLength(3);
+    expect(log[2]).toBe('2024-01-01 00:00:00.000');
+    expect(log[0] >= log[1]).toBe(true);
+    expect(log[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+
+  it('in a browser the configuration fails with the reason, and start-up goes on', async () => {
+    const start = await coldStart(storesWith({ first_privacy: 'false' }));
+    expect(start.env.prints).toContain('[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件');
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
+  });
+
+  it('a headless event adds an entry marked " [Headless]" and finishes', async () => {
+    const stores = storesWith({ fetch_events: JSON.stringify(['older']) });
+    const finished: string[] = [];
+    const env = freshProcess('android', stores);
+    setPlatform({ backgroundFetch: { ...webBackgroundFetch(), finish: (id) => void finished.push(id) } });
+    await backgroundFetchHeadlessTask({ taskId: 'h1', timeout: false });
+    await SharedPreferenceUtil.settled();
+    const log = JSON.parse(stores.prefs.values.get(FETCH_EVENTS) ?? '[]') as string[];
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} \[Headless\]$/);
+    expect(log[1]).toBe('older');
+    expect(finished).toEqual(['h1']);
+    expect(env.prints).toEqual(['[BackgroundFetch] Headless event received.']);
+  });
+});
