@@ -3,4 +3,8 @@ import type { ComponentType } from 'react';
 
 export const views: Record<string, () => Promise<{ default: ComponentType }>> = {
   stack: () => import('./stackViews').then((m) => ({ default: m.StackView })),
+  cards: () => import('./componentViews').then((m) => ({ default: m.CardsView })),
+  filterBar: () => import('./componentViews').then((m) => ({ default: m.FilterBarView })),
+  pickers: () => import('./componentViews').then((m) => ({ default: m.PickersView })),
+  inputs: () => import('./componentViews').then((m) => ({ default: m.InputsView })),
 };

@@ -88,10 +88,11 @@ export function bindInputFormatters(input: HTMLInputElement, formatters: readonl
   };
   // The cursor may move between edits (taps, arrow keys): the old value carries where it stood.
   const events = ['keydown', 'pointerup', 'select', 'focus'] as const;
-  input.addEventListener('input', onInput);
+  // Capture: the filter runs before the field's own listeners (an IonInput's), so they only see its result.
+  input.addEventListener('input', onInput, { capture: true });
   for (const name of events) input.addEventListener(name, remember);
   return () => {
-    input.removeEventListener('input', onInput);
+    input.removeEventListener('input', onInput, { capture: true });
     for (const name of events) input.removeEventListener(name, remember);
   };
 }
