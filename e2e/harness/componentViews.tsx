@@ -88,6 +88,8 @@ function FilterScreen() {
       <IonContent>
         <div ref={stack} style={{ position: 'relative', minHeight: '100%', overflow: 'hidden' }}>
           <div>
+            {/* Above the header inside the stack: the panel must still open right under the header. */}
+            <LumQueryDisplayBar count={3} />
             <DropDownHeader
               items={[
                 { title: line, iconData: funnelOutline, iconSize: 18 },
@@ -98,7 +100,6 @@ function FilterScreen() {
               stackKey={stack}
               onItemTap={(i) => note(`tap ${i}`)}
             />
-            <LumQueryDisplayBar count={3} />
             {fixtures.faultOrders.slice(0, 3).map((order) => (
               <LumOrderStyle key={order.faultNo} order={{ ...fixtures.faultReport, macName: order.macName }} mode={1} />
             ))}
