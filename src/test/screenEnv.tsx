@@ -15,6 +15,7 @@ import { setPlatform } from '../platform/registry';
 import { webPush } from '../platform/push';
 import { SharedPreferenceUtil } from '../sql/preferences/SharedPreferenceUtil';
 import { useMemorySqlite } from '../sql/sqlite/testing';
+import { setApiCallUi } from '../utils/apiCall';
 
 // Not a React hook despite its name: it installs an in-memory engine behind the platform seam.
 const installMemorySqlite = useMemorySqlite;
@@ -73,6 +74,7 @@ export function freshProcess(kind: PlatformKind, stores = { prefs: memoryStore()
   vi.spyOn(ToastEx, 'toast').mockImplementation(async (_navigator, msg) => {
     toasts.push(msg);
   });
+  setApiCallUi({ toast: (text) => void toasts.push(text) });
   const navigator = new StackNavigator(() => <Marker name="first" />);
   const stack = () =>
     navigator.getSnapshot().entries.map((e) => {

@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import { setCounts } from '../../../devserver/data/workbench';
+import { Global } from '../../model/Global';
+import type { ManInfo } from '../../model/ManInfo';
+import { NavigatorContext } from '../../navigation/NavigatorContext';
+import { registerPage } from '../../navigation/pageRegistry';
+import { setPlatform } from '../../platform/registry';
+import { webPush, type PushClient } from '../../platform/push';
+import { demoServer, freshProcess, Marker, mountState } from '../../test/screenEnv';
+import { msgChannelOf, Workbench, WORKBENCH_PAGE_KEYS, _Workbench } from './Workbench';
+
+const demo = demoServer();
+beforeAll(() => demo.start());
+afterAll(() => demo.stop());
+
+const SET_CHANNEL = '/AppMen/SetMsgChannel';
+
+interface PushRecord {
+  aliases: string[];
+  settingsOpened: number;
+  setups: number;
+}
+
+function recordingPush(enabled: boolean | Error = true): PushClient & PushRecord {
+  const base = webPush(undefined);
+  const record: PushRecord = { aliases: [], settingsOpened: 0, setups: 0 };
+  return Object.assign(record, {
+    ...base,
+    setup: async () => void (record.setups += 1),
+    setAlias: async (alias: string) => {
+      record.aliases.push(alias);
+      return { alias };
+    },
+    openSettingsForNotification: () => void (record.settingsOpened += 1),
+    isNotificationEnabled: async () => {
+      if (enabled instanceof Error) throw enabled;
+      return enabled;
+    },
+  });
+}
+
+/** A logged-in zhangwei (or a changed copy of his record) with the given push client and badge. */
+function loggedIn(changes: Partial<ManInfo> = {}, push = recordingPush()) {
+  const env = freshProcess('android');
+  demo.server.reset();
+  const user = demo.server.state.users.get('zhangwei')!;
+  Global._tokenId = demo.server.state.login(user);
+  Global._manInfo = { ...structuredClone(user.manInfo), ...changes } as ManInfo;
+  const badge: string[] = [];
+  setPlatform({
+    push,
+    badge: { set: async (n) => void badge.push(`set ${n}`), remove: async () => void badge.push('remove') },
+  });
+  return { env, push, badge };
+}
+
+async function settled(state: _Workbench) {
+  await vi.waitFor(() => expect(demo.server.requestsTo('/AppInfo/GetTableTitleNameApp')).toHaveLength(1));
+  await new Promise((r) => setTimeout(r, 50));
+  return state;
+}
+
+describe('the home screen state', () => {
+  it('loads the three counts, the app-icon badge and the table titles of the logged-in user', async () => {
+    const { env, badge } = loggedIn();
+    setCounts(demo.server.state, 'zhangwei', { unfinishedFault: 4, unfinishedMaintenance: 0, anormalyComponent: 7, unfinishedFaultApp: 5 });
+    const state = await settled(mountState(env, new _Workbench()));
+    expect([state._unfinishedFaultCount, state._unfinishedMaintenanceCount, state._anormalyComponentCount]).toEqual([4, 0, 7]);
+    expect(badge).toEqual(['set 5']);
+    expect(demo.server.requestsTo('/AppFault/GetUnfinishedFaultCountApp')[0]?.body).toEqual({ faultState: 0, row: 0, page: 0, searchType: 0 });
+    const titles = Global.getTableTitleList() as { deviceTypeCode: string; tableName: string }[];
+    expect(titles.length).toBeGreaterThan(0);
+    expect(env.toasts).toEqual([]);
+  });
+
+  it('an app-icon count of 0 removes the badge', async () => {
+    const { env, badge } = loggedIn();
+    setCounts(demo.server.state, 'zhangwei', { unfinishedFaultApp: 0 });
+    await settled(mountState(env, new _Workbench()));
+    expect(badge).toEqual(['remove']);
+  });
+
+  it.each([
+    ['/AppFault/GetUnfinishedFault', '_getUnfinishedFault: 访问异常！'],
+    ['/AppMaintenance/GetUnfinishedMaintenance', '_getUnfinishedMaintenance: 访问异常！'],
+    ['/AppFault/GetAnormalyComponentCount', '_getAnormalyComponentCount: 访问异常！'],
+    ['/AppFault/GetUnfinishedFaultCountApp', '_getUnfinishedFaultCountApp: 访问异常！'],
+  ])('a count that is no integer (%s) keeps the old value and shows "%s"', async (path, toast) => {
+    const { env, badge } = loggedIn();
+    demo.server.setFault(path, { body: { status: 0, message: '', data: '3' } });
+    const state = await settled(mountState(env, new _Workbench()));
+    expect(env.toasts).toEqual([toast]);
+    if (path.endsWith('CountApp')) expect(badge).toEqual([]);
+    else expect([state._unfinishedFaultCount, state._unfinishedMaintenanceCount, state._anormalyComponentCount]).toContain(0);
+  });
+
+  it('a 1013 sends the user to the login page', async () => {
+    const { env } = loggedIn();
+    Global._tokenId = 'expired';
+    await settled(mountState(env, new _Workbench()));
+    expect(env.stack()).toEqual(['LoginPage']);
+  });
+});
+
+describe('the notification check and the push alias', () => {
+  const now = new Date();
+  const thisMonth = msgChannelOf('QH1001', now);
+
+  it('builds the channel from staff number, four-digit year and month without a leading zero', () => {
+    expect(msgChannelOf('QH1001', new Date(2025, 2, 15))).toBe('QH100120253');
+    expect(msgChannelOf('QH1001', new Date(2025, 10, 1))).toBe('QH1001202511');
+  });
+
+  it('a channel different from the record\'s, with notices on: sets up push, sets the alias and reports the channel', async () => {
+    const { env, push } = loggedIn({ msgChannel: 'QH100120201' });
+    await settled(mountState(env, new _Workbench()));
+    await vi.waitFor(() => expect(demo.server.requestsTo(SET_CHANNEL)).toHaveLength(1));
+    expect(demo.server.requestsTo(SET_CHANNEL)[0]?.query).toEqual({ msgChannel: thisMonth });
+    expect(push.aliases).toEqual([thisMonth]);
+    expect(push.setups).toBe(1);
+    expect(env.toasts).toEqual([]);
+  });
+
+  it.each([
+    { what: 'the record already holds this month\'s channel', changes: { msgChannel: thisMonth } },
+    { what: 'notices are off', changes: { msgChannel: '', isSendNotice: 0 } },
+    { what: 'the record has no staff number', changes: { msgChannel: '', no: undefined } },
+  ])('nothing is set or sent when $what', async ({ changes }) => {
+    const { env, push } = loggedIn(changes);
+    await settled(mountState(env, new _Workbench()));
+    expect(push.aliases).toEqual([]);
+    expect(demo.server.requestsTo(SET_CHANNEL)).toHaveLength(0);
+  });
+
+  it('a 1013 on the channel report leads to the login page and still shows "消息通道设置异常!"', async () => {
+    const { env } = loggedIn({ msgChannel: '' });
+    demo.server.setFault(SET_CHANNEL, { body: { status: 1013, message: '登录已失效', data: null } });
+    await settled(mountState(env, new _Workbench()));
+    await vi.waitFor(() => expect(env.toasts).toEqual(['消息通道设置异常!']));
+    expect(env.stack()).toEqual(['LoginPage']);
+  });
+
+  it('a refused channel report shows "消息通道设置异常!"', async () => {
+    const { env } = loggedIn({ msgChannel: '' });
+    demo.server.setFault(SET_CHANNEL, { body: { status: 1, message: 'x', data: null } });
+    await settled(mountState(env, new _Workbench()));
+    await vi.waitFor(() => expect(env.toasts).toEqual(['消息通道设置异常!']));
+    expect(env.stack()).toEqual(['first']);
+  });
+
+  it.each([
+    { enabled: false, opened: 1, toasts: [] },
+    { enabled: true, opened: 0, toasts: [] },
+    { enabled: new Error('权限查询失败'), opened: 0, toasts: ['通知授权是否打开: 权限查询失败'] },
+  ])('notifications enabled $enabled: settings opened $opened times', async ({ enabled, opened, toasts }) => {
+    const { env, push } = loggedIn({ msgChannel: thisMonth }, recordingPush(enabled));
+    await settled(mountState(env, new _Workbench()));
+    expect(push.settingsOpened).toBe(opened);
+    expect(env.toasts).toEqual(toasts);
+  });
+});
+
+describe('the page keys', () => {
+  it('open the registered screen of an exact key; other keys, other letter case and unbuilt screens open nothing', async () => {
+    const { env } = loggedIn({ msgChannel: msgChannelOf('QH1001', new Date()) });
+    registerPage('ProductionExp', () => <Marker name="ProductionExp" />);
+    registerPage('FaultInsert', () => <Marker name="FaultInsert" />);
+    registerPage('Unlisted', () => <Marker name="Unlisted" />);
+    const state = mountState(env, new _Workbench());
+    state._openPage('productionexp');
+    state._openPage('Unlisted');
+    state._openPage('StudyMaterial');
+    expect(env.stack()).toEqual(['first']);
+    state._openPage('ProductionExp');
+    expect(env.stack()).toEqual(['first', 'ProductionExp']);
+    state._openPage('FaultInsert');
+    expect(env.stack()).toEqual(['first', 'ProductionExp', 'FaultInsert']);
+    expect(WORKBENCH_PAGE_KEYS).toHaveLength(17);
+  });
+});
+
+describe('the home screen layout', () => {
+  function draw(manInfo: ManInfo, counts: Parameters<typeof setCounts>[2] = {}) {
+    const { env } = loggedIn({ ...manInfo, msgChannel: msgChannelOf('QH1001', new Date()) });
+    setCounts(demo.server.state, 'zhangwei', counts);
+    Global._manInfo = { ...manInfo };
+    registerPage('FaultInsert', () => <Marker name="FaultInsert" />);
+    render(
+      <NavigatorContext.Provider value={env.navigator}>
+        <Workbench />
+      </NavigatorContext.Provider>,
+    );
+    return env;
+  }
+
+  it('shows the staff header; an empty department list shows "超级管理员"', async () => {
+    draw({ no: 'QH0001', name: '系统管理员', lstDepartment: [] });
+    const header = screen.getByLabelText('用户信息');
+    expect(header).toHaveTextContent('工  号：QH0001', { normalizeWhitespace: false });
+    expect(header).toHaveTextContent('姓  名：系统管理员', { normalizeWhitespace: false });
+    expect(header).toHaveTextContent('职  位：超级管理员', { normalizeWhitespace: false });
+  });
+
+  it('shows only the first department, and empty texts for a missing number and name', async () => {
+    draw({ lstDepartment: [
+      { departmentName: '机电维修一班', postName: '工班长' },
+      { departmentName: '供电维修二班', postName: '维修工' },
+    ] });
+    const header = screen.getByLabelText('用户信息');
+    expect(header).toHaveTextContent(/工 {2}号：姓/, { normalizeWhitespace: false });
+    expect(header).toHaveTextContent('职  位：机电维修一班 - 工班长', { normalizeWhitespace: false });
+    expect(header).not.toHaveTextContent('供电维修二班');
+  });
+
+  it('shows a badge only for a count above 0, and the tile "维修工单" opens the repair record', async () => {
+    const env = draw({ no: 'QH1001', name: '张伟', lstDepartment: [] }, { unfinishedFault: 1, unfinishedMaintenance: 0, anormalyComponent: 0 });
+    const repair = screen.getByLabelText('智能维修');
+    expect(await within(repair).findByLabelText('我的工单 1')).toHaveTextContent('1');
+    expect(within(screen.getByLabelText('日常维护')).queryByLabelText(/^我的工单 /)).toBeNull();
+    expect(within(screen.getByLabelText('备件管理')).queryByLabelText(/^异常部件 /)).toBeNull();
+    within(screen.getByLabelText('故障报修')).getByText('维修工单').click();
+    expect(env.stack()).toEqual(['first', 'FaultInsert']);
+    const icons = (card: string, label: string) =>
+      within(screen.getByLabelText(card)).getByRole('button', { name: label }).querySelector('img')?.getAttribute('src');
+    expect(icons('知识库', '部件履历')).toBe(icons('故障报修', '故障报修'));
+  });
+});
