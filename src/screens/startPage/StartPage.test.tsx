@@ -134,7 +134,7 @@ describe('the start-up decision after an earlier consent', () => {
     expect(start.deviceReads()).toBe(1);
   });
 
-  it.each([
+  it.each<{ what: string; values: Record<string, string>; secrets: Record<string, string> }>([
     { what: 'no token', values: { first_privacy: 'false', userinfor: RECORD }, secrets: {} },
     { what: 'an empty token', values: { first_privacy: 'false', userinfor: RECORD }, secrets: { token: '' } },
     { what: 'no staff record', values: { first_privacy: 'false' }, secrets: { token: 'tok-1' } },
