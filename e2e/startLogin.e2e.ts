@@ -36,6 +36,20 @@ describe('start, consent, login and home in Chromium', () => {
     await phone.close();
   });
 
+  it('"不同意" leaves a closed, empty screen in a browser', async () => {
+    const other = await launchPhone();
+    try {
+      await other.page.goto(appUrl('/'));
+      const dialog = other.page.locator(CONSENT);
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: '不同意' }).click();
+      await expect.poll(() => other.page.evaluate(() => document.body.childElementCount)).toBe(0);
+      expect(other.pageErrors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('asks for consent, refuses a bad login, logs in to the home screen and starts there again', async () => {
     const { page } = phone;
     await page.goto(appUrl('/'));
@@ -51,6 +65,8 @@ describe('start, consent, login and home in Chromium', () => {
     // The user agreement opens over the dialog and returns to it.
     await consent.getByText('《用户协议》').click();
     await page.getByRole('heading', { name: '用户协议' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/userAgreement.png` });
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('heading', { name: '用户协议' }).waitFor({ state: 'detached' });
     await expect.poll(() => page.locator(CONSENT).isVisible()).toBe(true);
@@ -68,7 +84,15 @@ describe('start, consent, login and home in Chromium', () => {
     const password = page.getByLabel('密码', { exact: true });
     await account.fill('zhangwei');
     await password.fill(WRONG_PASSWORD);
-    await page.getByRole('checkbox', { name: '同意隐私政策' }).click();
+    // The privacy dialog's "确 认" ticks the privacy box.
+    await page.getByText('请阅读《隐私政策》').click();
+    const privacy = page.getByRole('alertdialog', { name: '隐私政策' });
+    await privacy.getByText('八、如何联系我们').first().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/privacyDialog.png` });
+    await privacy.getByRole('button', { name: '确 认' }).click();
+    await privacy.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('checkbox', { name: '同意隐私政策' }).getAttribute('aria-checked')).toBe('true');
     await page.getByRole('button', { name: /登\s+录/ }).click();
     // The server's own refusal text.
     await page.getByText('用户名或密码错误', { exact: true }).waitFor();
