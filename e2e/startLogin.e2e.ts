@@ -36,6 +36,30 @@ describe('start, consent, login and home in Chromium', () => {
     await phone.close();
   });
 
+  it('offers the other saved accounts under the account field and fills the page from the one chosen', async () => {
+    const other = await launchPhone();
+    try {
+      const { page } = other;
+      await page.goto(appUrl(`${HARNESS}?view=savedAccounts`));
+      const account = page.getByLabel('账号', { exact: true });
+      await expect.poll(() => account.inputValue()).toBe('zhangwei');
+      await page.getByRole('button', { name: '展开账号列表' }).click();
+      const list = page.getByRole('listbox', { name: '已保存的账号' });
+      await list.waitFor();
+      expect(await list.getByRole('button').allInnerTexts()).toEqual(['lihua', '', 'wangfang', '']);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/savedAccounts.png` });
+      await list.getByRole('button', { name: 'lihua', exact: true }).click();
+      await expect.poll(() => account.inputValue()).toBe('lihua');
+      expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('');
+      expect(await page.getByRole('checkbox', { name: '保存密码' }).getAttribute('aria-checked')).toBe('false');
+      expect(await list.count()).toBe(0);
+      expect(other.pageErrors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('"不同意" leaves a closed, empty screen in a browser', async () => {
     const other = await launchPhone();
     try {

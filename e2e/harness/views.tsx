@@ -7,4 +7,5 @@ export const views: Record<string, () => Promise<{ default: ComponentType }>> = 
   filterBar: () => import('./componentViews').then((m) => ({ default: m.FilterBarView })),
   pickers: () => import('./componentViews').then((m) => ({ default: m.PickersView })),
   inputs: () => import('./componentViews').then((m) => ({ default: m.InputsView })),
+  savedAccounts: () => import('./loginViews').then((m) => ({ default: m.SavedAccountsView })),
 };
