@@ -22,7 +22,8 @@ export function MyApp() {
 
 /** Entry point: starts the user interface with the root. */
 export function main(): void {
-  setupIonicReact({ mode: 'md' });
+  // Chinese for the toolkit's own texts (the one it holds globally; the others are given per control).
+  setupIonicReact({ mode: 'md', backButtonText: '返回' });
   const container = document.getElementById('root');
   if (container === null) return;
   // No StrictMode: a screen's state runs `initState` exactly once, as its requests expect.
