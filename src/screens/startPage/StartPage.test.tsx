@@ -99,14 +99,14 @@ describe('the consent dialog', () => {
     expect(start.exits).toBe(1);
   });
 
-  it('a tap outside closes it; the next build opens it again, once', async () => {
+  it('closed without a choice it opens again, once, so the start never stays without a way on', async () => {
     const start = await coldStart(storesWith({}));
     start.env.navigator.systemBack();
-    await vi.waitFor(() => expect(start.env.stack()).toEqual(['first']));
     start.state.setState();
     start.state.setState();
     await new Promise((r) => setTimeout(r, 20));
     expect(start.env.stack()).toEqual(['first', 'dialog']);
+    expect(start.history.some((stack) => stack.join() === 'first')).toBe(true);
   });
 
   it('never opens after an earlier consent, however the start goes on', async () => {

@@ -113,9 +113,11 @@ export class _StartPageState extends ScreenState {
       this._dialogOpen = false;
       return;
     }
-    this.navigator.push(() => <ConsentDialog state={this} />, { kind: 'dialog', dismissible: true }).then(() => {
-      // Closed without a choice (a tap outside): the next build opens it again.
+    // Only a choice ends consent: a tap outside would leave the start image with no way on, so it is
+    // ignored, and a dialog closed without a choice (the system back) opens again at once.
+    this.navigator.push(() => <ConsentDialog state={this} />, { kind: 'dialog', dismissible: false }).then(() => {
       this._dialogOpen = false;
+      this.setState();
     });
   }
 
