@@ -4,6 +4,12 @@ const config = {
   appName: '青禾设备管理系统',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  plugins: {
+    // The page is served from https://localhost while the back end speaks plain http on another host:
+    // from the web view every call would be blocked mixed content and need CORS from the real server.
+    // Native HTTP routes fetch/XHR (axios) through the platform's own client instead.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;
