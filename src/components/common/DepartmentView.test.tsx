@@ -193,7 +193,17 @@ describe('the department tree', () => {
 
   it.each([
     ['a department that is its own parent', [[1, 'A', 0], [2, 'S', 2]], ['A', 'S']],
-    ['a loop of two', [[1, 'A', 0], [2, 'L1', 3], [3, 'L2', 2], [4, 'L2a', 3]], ['A', ['L1', [['L2', ['L2a']]]]]],
+    ['a loop of two', [[1, 'A', 0], [2, 'L1', 3], [3, 'L2', 2], [4, 'L2a', 3]], ['A', 'L1', ['L2', ['L2a']]]],
+    [
+      'a loop of two with departments hanging off it listed before it',
+      [[1, 'A', 0], [4, 'L2a', 3], [5, 'L2b', 4], [2, 'L1', 3], [3, 'L2', 2]],
+      ['A', 'L1', ['L2', [['L2a', ['L2b']]]]],
+    ],
+    [
+      'a loop of three with departments hanging off it before and after it',
+      [[5, 'L3a', 3], [1, 'L1', 3], [2, 'L2', 1], [3, 'L3', 2], [6, 'L1a', 1], [7, 'A', 0]],
+      ['A', ['L1', ['L1a']], 'L2', ['L3', ['L3a']]],
+    ],
     ['a department with the id 0', [[0, 'Z', 0], [1, 'A', 0], [2, 'A1', 1]], ['Z', ['A', ['A1']]]],
     ['the id 0 under another department', [[1, 'A', 0], [0, 'Z', 1]], ['A', 'Z']],
   ])('ends, showing each department once, for %s', (_case, infos, expected) => {

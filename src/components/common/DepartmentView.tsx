@@ -83,7 +83,8 @@ export class _DepartmentView extends ScreenState<DepartmentViewProps> {
   /**
    * The top-level nodes with their subtrees. Top level: `pId` 0 or absent, and a department with the id 0
    * (whose children by `pId` would be the top level itself). Departments on a loop of parent links are
-   * reached from no top-level department: the first of each loop stands at the top with the rest under it.
+   * reached from no top-level department: each department on a loop stands at the top, after the true top
+   * level, in the table's order, with the departments hanging off it beneath it (never its loop partners).
    * A department whose parent does not exist is not shown.
    */
   initNodeInfo(): TreeNode[] {
@@ -96,20 +97,13 @@ export class _DepartmentView extends ScreenState<DepartmentViewProps> {
       if (siblings === undefined) this._byParent.set(key, [info]);
       else siblings.push(info);
     }
+    const ids = new Map(infos.map((info) => [info.id, info]));
     const isTop = (info: DepartmentInfo) => info.pId === 0 || info.id === 0;
-    const tops = infos.filter(isTop);
+    // Placed before any subtree is built, so that no loop member ends up under its partner.
+    const tops = [...infos.filter(isTop), ...infos.filter((info) => !isTop(info) && onLoop(info, ids))];
     for (const info of tops) this._placed.add(info);
     const nodes = tops.map((info) => this.departmentNode(info, true));
     for (const node of nodes) this.appendChildren(node);
-
-    const ids = new Map(infos.map((info) => [info.id, info]));
-    for (const info of infos) {
-      if (this._placed.has(info) || !onLoop(info, ids)) continue;
-      this._placed.add(info);
-      const node = this.departmentNode(info, true);
-      this.appendChildren(node);
-      nodes.push(node);
-    }
     return nodes;
   }
 
@@ -199,13 +193,13 @@ function toDepartmentInfo(row: DepartmentRow): DepartmentInfo {
   return new DepartmentInfo(row.id as number, (row.name as string | null) ?? '', (row.pId as number | null) ?? 0);
 }
 
-/** Whether the parent links from `info` come back round instead of ending at the top or at a missing parent. */
+/** Whether the parent links from `info` lead back to `info` itself (not merely into some other loop). */
 function onLoop(info: DepartmentInfo, ids: Map<number, DepartmentInfo>): boolean {
   const seen = new Set<DepartmentInfo>();
-  let current: DepartmentInfo | undefined = info;
+  let current = ids.get(info.pId);
   while (current !== undefined) {
-    if (current.pId === 0 || current.id === 0) return false;
-    if (seen.has(current)) return true;
+    if (current.id === info.id) return true;
+    if (current.pId === 0 || current.id === 0 || seen.has(current)) return false;
     seen.add(current);
     current = ids.get(current.pId);
   }
