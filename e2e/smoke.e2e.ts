@@ -50,6 +50,26 @@ describe('the app in Chromium', () => {
       expect(phone.consoleLines.map((m) => m.text()).join('\n')).not.toContain(result.token);
     });
 
+    it('ends a stalled GET as a receive time-out, not a connect one', async () => {
+      await control('/__dev/faults', { method: 'POST', body: JSON.stringify({ path: '/__e2e/stallGet', stall: true, times: 1 }) });
+      const start = phone.consoleLines.length;
+      const result = await page().evaluate(async () => {
+        const { HttpUtil } = await window.harness.load('httpUtil');
+        HttpUtil.connectTimeoutMs = 300;
+        HttpUtil.receiveTimeoutMs = 1200;
+        const started = Date.now();
+        const stalled = await new HttpUtil().getData('/__e2e/stallGet', { data: { a: 1 } });
+        HttpUtil.connectTimeoutMs = 30000;
+        HttpUtil.receiveTimeoutMs = 120000;
+        return { stalled, waited: Date.now() - started };
+      });
+      expect(result.stalled).toBeUndefined();
+      expect(result.waited).toBeGreaterThanOrEqual(1100);
+      const texts = phone.consoleLines.slice(start).map((m) => m.text());
+      expect(texts).toContain('响应超时');
+      expect(texts).not.toContain('连接超时');
+    });
+
     it('ends a stalled POST as a receive time-out and downloads an attachment into the app\'s files', async () => {
       await control('/__dev/faults', { method: 'POST', body: JSON.stringify({ path: '/__e2e/stall', stall: true, times: 1 }) });
       const result = await page().evaluate(async () => {

@@ -132,12 +132,18 @@ describe('HttpUtil', () => {
       expect(Date.now() - started).toBeLessThan(5000);
     });
 
-    it('no sign of the server within the connect time-out ends as "连接超时"', async () => {
+    it.each([
+      ['get', (http: HttpUtil) => http.get('/AppMen/GetValidateMenSign')],
+      ['getData', (http: HttpUtil) => http.getData('/AppMen/GetValidateMenSign', { data: { a: 1 } })],
+      ['postParam', (http: HttpUtil) => http.postParam('/AppMen/GetValidateMenSign', { data: { a: 1 } })],
+    ])('a stalled %s without a body ends as "响应超时", not as a connect time-out', async (_name, send) => {
       HttpUtil.connectTimeoutMs = 200;
-      HttpUtil.receiveTimeoutMs = 5000;
+      HttpUtil.receiveTimeoutMs = 600;
       server.setFault('/AppMen/GetValidateMenSign', { stall: true });
-      await expect(new HttpUtil().get('/AppMen/GetValidateMenSign')).resolves.toBeUndefined();
-      expect(errors()).toEqual(['连接超时']);
+      const started = Date.now();
+      await expect(send(new HttpUtil())).resolves.toBeUndefined();
+      expect(errors()).toEqual(['响应超时']);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(550);
     });
 
     it('once the request body is sent, a silent server is a receive time-out, not a connect one', async () => {

@@ -200,7 +200,8 @@ export class HttpUtil {
   /**
    * One exchange under both time-outs. Browsers expose no "connected" event, so the connect phase ends
    * at the first sign that the server has the request: the body fully sent, or the first reply data.
-   * The receive time-out is the longest silence while waiting for reply data.
+   * A request without a body gives no upload sign, so it counts as connected once sent and only the
+   * receive time-out applies. The receive time-out is the longest silence while waiting for reply data.
    */
   private async _send(config: AxiosRequestConfig): Promise<AxiosResponse> {
     const { connectTimeoutMs, receiveTimeoutMs } = this._options;
@@ -210,7 +211,8 @@ export class HttpUtil {
       expired = kind;
       controller.abort();
     };
-    let connectTimer: ReturnType<typeof setTimeout> | undefined = setTimeout(expire('connectTimeout'), connectTimeoutMs);
+    let connectTimer: ReturnType<typeof setTimeout> | undefined =
+      config.data === undefined ? undefined : setTimeout(expire('connectTimeout'), connectTimeoutMs);
     let receiveTimer = setTimeout(expire('receiveTimeout'), receiveTimeoutMs);
     const connected = () => {
       clearTimeout(connectTimer);
