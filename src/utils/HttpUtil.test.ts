@@ -239,6 +239,13 @@ describe('HttpUtil', () => {
       expect(await files.exists(path)).toBe(false);
     });
 
+    it('returns false without sending a request when the path cannot be checked', async () => {
+      setPlatform({ files: { ...files, isAppPath: () => Promise.reject(new Error('目录不可用')) } });
+      await expect(http.downloadFile('/AppKnowledge/DownloadStream', path, query)).resolves.toBe(false);
+      expect(server.requestsTo('/AppKnowledge/DownloadStream')).toEqual([]);
+      expect(lines).toContainEqual({ level: 'd', text: 'downloadFile error:目录不可用' });
+    });
+
     it.each(['/etc/passwd', '/tmp/../documents/x.pdf', '/tmp/%2e%2e/x', 'tmp/x.pdf', '/tmp/'])(
       'refuses %s without sending a request',
       async (outside) => {

@@ -148,8 +148,13 @@ export class HttpUtil {
   async downloadFile(url: string, path: string, query: QueryParams = {}): Promise<boolean> {
     platform.log.i(`Post Request Url: ${url} \r\nPost Request Param: ${paramsForLog(query)}`);
     const files = platform.files;
-    if (!(await files.isAppPath(path))) {
-      platform.log.d(`downloadFile error:${OUTSIDE_APP_DIRECTORIES}`);
+    try {
+      if (!(await files.isAppPath(path))) {
+        platform.log.d(`downloadFile error:${OUTSIDE_APP_DIRECTORIES}`);
+        return false;
+      }
+    } catch (error) {
+      platform.log.d(`downloadFile error:${describe(error)}`);
       return false;
     }
     try {
