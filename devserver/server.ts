@@ -104,13 +104,21 @@ export class DevServer {
   private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
-    this.cors(req, res);
+    // The test control records login bodies and tokens and can reset or break the server: it answers
+    // tests in Node only. No CORS, so no web page can read it, and a request a browser made (it carries
+    // an Origin) is refused, so no page can reach it with a simple cross-site POST either.
+    const isControl = path.startsWith(CONTROL);
+    if (isControl && req.headers.origin !== undefined) {
+      this.send(res, 403, 'text/plain', 'control is for local tests only');
+      return;
+    }
+    if (!isControl) this.cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
     const rawBody = await readBody(req);
-    if (path.startsWith(CONTROL)) {
+    if (isControl) {
       this.control(req.method ?? 'GET', path, url, rawBody, res);
       return;
     }
