@@ -131,6 +131,22 @@ describe('DepartmentView and DepartmentMenView', () => {
     await screen.findByText('组员');
   });
 
+  it('a quick double tap on a leaf opens one staff list; after it closes, a tap opens the next', async () => {
+    await db.tbDepartmentInfo.insertList(departments);
+    await db.tbMenInfo.insertList(staff);
+    const { nav } = mount();
+    const leaf = await screen.findByText('信号一班');
+    fireEvent.click(leaf);
+    fireEvent.click(leaf);
+    await screen.findByText('组员');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(nav.entries()).toHaveLength(3);
+    fireEvent.click(screen.getAllByLabelText('返回').at(-1)!);
+    await waitFor(() => expect(nav.entries()).toHaveLength(2));
+    fireEvent.click(screen.getByText('机电中心'));
+    await waitFor(() => expect(nav.entries()).toHaveLength(3));
+  });
+
   it('an empty department table shows the text and no tree', async () => {
     mount();
     await screen.findByText('部门');

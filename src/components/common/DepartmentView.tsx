@@ -60,6 +60,8 @@ export class _DepartmentView extends ScreenState<DepartmentViewProps> {
   // Departments already in the tree while it is built: each is shown once, whatever the parent links say.
   private _placed = new Set<DepartmentInfo>();
   private _byParent = new Map<string, DepartmentInfo[]>();
+  // While a staff list opened from this tree is on the stack.
+  private _opening = false;
 
   override initState(): void {
     this._getDepartmentInfo().catch((error: unknown) => platform.log.e(`_getDepartmentInfo: ${String(error)}`));
@@ -169,12 +171,19 @@ export class _DepartmentView extends ScreenState<DepartmentViewProps> {
   async _getManInfos(key: string): Promise<void> {
     // The placeholder node ("docs") is no department.
     if (!/^-?\d+$/.test(key)) return;
-    const departmentId = Number(key);
-    const result = await this.navigator.push<MenInfo | string>(() => <DepartmentMenView departmentId={departmentId} />);
-    if (result === undefined || result === '') return;
-    const route = this.props.route;
-    if (route !== null) route.close(result);
-    else this.navigator.pop(result);
+    // A quick second tap on a leaf arrives before the staff list covers the tree: one list at a time.
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      const departmentId = Number(key);
+      const result = await this.navigator.push<MenInfo | string>(() => <DepartmentMenView departmentId={departmentId} />);
+      if (result === undefined || result === '') return;
+      const route = this.props.route;
+      if (route !== null) route.close(result);
+      else this.navigator.pop(result);
+    } finally {
+      this._opening = false;
+    }
   }
 
   _expandNode(key: string, expanded: boolean): void {
