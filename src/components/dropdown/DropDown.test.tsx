@@ -68,6 +68,17 @@ describe('the drop-down filter bar', () => {
     expect(onItemTap.mock.calls).toEqual([[0], [0]]);
   });
 
+  it('the content of a closed panel is inert, so Tab cannot reach it; the open panel is not', () => {
+    const controller = new DropdownMenuController();
+    const { container } = render(<FilterBar controller={controller} />);
+    const panel = () => container.querySelector('.lum-dropdown-panel')!;
+    fireEvent.click(cell('线路'));
+    expect(panel()).not.toHaveAttribute('inert');
+    fireEvent.click(cell('线路'));
+    expect(screen.getByText('1号线', { selector: 'button' })).toBeInTheDocument();
+    expect(panel()).toHaveAttribute('inert');
+  });
+
   it('with panel 0 open, a tap on cell 1 only closes it; the next tap opens panel 1', () => {
     const controller = new DropdownMenuController();
     const onItemTap = vi.fn();

@@ -42,6 +42,8 @@ export function DropDownMenu({ controller, menus, animationMilliseconds }: DropD
         className="lum-dropdown-panel"
         role="region"
         aria-hidden={!open}
+        // The closed panel keeps its content in the page (for the closing slide): out of reach of Tab and taps.
+        inert={!open}
         style={{ height, transition: `height ${animationMilliseconds}ms ease` }}
       >
         {menu !== undefined && menu !== null ? (
