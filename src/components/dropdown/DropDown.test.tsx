@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useRef, useState } from 'react';
+import { createRef, useRef, useState } from 'react';
+import { setPlatform } from '../../platform/registry';
 import { DropDownHeader, type DropDownHeaderItem } from './DropDownHeader';
 import { DropDownMenu, type DropdownMenuBuilder } from './DropDownMenu';
 import { DropdownMenuController } from './DropdownMenuController';
@@ -150,6 +151,21 @@ describe('the drop-down filter bar', () => {
     expect(panelHeight(container)).toBe('0px');
     unmount();
     expect(() => controller.show(0)).not.toThrow();
+  });
+});
+
+describe('the header without its stack element', () => {
+  it('keeps the last measurement and writes a debug line instead of placing the panel by the viewport', () => {
+    const debug: string[] = [];
+    const keep = (m: string) => void debug.push(m);
+    setPlatform({ log: { v: () => undefined, d: keep, i: () => undefined, e: () => undefined } });
+    const controller = new DropdownMenuController();
+    controller.setDropDownHearderHeight(41);
+    render(<DropDownHeader items={items} controller={controller} stackKey={createRef<HTMLElement>()} />);
+    fireEvent.click(cell('线路'));
+    expect(controller.isShow).toBe(true);
+    expect(controller.dropDownHearderHeight).toBe(41);
+    expect(debug).toEqual(['DropDownHeader: no stack element, panel position not measured']);
   });
 });
 

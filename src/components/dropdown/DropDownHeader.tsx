@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useRef, type CSSProperties, type RefObject } from 'react';
 import { cssColor, type Color } from '../common/color';
+import { platform } from '../../platform/registry';
 import type { DropdownMenuController } from './DropdownMenuController';
 import { useControllerRebuild } from './useController';
 import './dropdown.css';
@@ -63,9 +64,11 @@ export function DropDownHeader({
   const openIconColor = iconDropDownColor === undefined ? PRIMARY : cssColor(iconDropDownColor);
 
   const onTap = (index: number) => {
-    const header = row.current?.getBoundingClientRect();
-    const stack = stackKey.current?.getBoundingClientRect();
-    if (header !== undefined) controller.setDropDownHearderHeight(header.bottom - (stack?.top ?? 0));
+    // The panel is placed in the stack: without it, the header's viewport position would put it in the wrong place.
+    const stack = stackKey.current;
+    const header = row.current;
+    if (stack === null) platform.log.d('DropDownHeader: no stack element, panel position not measured');
+    else if (header !== null) controller.setDropDownHearderHeight(header.getBoundingClientRect().bottom - stack.getBoundingClientRect().top);
     // While a panel is open, a tap on any cell only closes it.
     if (controller.isShow) controller.hide();
     else controller.show(index);
