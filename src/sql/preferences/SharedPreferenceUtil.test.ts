@@ -68,6 +68,10 @@ describe('SharedPreferenceUtil', () => {
     ['"0"', '0', undefined],
     ['a JSON map', '{"id":7,"name":"李华"}', { id: 7, name: '李华' }],
     ['text that is no JSON', '{broken', undefined],
+    ['JSON null', 'null', undefined],
+    ['a JSON list', '[{"id":7}]', undefined],
+    ['a JSON text', '"李华"', undefined],
+    ['a JSON number', '7', undefined],
   ])('getUserInfor on %s', async (_name, stored, expected) => {
     prefs.values.set('userinfor', stored);
     expect(await SharedPreferenceUtil.getUserInfor()).toEqual(expected);

@@ -160,17 +160,23 @@ export class SharedPreferenceUtil {
     return SharedPreferenceUtil._run((store) => store.setString(FIRST_PRIVACY, value));
   }
 
-  /** The stored staff record; nothing when absent, "0", or not readable as JSON. */
+  /** The stored staff record; nothing when absent, "0", or not a JSON map. */
   static getUserInfor(): Promise<ManInfo | undefined> {
     return SharedPreferenceUtil._run((store) => {
       const text = store.getString(USER_INFOR);
       if (text === undefined || text === NO_USER_INFOR) return undefined;
+      let record: unknown;
       try {
-        return JSON.parse(text) as ManInfo;
+        record = JSON.parse(text);
       } catch {
         platform.log.e('userinfor 不是 JSON 文本');
         return undefined;
       }
+      if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+        platform.log.e('userinfor 不是员工记录');
+        return undefined;
+      }
+      return record as ManInfo;
     });
   }
 
