@@ -131,6 +131,54 @@ describe('SharedPreferenceUtil', () => {
     expect(await SharedPreferenceUtil.getToken()).toBe('tok-2');
   });
 
+  describe('when the credential storage fails a read once', () => {
+    /** Credentials that fail the next read, then read as before. */
+    const failNextRead = () => {
+      let failed = false;
+      setPlatform({
+        credentials: {
+          ...secrets,
+          get: async (key) => {
+            if (failed) return secrets.get(key);
+            failed = true;
+            throw new Error('钥匙串不可用');
+          },
+        },
+      });
+    };
+
+    beforeEach(async () => {
+      await SharedPreferenceUtil.saveUser(account('a'));
+      await SharedPreferenceUtil.saveUser(account('b'));
+      await SharedPreferenceUtil.setToken('tok-3');
+      await restart();
+      failNextRead();
+    });
+
+    it.each([
+      ['saveUser', () => SharedPreferenceUtil.saveUser(account('c'))],
+      ['delUser', () => SharedPreferenceUtil.delUser(account('b'))],
+    ])('%s rejects and writes nothing, and the saved passwords stay', async (_name, change) => {
+      const before = { prefs: new Map(prefs.values), secrets: new Map(secrets.values) };
+      await expect(change()).rejects.toThrow('钥匙串不可用');
+      await restart();
+      expect(prefs.values).toEqual(before.prefs);
+      expect(secrets.values).toEqual(before.secrets);
+      expect((await SharedPreferenceUtil.getUsers()).map((u) => u.password)).toEqual(['pw-b', 'pw-a']);
+    });
+
+    it('getUsers rejects once and reads the passwords on the next call', async () => {
+      await expect(SharedPreferenceUtil.getUsers()).rejects.toThrow('钥匙串不可用');
+      await SharedPreferenceUtil.saveUser(account('c'));
+      expect((await SharedPreferenceUtil.getUsers()).map((u) => u.password)).toEqual(['pw-c', 'pw-b', 'pw-a']);
+    });
+
+    it('the token reads as none once, then as stored', async () => {
+      expect(await SharedPreferenceUtil.getToken()).toBe('');
+      expect(await SharedPreferenceUtil.getToken()).toBe('tok-3');
+    });
+  });
+
   it('addNoRepeat drops the last entry of the same name and puts the account first', () => {
     const users = [account('a', '1'), account('b'), account('a', '2')];
     SharedPreferenceUtil.addNoRepeat(users, account('a', '3'));

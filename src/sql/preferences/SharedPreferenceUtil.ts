@@ -69,14 +69,21 @@ export class PreferenceStore {
     return [...this.plain.keys()];
   }
 
+  /**
+   * The secret under `key`. A read that fails rejects and is not remembered, so the next read tries the
+   * credential storage again, and nobody takes a value that could not be read for an absent one.
+   */
   async getSecret(key: string): Promise<string | undefined> {
     if (!this.secrets.has(key)) {
       await this.persisting;
-      let value: string | null = null;
+      let value: string | null;
       try {
         value = await platform.credentials.get(key);
       } catch (error) {
         platform.log.e(`凭据读取失败: ${key}: ${error instanceof Error ? error.message : String(error)}`);
+        // A value written meanwhile is known all the same.
+        if (this.secrets.has(key)) return this.secrets.get(key) ?? undefined;
+        throw error;
       }
       // A write made while we read wins.
       if (!this.secrets.has(key)) this.secrets.set(key, value);
@@ -140,8 +147,9 @@ export class SharedPreferenceUtil {
     return result;
   }
 
+  /** The login token; one that cannot be read counts as none this time (the next call reads again). */
   static getToken(): Promise<string> {
-    return SharedPreferenceUtil._run(async (store) => (await store.getSecret(TOKEN)) ?? '');
+    return SharedPreferenceUtil._run(async (store) => (await store.getSecret(TOKEN).catch(() => undefined)) ?? '');
   }
 
   static setToken(token: string): Promise<void> {
@@ -184,7 +192,7 @@ export class SharedPreferenceUtil {
     return SharedPreferenceUtil._run((store) => store.setString(USER_INFOR, JSON.stringify(record)));
   }
 
-  /** The saved accounts in stored order. */
+  /** The saved accounts in stored order; rejects when a saved password cannot be read. */
   static getUsers(): Promise<UserList[]> {
     return SharedPreferenceUtil._run((store) => SharedPreferenceUtil._getUsers(store));
   }
@@ -224,7 +232,7 @@ export class SharedPreferenceUtil {
     store.setString(USER_INFOR, NO_USER_INFOR);
   }
 
-  /** Remembers the account as the most recent one. */
+  /** Remembers the account as the most recent one; writes nothing when the saved accounts cannot be read. */
   static saveUser(account: UserList): Promise<void> {
     return SharedPreferenceUtil._run(async (store) => {
       const users = await SharedPreferenceUtil._getUsers(store);
@@ -233,7 +241,10 @@ export class SharedPreferenceUtil {
     });
   }
 
-  /** Forgets the first saved account equal to `account` in all four fields; rewrites the list either way. */
+  /**
+   * Forgets the first saved account equal to `account` in all four fields; rewrites the list either way,
+   * but writes nothing when the saved accounts cannot be read.
+   */
   static delUser(account: UserList): Promise<void> {
     return SharedPreferenceUtil._run(async (store) => {
       const users = await SharedPreferenceUtil._getUsers(store);
