@@ -11,6 +11,7 @@ import { nativeCredentials, webCredentials, type CredentialStorage } from './cre
 import { nativeDevice, webDevice, type DeviceInfo } from './device';
 import { nativeDirectories, webDirectories, type Directories } from './directories';
 import { nativeFiles, webFiles, type Files } from './files';
+import { nativeTransfer, webTransfer, type FileTransfers } from './transfer';
 import { nativeBackgroundFetch, webBackgroundFetch, type BackgroundFetchService } from './backgroundFetch';
 import { nativeBadge, webBadge, type AppBadge } from './badge';
 import { nativeAppExit, webAppExit, type AppExit } from './appExit';
@@ -31,6 +32,7 @@ export interface PlatformServices {
   device: DeviceInfo;
   directories: Directories;
   files: Files;
+  transfer: FileTransfers;
   backgroundFetch: BackgroundFetchService;
   badge: AppBadge;
   appExit: AppExit;
@@ -55,6 +57,7 @@ const factories: Factories = {
   device: (kind) => (kind === 'web' ? webDevice() : nativeDevice()),
   directories: (kind) => (kind === 'web' ? webDirectories() : nativeDirectories(kind)),
   files: (kind) => (kind === 'web' ? webFiles(platform.directories) : nativeFiles(platform.directories)),
+  transfer: (kind) => (kind === 'web' ? webTransfer(platform.files) : nativeTransfer(platform.files)),
   backgroundFetch: (kind) => (kind === 'web' ? webBackgroundFetch() : nativeBackgroundFetch()),
   badge: (kind) => (kind === 'web' ? webBadge() : nativeBadge()),
   appExit: (kind) => (kind === 'web' ? webAppExit() : nativeAppExit()),

@@ -6,6 +6,7 @@ import { setPlatform } from '../../platform/registry';
 import { webDirectories } from '../../platform/directories';
 import { webFiles, type Files } from '../../platform/files';
 import { unavailableInstaller } from '../../platform/installer';
+import { webTransfer } from '../../platform/transfer';
 import type { PermissionStatus } from '../../platform/storagePermission';
 import { _UpdateApk } from './UpdateApk';
 
@@ -17,12 +18,20 @@ describe('UpdateApk', () => {
   let requests: { url: string; headers: IncomingHttpHeaders }[];
   let debug: string[];
   let files: Files;
+  let closedRequests: number;
 
   beforeAll(async () => {
     server = createServer((req, res) => {
       // The app's page loads from another origin.
       res.setHeader('Access-Control-Allow-Origin', '*');
       requests.push({ url: req.url ?? '', headers: req.headers });
+      if (req.url?.endsWith('slow.apk') === true) {
+        // Half the package, then nothing: the download is still running when the screen closes.
+        res.writeHead(200, { 'Access-Control-Expose-Headers': 'Content-Length', 'Content-Length': PACKAGE.length });
+        res.write(Buffer.from(PACKAGE.subarray(0, 1500)));
+        req.socket.once('close', () => (closedRequests += 1));
+        return;
+      }
       if (req.url?.endsWith('.apk') !== true) {
         res.writeHead(404).end('missing');
         return;
@@ -37,6 +46,7 @@ describe('UpdateApk', () => {
 
   beforeEach(() => {
     requests = [];
+    closedRequests = 0;
     debug = [];
     files = webFiles(webDirectories());
     setPlatform({
@@ -45,6 +55,7 @@ describe('UpdateApk', () => {
       console: { print: () => {} },
       directories: webDirectories(),
       files,
+      transfer: webTransfer(files),
     });
   });
 
@@ -96,6 +107,27 @@ describe('UpdateApk', () => {
     expect(Array.from(await files.read('/tmp/app-release.apk'))).toEqual(Array.from(PACKAGE));
     expect(requests).toHaveLength(1);
     expect(requests[0].headers.tokenid).toBeUndefined();
+  });
+
+  it('stops the download when the screen closes and leaves no file', async () => {
+    await files.write('/tmp/slow.apk', new Uint8Array([1, 2, 3]));
+    const state = screen(`${base}/dl/slow.apk`);
+    state.updateApp();
+    await expect.poll(() => state.received).toBe(1500);
+    state.dispose();
+    await expect.poll(() => debug).toContain('下载已取消: /tmp/slow.apk');
+    await expect.poll(() => closedRequests).toBe(1);
+    expect(await files.exists('/tmp/slow.apk')).toBe(false);
+    expect(state.showInstall).toBe(false);
+    expect(state.apkPath).toBe('');
+  });
+
+  it('starts no download once the screen has closed', async () => {
+    const state = screen(`${base}/dl/app-release.apk`);
+    state.dispose();
+    state.updateApp();
+    await expect.poll(() => debug).toContain('下载APK失败: 没有下载到文件');
+    expect(requests).toHaveLength(0);
   });
 
   it.each([

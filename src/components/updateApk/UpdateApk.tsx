@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
-import axios from 'axios';
 import type { CSSProperties } from 'react';
 import { LumAppBar } from '../common/LumAppBar';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
@@ -27,6 +26,8 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
   /** The download reports no total size: the bar cannot show a fraction. */
   totalUnknown = false;
   received = 0;
+  /** Aborted when the screen goes away: a running download stops, a later one never starts. */
+  private readonly _closed = new AbortController();
 
   override initState(): void {
     this.checkPermission().catch((error: unknown) => this.logger.d(`checkPermission: ${errorText(error)}`));
@@ -36,6 +37,11 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
   async checkPermission(): Promise<void> {
     const status = await platform.storagePermission.check();
     if (status !== 'granted' && status !== 'unavailable') await platform.storagePermission.request();
+  }
+
+  /** The screen closed: a running download stops and leaves no partial file. */
+  override dispose(): void {
+    this._closed.abort();
   }
 
   updateApp(): void {
@@ -80,6 +86,7 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
 
   /** The progress report of the download; each one redraws the bar. */
   onReceiveProgress(received: number, total: number | undefined): void {
+    if (this._closed.signal.aborted) return;
     this.setState(() => {
       this.received = received;
       if (total === undefined || !(total > 0)) {
@@ -109,27 +116,25 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
     const directory = (await platform.directories.externalStorage()) ?? (await platform.directories.temporary());
     const target = `${directory}/${name}`;
     try {
-      // A client of its own: no base address and none of the server API's headers (no TokenId).
-      const response = await axios.create().get<ArrayBuffer>(address.toString(), {
-        responseType: 'arraybuffer',
-        validateStatus: () => true,
-        onDownloadProgress: (event) => this.onReceiveProgress(event.loaded, event.total),
-      });
-      if (response.status === 200) {
-        const body = new Uint8Array(response.data);
-        await platform.files.write(target, body);
+      const status = await platform.transfer.downloadToFile(
+        address.toString(),
+        target,
+        (received, total) => this.onReceiveProgress(received, total),
+        this._closed.signal,
+      );
+      if (status === 200) {
         // The path is in place before the install button can be pressed.
         this.apkPath = target;
         this.setState(() => {
           this.showInstall = true;
         });
-        this.logger.d(`文件下载完成！:${body.length} 字节`);
+        this.logger.d(`文件下载完成！:${target}`);
       } else {
-        this.logger.d(`下载APK失败: HTTP ${response.status}`);
+        this.logger.d(`下载APK失败: HTTP ${status}`);
       }
       return target;
     } catch (error) {
-      this.logger.d(errorText(error));
+      this.logger.d(this._closed.signal.aborted ? `下载已取消: ${target}` : errorText(error));
       return undefined;
     }
   }
