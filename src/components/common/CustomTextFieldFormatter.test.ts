@@ -101,4 +101,20 @@ describe('filters in a list', () => {
     expect(input.value).toBe('0.555');
     input.remove();
   });
+
+  it('on a number input, which has no cursor, each edit is filtered against the one before', () => {
+    const input = document.createElement('input');
+    input.type = 'number';
+    document.body.append(input);
+    const unbind = bindInputFormatters(input, [digitsAndPoint, amount]);
+    const type = (value: string) => {
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    };
+    type('0.5');
+    type('0.555');
+    expect(input.value).toBe('0.5');
+    unbind();
+    input.remove();
+  });
 });

@@ -36,6 +36,9 @@ export class AllowCharactersFormatter implements TextInputFormatter {
 // exponent, blank, "Infinity"), which a number parser would take.
 const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 
+/** The input types with a text cursor. */
+const SELECTABLE_TYPES = new Set(['text', 'search', 'url', 'tel', 'password']);
+
 const collapsed = (text: string, cursor: number): TextEditingValue => ({
   text,
   selectionStart: cursor,
@@ -68,7 +71,9 @@ export class CustomTextFieldFormatter implements TextInputFormatter {
 
 /**
  * Puts the filters on a text input (for an `IonInput`, its `getInputElement()`): every edit is filtered, and a
- * refused one leaves the text and the cursor as they were. Returns the removal.
+ * refused one leaves the text and the cursor as they were. Returns the removal. The field must be
+ * `type="text"` with `inputmode="decimal"` for the decimal keyboard: a `type="number"` field hands over no
+ * cursor and no text it finds invalid ("1."), so its edits cannot be filtered reliably (its cursor is left alone).
  */
 export function bindInputFormatters(input: HTMLInputElement, formatters: readonly TextInputFormatter[]): () => void {
   let last: TextEditingValue = collapsed(input.value, input.value.length);
@@ -83,7 +88,8 @@ export function bindInputFormatters(input: HTMLInputElement, formatters: readonl
     };
     const result = applyInputFormatters(formatters, last, proposed);
     if (result.text !== input.value) input.value = result.text;
-    input.setSelectionRange(result.selectionStart, result.selectionEnd);
+    // Only text-like inputs have a cursor; the others throw on setSelectionRange.
+    if (SELECTABLE_TYPES.has(input.type)) input.setSelectionRange(result.selectionStart, result.selectionEnd);
     last = result;
   };
   // The cursor may move between edits (taps, arrow keys): the old value carries where it stood.
