@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webCredentials } from './credentials';
 
 function masterKey(): Promise<CryptoKey> {
@@ -13,6 +13,20 @@ function masterKey(): Promise<CryptoKey> {
 }
 
 describe('web credentials', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('opens the store again after an open that failed', async () => {
+    const store = webCredentials();
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('打不开', 'UnknownError');
+    });
+    await expect(store.set('password1', '口令-2')).rejects.toThrow('打不开');
+    await store.set('password1', '口令-2');
+    expect(await store.get('password1')).toBe('口令-2');
+  });
+
   it('round-trips values under a key that cannot be read out', async () => {
     const store = webCredentials();
     await store.set('password0', '口令-1');

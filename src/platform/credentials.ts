@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { openDb, requestResult, transact } from './idb';
+import { onceUnlessFailed, openDb, requestResult, transact } from './idb';
 
 /** The protected credential storage: the login token and the saved passwords. */
 export interface CredentialStorage {
@@ -32,23 +32,20 @@ interface Sealed {
 }
 
 export function webCredentials(): CredentialStorage {
-  let db: Promise<IDBDatabase> | undefined;
-  let master: Promise<CryptoKey> | undefined;
-  const open = () => (db ??= openDb(DB, [KEYS, VALUES]));
-  const masterKey = () =>
-    (master ??= (async () => {
-      const database = await open();
-      const stored = await transact(database, KEYS, 'readonly', (s) => requestResult(s.get(MASTER)));
-      if (stored instanceof CryptoKey) return stored;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      // Another tab may have stored one meanwhile: keep whichever was first.
-      return transact(database, KEYS, 'readwrite', async (s) => {
-        const first = await requestResult(s.get(MASTER));
-        if (first instanceof CryptoKey) return first;
-        await requestResult(s.put(key, MASTER));
-        return key;
-      });
-    })());
+  const open = onceUnlessFailed(() => openDb(DB, [KEYS, VALUES]));
+  const masterKey = onceUnlessFailed(async () => {
+    const database = await open();
+    const stored = await transact(database, KEYS, 'readonly', (s) => requestResult(s.get(MASTER)));
+    if (stored instanceof CryptoKey) return stored;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have stored one meanwhile: keep whichever was first.
+    return transact(database, KEYS, 'readwrite', async (s) => {
+      const first = await requestResult(s.get(MASTER));
+      if (first instanceof CryptoKey) return first;
+      await requestResult(s.put(key, MASTER));
+      return key;
+    });
+  });
   // The entry's name is bound into the tag, so a ciphertext cannot be moved to another entry.
   const aad = (key: string) => new TextEncoder().encode(key);
   return {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { isBelowRoots, safeBaseName } from './files';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { webDirectories } from './directories';
+import { isBelowRoots, safeBaseName, webFiles } from './files';
 
 describe('app paths', () => {
   const roots = ['/tmp', 'file:///data/user/0/com.example.lum/cache'];
@@ -28,5 +29,22 @@ describe('app paths', () => {
     ['', 'file'],
   ])('safeBaseName(%j) is %j', (name, safe) => {
     expect(safeBaseName(name)).toBe(safe);
+  });
+});
+
+describe('web files', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('opens the store again after an open that failed', async () => {
+    const files = webFiles(webDirectories());
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('打不开', 'UnknownError');
+    });
+    const path = `${await webDirectories().temporary()}/a.pdf`;
+    await expect(files.write(path, new Uint8Array([1]))).rejects.toThrow('打不开');
+    await files.write(path, new Uint8Array([1, 2]));
+    expect([...(await files.read(path))]).toEqual([1, 2]);
   });
 });

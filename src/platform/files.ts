@@ -1,6 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { appRoots, type Directories } from './directories';
-import { openDb, requestResult, transact } from './idb';
+import { onceUnlessFailed, openDb, requestResult, transact } from './idb';
 
 /** Files below the app's own directories (absolute paths as the directories service gives them). */
 export interface Files {
@@ -64,8 +64,7 @@ const WEB_DB = 'lum-files';
 const WEB_STORE = 'files';
 
 export function webFiles(directories: Directories): Files {
-  let db: Promise<IDBDatabase> | undefined;
-  const open = () => (db ??= openDb(WEB_DB, [WEB_STORE]));
+  const open = onceUnlessFailed(() => openDb(WEB_DB, [WEB_STORE]));
   return guarded(directories, {
     write: async (path, data) => {
       await transact(await open(), WEB_STORE, 'readwrite', (s) => requestResult(s.put(data.slice(), path)));

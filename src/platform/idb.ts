@@ -1,5 +1,18 @@
 // A minimal promise face over IndexedDB for the web services of this layer (files, credentials).
 
+/**
+ * `make` run once and its promise shared; a rejection is not kept, so the next call tries again (a
+ * database that failed to open once, blocked or out of space, must not stay failed for the process).
+ */
+export function onceUnlessFailed<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () =>
+    (made ??= make().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    }));
+}
+
 export function openDb(name: string, stores: string[]): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name, 1);
