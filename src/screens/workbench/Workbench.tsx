@@ -3,6 +3,7 @@ import { personCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
+import type { TableTitle } from '../../components/common/TableTitle';
 import { ToastEx } from '../../components/common/ToastEx';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
@@ -13,13 +14,6 @@ import { platform } from '../../platform/registry';
 import { apiCall } from '../../utils/apiCall';
 import { HttpUtil } from '../../utils/HttpUtil';
 import './workbench.css';
-
-/** One heading of the maintenance tables: the device type codes it covers, joined by ",". */
-export interface TableTitle {
-  deviceTypeCode: string;
-  tableName: string;
-  [key: string]: unknown;
-}
 
 /** The JSON body of the fault list queries, keys in this order. */
 export interface FaultQuery {
