@@ -19,6 +19,7 @@ describe('ToastEx', () => {
   afterEach(async () => {
     // Let every pending call end, so the one toast is gone before the next test.
     await act(async () => vi.advanceTimersByTimeAsync(10000));
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -77,6 +78,35 @@ describe('ToastEx', () => {
     act(() => void ToastEx.toast(nav, '二'));
     expect(document.querySelectorAll('.lum-toast')).toHaveLength(1);
     expect(nav.getSnapshot().overlay).toHaveLength(1);
+  });
+
+  it('moves the one toast into the overlay of a second stack and ends there', async () => {
+    const other = new StackNavigator(() => <p>other</p>);
+    render(<PageStack navigator={other} />);
+    act(() => void ToastEx.toast(nav, '一'));
+    act(() => void ToastEx.toast(other, '二'));
+    expect(nav.getSnapshot().overlay).toHaveLength(0);
+    expect(other.getSnapshot().overlay).toHaveLength(1);
+    expect(document.querySelectorAll('.lum-toast')).toHaveLength(1);
+    expect(toastEl()?.textContent).toBe('二');
+    await act(async () => vi.advanceTimersByTimeAsync(1400));
+    expect(other.getSnapshot().overlay).toHaveLength(0);
+    expect(toastEl()).toBeNull();
+  });
+
+  it.each([
+    ['the clock is set back during the display', () => vi.setSystemTime(Date.now() - 3_600_000)],
+    // Timers run ahead of the wall clock (a timer fired early): Date.now stands still.
+    ['the wall clock does not advance with the timers', () => void vi.spyOn(Date, 'now').mockReturnValue(Date.now())],
+  ])('still fades and removes the toast when %s', async (_case, skew) => {
+    act(() => void ToastEx.toast(nav, '第一条'));
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    act(() => void ToastEx.toast(nav, '第二条'));
+    skew();
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(opacity()).toBe('0');
+    await act(async () => vi.advanceTimersByTimeAsync(400));
+    expect(toastEl()).toBeNull();
   });
 
   it('shows long messages whole, as text', () => {

@@ -29,8 +29,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class ToastEx {
   private static _msg = '';
-  private static _startedTime = 0;
-  private static _showTime = 1000;
   private static _bgColor: Color = 'black';
   private static _textColor: Color = 'white';
   private static _textSize = 14;
@@ -40,13 +38,14 @@ export class ToastEx {
   private static _showing = false;
   private static _overlayEntry: OverlayEntry | null = null;
   private static _overlay: OverlayLayer | null = null;
+  /** Counts the calls: the latest call owns the toast (a clock set back cannot fool a counter). */
+  private static _generation = 0;
 
   /** Shows `msg` in the overlay of the screen's navigator; settles when this call's part is over. */
   static async toast(context: Navigator, msg: string, options: ToastOptions = {}): Promise<void> {
     const showTime = options.showTime ?? 1000;
+    const mine = ++ToastEx._generation;
     ToastEx._msg = msg;
-    ToastEx._startedTime = Date.now();
-    ToastEx._showTime = showTime;
     ToastEx._bgColor = options.bgColor ?? 'black';
     ToastEx._textColor = options.textColor ?? 'white';
     ToastEx._textSize = options.textSize ?? 14;
@@ -68,12 +67,12 @@ export class ToastEx {
 
     await delay(showTime);
     // A newer call has taken over the toast: leave the entry to it.
-    if (Date.now() - ToastEx._startedTime < ToastEx._showTime) return;
+    if (mine !== ToastEx._generation) return;
     ToastEx._showing = false;
     ToastEx._overlayEntry?.markNeedsBuild();
     await delay(FADE_OUT_MS);
     // A call made during the fade owns the entry again.
-    if (ToastEx._showing) return;
+    if (mine !== ToastEx._generation) return;
     const shown = ToastEx._overlayEntry;
     if (shown !== null) ToastEx._overlay?.remove(shown);
     ToastEx._overlayEntry = null;
