@@ -8,6 +8,7 @@ import { Loading } from '../components/common/Loading';
 import { PageStack } from './PageStack';
 import { StackNavigator } from './StackNavigator';
 import { goLoginPage, registerPage } from './pageRegistry';
+import type { StackRoute } from './types';
 
 function fakeBack() {
   let handler: (() => boolean) | undefined;
@@ -103,6 +104,23 @@ describe('PageStack', () => {
     act(() => Loading.show(nav));
     act(() => Loading.dismiss(nav));
     expect(screen.queryByText('正在处理数据...')).toBeNull();
+    expect(nav.entries()).toHaveLength(2);
+  });
+
+  it('Loading.dismiss of an earlier submit whose box was tapped away leaves the newer submit\'s box open', () => {
+    const { nav } = mount();
+    act(() => void nav.push(() => <Screen name="表单" />));
+    let first!: StackRoute;
+    let second!: StackRoute;
+    act(() => void (first = Loading.show(nav)));
+    fireEvent.click(screen.getByTestId('stack-barrier'));
+    act(() => void (second = Loading.show(nav)));
+    act(() => Loading.dismiss(nav, first));
+    expect(screen.getByText('正在处理数据...')).toBeInTheDocument();
+    expect(second.isOpen()).toBe(true);
+    act(() => Loading.dismiss(nav, second));
+    expect(screen.queryByText('正在处理数据...')).toBeNull();
+    expect(screen.getByText('表单 body')).toBeInTheDocument();
     expect(nav.entries()).toHaveLength(2);
   });
 

@@ -27,19 +27,25 @@ export function Loading() {
   );
 }
 
-/** Opens the busy box as a dialog of the screen's navigator; does not wait for it to close. */
-Loading.show = (context: Navigator): void => {
+/**
+ * Opens the busy box as a dialog of the screen's navigator; does not wait for it to close. Hands back
+ * the box, for the caller to close that very box with `dismiss`.
+ */
+Loading.show = (context: Navigator): StackRoute => {
   const route = context.pushRoute(() => <Loading />, { kind: 'dialog', dismissible: true });
   const boxes = (openBoxes.get(context) ?? []).filter((r) => r.isOpen());
   openBoxes.set(context, [...boxes, route]);
+  return route;
 };
 
 /**
- * Closes the latest busy box of this navigator that is still open. A box the user has tapped
- * away is gone already; the page below it is never closed, so a form keeps what was typed.
+ * Closes the caller's own busy box while it is still open: a box the user has tapped away is gone
+ * already, and a box opened since by another submit stays. Without `box`, the latest open box of
+ * this navigator. The page below is never closed, so a form keeps what was typed.
  */
-Loading.dismiss = (context: Navigator): void => {
+Loading.dismiss = (context: Navigator, box?: StackRoute): void => {
   const boxes = (openBoxes.get(context) ?? []).filter((r) => r.isOpen());
-  boxes.pop()?.close(undefined);
-  openBoxes.set(context, boxes);
+  const own = box === undefined ? boxes.at(-1) : boxes.find((r) => r === box);
+  own?.close(undefined);
+  openBoxes.set(context, boxes.filter((r) => r !== own));
 };
