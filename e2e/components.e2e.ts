@@ -23,16 +23,23 @@ describe('the shared list and form components in Chromium', () => {
     await page.getByText('共计12条').waitFor();
     await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
     await page.screenshot({ path: shot('cards'), fullPage: true });
-    for (const name of ['fault-1', 'fault-grade-0', 'fault-3', 'fault-4', 'maintain-1', 'maintain-2', 'maintain-3', 'maintain-4']) {
+    const cards = ['fault-1', 'fault-grade-0', 'fault-3', 'fault-4', 'maintain-1', 'maintain-2', 'maintain-3', 'maintain-4'];
+    for (const name of [...cards, 'fault-long-2', 'fault-long-4', 'maintain-long-1', 'maintain-long-4']) {
       await page.locator(`[data-card="${name}"]`).screenshot({ path: shot(`card-${name}`) });
     }
-    // No text of a card runs out of its row, and the title's parts never overlap.
-    const overflow = await page.evaluate(() =>
+    // No text of a card runs out of it (where the card's overflow: hidden would cut it off), nor out of its own box,
+    // and the title's parts never overlap.
+    const clipped = await page.evaluate(() =>
       [...document.querySelectorAll('.lum-order-card span, .lum-maintain-card span')]
-        .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
+        .filter((el) => {
+          const card = el.closest('.lum-order-card, .lum-maintain-card')!.getBoundingClientRect();
+          const span = el.getBoundingClientRect();
+          const outside = span.left < card.left - 0.5 || span.right > card.right + 0.5 || span.top < card.top - 0.5 || span.bottom > card.bottom + 0.5;
+          return outside || el.scrollWidth > el.clientWidth + 1;
+        })
         .map((el) => el.textContent),
     );
-    expect(overflow).toEqual([]);
+    expect(clipped).toEqual([]);
     const overlaps = await page.evaluate(() =>
       [...document.querySelectorAll('.lum-form-title')].filter((row) => {
         const [start, number] = [row.querySelector('.lum-form-title-start')!, row.querySelector('.lum-form-title-number')!];
@@ -80,8 +87,13 @@ describe('the shared list and form components in Chromium', () => {
     await page.getByText('信号一班').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot('department-tree') });
-    // The two departments whose parents point at each other are shown once, at the top.
+    // The two departments whose parents point at each other are shown once each, at the top; the one hanging
+    // off the loop stays under its parent.
+    const topLevel = await page.locator('[role=tree] > li > .lum-tree-row .lum-tree-label').allTextContents();
+    expect(topLevel).toEqual(['运营分公司', '车辆段综合维修部', '环线甲', '环线乙']);
     expect(await page.getByText('环线甲', { exact: true }).count()).toBe(1);
+    const underLoop = page.locator('[role=treeitem]', { has: page.getByText('环线甲', { exact: true }) }).locator('[role=group] .lum-tree-label');
+    expect(await underLoop.allTextContents()).toEqual(['环线甲巡检组']);
     await page.getByText('信号一班').click();
     await page.getByText('欧阳明远').waitFor();
     await page.waitForTimeout(400);

@@ -30,6 +30,35 @@ export const faultOrders = [
   { faultNo: 'GZ202103070005', respondGrade: 7 },
 ];
 
+// Longer than a phone's row: an unbroken order number and label values with no break opportunity but the CJK ones.
+export const longFaultOrder = {
+  faultNo: 'GZ2021030700012345678901234567890123',
+  respondGrade: 1,
+  lineName: '杭州至海宁城际铁路（杭海城际）联络线',
+  stationName: '杭州火车东站东广场地下二层换乘大厅站',
+  macName: 'AFC-ZJ-TVM-0107-0108-0109-0110-0111-0112-0113',
+  macPosition: 3,
+  faultSubmitTime: '2021-03-07T09:05:00',
+  errorCommit: 1,
+  leaderName: '欧阳王芳芳芳芳芳芳芳芳芳芳芳芳芳芳芳芳芳芳芳芳',
+  repairSendMenName: ',欧阳明远,司马光明,诸葛孔明,上官婉儿,东方不败,西门吹雪,独孤求败,令狐冲,',
+};
+
+export const longMaintenanceOrder = {
+  maintenancePlanSysNo: 'WH2021030001234567890123456789012345',
+  lineName: '杭州至海宁城际铁路（杭海城际）联络线',
+  stationName: '杭州火车东站东广场地下二层换乘大厅站',
+  macName: 'ESC-0203-0204-0205-0206-0207-0208-0209-0210-0211',
+  macPosition: 2,
+  deviceTypeName: '自动扶梯（重载公共交通型，提升高度大于十米）',
+  deviceTypeCode: '0203',
+  planStartTime: '2021-03-07T08:00:00',
+  repairMenName: '欧阳明远',
+  finishTime: '2021-03-09T16:00:00',
+  leaderName: '王芳',
+  maintenanceName: '欧阳明远,司马光明,诸葛孔明,上官婉儿,东方不败,西门吹雪,独孤求败',
+};
+
 export const maintenanceOrder = {
   maintenancePlanSysNo: 'WH202103000123',
   lineName: '2号线',
@@ -58,6 +87,8 @@ export const departments = [
   { id: 5, name: '机电中心', pId: 1 },
   { id: 6, name: '电扶梯检修班', pId: 5 },
   { id: 7, name: '车辆段综合维修部', pId: null },
+  // Parent links that form a loop, with a department hanging off it listed before it.
+  { id: 10, name: '环线甲巡检组', pId: 8 },
   { id: 8, name: '环线甲', pId: 9 },
   { id: 9, name: '环线乙', pId: 8 },
 ];

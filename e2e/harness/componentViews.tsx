@@ -55,6 +55,16 @@ export function CardsView() {
           <MaintainOrderStyle order={fixtures.maintenanceOrder} mode={mode} />
         </div>
       ))}
+      {[2, 4].map((mode) => (
+        <div key={mode} data-card={`fault-long-${mode}`}>
+          <LumOrderStyle order={fixtures.longFaultOrder} mode={mode} />
+        </div>
+      ))}
+      {[1, 4].map((mode) => (
+        <div key={mode} data-card={`maintain-long-${mode}`}>
+          <MaintainOrderStyle order={fixtures.longMaintenanceOrder} mode={mode} />
+        </div>
+      ))}
       <LumQueryDisplayBar count={0} />
     </div>
   );
