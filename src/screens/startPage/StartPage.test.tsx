@@ -167,6 +167,21 @@ describe('the start-up decision after an earlier consent', () => {
   });
 });
 
+describe('saved accounts that cannot be read', () => {
+  it('count as none: an earlier consent still holds and the start goes on to the login page', async () => {
+    const stores = storesWith({ first_privacy: 'false', account_number: '1', username0: 'zhangwei' }, { token: 'tok-1' });
+    const readable = stores.secrets.get;
+    stores.secrets.get = async (key: string) => {
+      if (key.startsWith('password')) throw new Error('钥匙串不可用');
+      return readable(key);
+    };
+    const start = await coldStart(stores);
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
+    expect(startFlags._fistPrivacy).toBe(false);
+    expect(start.history.flat()).not.toContain('dialog');
+  });
+});
+
 describe('the background-fetch event log', () => {
   beforeEach(() => vi.useRealTimers());
 

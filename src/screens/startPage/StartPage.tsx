@@ -21,7 +21,14 @@ export const startFlags = { _fistPrivacy: true, _privacy: false };
 
 /** Reads the saved accounts and the consent marker into the flags. */
 export async function gainUsers(): Promise<void> {
-  const users = [...(await SharedPreferenceUtil.getUsers())];
+  // Saved accounts that cannot be read (the credential storage failed) count as none, so the
+  // consent marker still decides and the start goes on to the login page.
+  const users = [
+    ...(await SharedPreferenceUtil.getUsers().catch((error: unknown) => {
+      platform.log.e(`gainUsers: ${errorText(error)}`);
+      return [];
+    })),
+  ];
   startFlags._fistPrivacy = (await SharedPreferenceUtil.getFirstPrivacy()) !== 'false';
   if (users.length > 0) startFlags._privacy = users[0].privacy === 'true';
 }
