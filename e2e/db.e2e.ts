@@ -46,6 +46,25 @@ describe('the local reference database in Chromium', () => {
     expect(phone.pageErrors).toEqual([]);
   });
 
+  it('writes long lists in parts and concurrent lists each whole, a bad one alone refused', async () => {
+    const outcome = await phone.page.evaluate(async () => {
+      const { LocalSqLite } = await window.harness.load('localSqLite');
+      const db = LocalSqLite.instance;
+      await db.initDB();
+      const mac = (i: number) => ({ macSysNo: `M${i}`, macName: `闸机${i}号`, lineCode: '01', stationCode: '0101', specialtyCode: '01', deviceTypeCode: '0103', macId: i });
+      const writes = [
+        db.tbMac.insertList(Array.from({ length: 1200 }, (_, i) => mac(i))),
+        db.tbMac.insertList([mac(5000), { ...mac(5001), macId: 'x' }]),
+        db.tbMac.insertList([mac(6000)]),
+      ];
+      const query = db.tbMac.queryList({ lineCode: '01', stationCode: '0101', specialtyCode: '01', deviceTypeCode: '0103' });
+      const settled = await Promise.allSettled(writes);
+      const rows = (await query) ?? [];
+      return { settled: settled.map((s) => s.status), count: rows.length, has5000: rows.some((r) => r.macSysNo === 'M5000'), has6000: rows.some((r) => r.macSysNo === 'M6000') };
+    });
+    expect(outcome).toEqual({ settled: ['fulfilled', 'rejected', 'fulfilled'], count: 1201, has5000: false, has6000: true });
+  });
+
   it('a second tab reports the database in use and neither tab loses a row', async () => {
     const first = phone.page;
     const second = await phone.context.newPage();

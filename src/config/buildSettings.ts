@@ -1,7 +1,8 @@
 // Settings fixed at build time (Vite `VITE_*` variables); the defaults are the production values.
 import { version as packageVersion } from '../../package.json';
 
-const env = import.meta.env;
+// Plain Node (the benchmarks) has no Vite env: every setting then takes its default.
+const env = (import.meta.env as ImportMetaEnv | undefined) ?? ({} as ImportMetaEnv);
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;

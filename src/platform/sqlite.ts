@@ -12,10 +12,45 @@ function toError(failure: EngineFailure): Error {
   return Object.assign(new Error(failure.message), { name: failure.name });
 }
 
+/** Rows per message: a long list goes to the worker in parts, each posted in a task of its own. */
+const STAGE_ROWS = 500;
+
+/** Resolves in a later task, so that the page gets its turn in between (no timer clamping). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Splits the long row lists of a batch off into `stageRows` messages. Copying a message to the worker costs
+ * the page time in proportion to its size; in parts, no single task of the page grows long.
+ */
+function staged(request: EngineRequest, nextStage: () => number): EngineRequest[] {
+  if (request.op !== 'batch' || !request.steps.some((s) => s.kind === 'insertRows' && s.rows.length > STAGE_ROWS)) return [request];
+  const messages: EngineRequest[] = [];
+  const steps = request.steps.map((step) => {
+    if (step.kind !== 'insertRows' || step.rows.length <= STAGE_ROWS) return step;
+    const stage = nextStage();
+    for (let i = 0; i < step.rows.length; i += STAGE_ROWS) messages.push({ op: 'stageRows', stage, rows: step.rows.slice(i, i + STAGE_ROWS) });
+    return { ...step, rows: [], stage };
+  });
+  messages.push({ ...request, steps });
+  return messages;
+}
+
 /** The engine in a Web Worker, started on the first request. */
 export function workerSqlite(): SqliteService {
   let worker: Worker | undefined;
   let nextId = 1;
+  let stage = 1;
+  // Messages leave in request order, parts of a long batch each in a task of its own.
+  let outbox: Promise<void> = Promise.resolve();
   const pending = new Map<number, { resolve: (r: EngineResult) => void; reject: (e: Error) => void }>();
 
   const failAll = (error: Error) => {
@@ -42,14 +77,27 @@ export function workerSqlite(): SqliteService {
     return started;
   };
 
+  const post = (request: EngineRequest, waiter?: { resolve: (r: EngineResult) => void; reject: (e: Error) => void }) => {
+    worker ??= start();
+    const id = nextId++;
+    if (waiter !== undefined) pending.set(id, waiter);
+    worker.postMessage({ id, request });
+  };
+
   return {
     request(request) {
-      worker ??= start();
-      const id = nextId++;
-      const target = worker;
+      const messages = staged(request, () => stage++);
       return new Promise<EngineResult>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        target.postMessage({ id, request });
+        const last = messages.length - 1;
+        const send = async () => {
+          for (const [index, message] of messages.entries()) {
+            if (last > 0) await nextTask();
+            post(message, index === last ? { resolve, reject } : undefined);
+          }
+        };
+        const sent = outbox.then(send);
+        sent.catch(reject);
+        outbox = sent.catch(() => undefined);
       });
     },
   };

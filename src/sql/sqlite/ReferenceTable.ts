@@ -21,7 +21,7 @@ export abstract class ReferenceTable<Row extends SqlRow> {
   constructor(readonly tableName: string) {}
 
   /** The columns written by `insertList`, in order; the first is the primary key. */
-  protected abstract readonly columns: InsertColumn[];
+  abstract readonly columns: InsertColumn[];
 
   /** The table's CREATE TABLE IF NOT EXISTS statement. */
   abstract createTable(): string;

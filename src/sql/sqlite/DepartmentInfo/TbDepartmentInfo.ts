@@ -22,7 +22,7 @@ export interface TbDepartmentInfoListener {
 
 /** The department tree (each row names its parent in pId). */
 export class TbDepartmentInfo extends ReferenceTable<DepartmentRow> implements TbDepartmentInfoListener {
-  protected readonly columns = columnList(
+  readonly columns = columnList(
     'id INTEGER, name TEXT, pId INTEGER, no TEXT, topList TEXT, depLev TEXT, manageRangeName TEXT, type INTEGER, managerId INTEGER',
   );
 

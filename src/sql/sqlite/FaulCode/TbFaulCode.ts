@@ -21,7 +21,7 @@ export interface TbFaulCodeListener {
 
 /** The fault phenomena of a device type. */
 export class TbFaulCode extends ReferenceTable<FaultCodeRow> implements TbFaulCodeListener {
-  protected readonly columns = columnList(
+  readonly columns = columnList(
     'faultCode TEXT, faultCodeName TEXT, specialtyCode TEXT, specialtyName TEXT, faultCodeDec TEXT, deviceTypeCode TEXT, isProcess INTEGER, isEnable INTEGER',
   );
 

@@ -17,7 +17,7 @@ export interface TbLineListener {
 
 /** The lines of the fault forms' first picker. */
 export class TbLine extends ReferenceTable<LineRow> implements TbLineListener {
-  protected readonly columns = columnList('lineCode TEXT, lineName TEXT, lineTel TEXT, isSelected INTEGER');
+  readonly columns = columnList('lineCode TEXT, lineName TEXT, lineTel TEXT, isSelected INTEGER');
 
   createTable(): string {
     return `CREATE TABLE IF NOT EXISTS ${this.tableName} (lineCode TEXT PRIMARY KEY, lineName TEXT, lineTel TEXT, isSelected INTEGER )`;

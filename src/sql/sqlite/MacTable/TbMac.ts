@@ -45,7 +45,7 @@ export interface TbMacListener {
 
 /** The equipment, written one line's reply at a time. */
 export class TbMac extends ReferenceTable<MacRow> implements TbMacListener {
-  protected readonly columns = columnList(
+  readonly columns = columnList(
     'macSysNo TEXT, macName TEXT, macNo TEXT, macCode TEXT, macGroupSysNo TEXT, macGroupName TEXT, factoryId TEXT, ' +
       'macEnable INTEGER, macId INTEGER, macPosition INTEGER, isScraped INTEGER, specialtyName TEXT, specialtyCode TEXT, ' +
       'supplierName TEXT, lineName TEXT, lineCode TEXT, stationName TEXT, stationCode TEXT, deviceTypeName TEXT, ' +

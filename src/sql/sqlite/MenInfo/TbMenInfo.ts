@@ -19,7 +19,7 @@ export interface TbMenInfoListener {
 
 /** The staff of each department; the server sends name, no and departmentPostId for three of the columns. */
 export class TbMenInfo extends ReferenceTable<MenRow> implements TbMenInfoListener {
-  protected readonly columns = columnList(
+  readonly columns = columnList(
     'menId INTEGER, menName TEXT, menNo TEXT, postName TEXT, postLev INTEGER, departmentId INTEGER',
     { menName: 'name', menNo: 'no', postLev: 'departmentPostId' },
   );

@@ -17,7 +17,7 @@ export interface TbStationListener {
 
 /** The stations, picked after the line. */
 export class TbStation extends ReferenceTable<StationRow> implements TbStationListener {
-  protected readonly columns = columnList('stationCode TEXT, stationName TEXT, lineCode TEXT, isEnable INTEGER');
+  readonly columns = columnList('stationCode TEXT, stationName TEXT, lineCode TEXT, isEnable INTEGER');
 
   createTable(): string {
     return `CREATE TABLE IF NOT EXISTS ${this.tableName} (stationCode TEXT PRIMARY KEY, stationName TEXT, lineCode TEXT, isEnable INTEGER )`;

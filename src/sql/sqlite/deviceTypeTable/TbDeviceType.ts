@@ -19,7 +19,7 @@ export interface TbDeviceTypeListener {
 
 /** The device types of a specialty. */
 export class TbDeviceType extends ReferenceTable<DeviceTypeRow> implements TbDeviceTypeListener {
-  protected readonly columns = columnList(
+  readonly columns = columnList(
     'deviceTypeCode TEXT, deviceTypeName TEXT, specialtyCode TEXT, isEnable INTEGER, componentTypeCode TEXT, deviceTypeCodeDec TEXT',
   );
 

@@ -11,6 +11,8 @@ interface Connection {
   db: Database;
   /** A migration transaction is open: batches run inside it. */
   migrating: boolean;
+  /** A shared commit is open (see `joinGroup`): batches run inside it. */
+  grouped: boolean;
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -18,6 +20,7 @@ const INTEGER_TEXT = /^[+-]?\d{1,15}$/;
 
 export class SqlEngine {
   private readonly connections = new Map<string, Connection>();
+  private readonly staged = new Map<number, unknown[]>();
 
   constructor(private readonly openFile: OpenFile) {}
 
@@ -37,6 +40,44 @@ export class SqlEngine {
         return { changes: this.batch(this.connection(request.path), request.steps) };
       case 'query':
         return { rows: this.query(this.connection(request.path).db, request) };
+      case 'stageRows': {
+        const rows = this.staged.get(request.stage);
+        if (rows === undefined) this.staged.set(request.stage, request.rows);
+        else for (const row of request.rows) rows.push(row);
+        return {};
+      }
+    }
+  }
+
+  /** Whether a request may join a shared commit: a batch outside a migration. */
+  groupable(request: EngineRequest): request is Extract<EngineRequest, { op: 'batch' }> {
+    return request.op === 'batch' && this.connections.get(request.path)?.migrating === false;
+  }
+
+  /**
+   * Runs a batch inside the database's shared commit, opening one when none is open: several batches that
+   * queue up behind each other then cost one commit. Each batch still stands alone: it runs in its own
+   * savepoint and a failing one leaves no trace. Nothing of the group is reported done before `commitGroup`.
+   */
+  joinGroup(request: Extract<EngineRequest, { op: 'batch' }>): EngineResult {
+    const connection = this.connection(request.path);
+    if (!connection.grouped) {
+      connection.db.exec('BEGIN IMMEDIATE');
+      connection.grouped = true;
+    }
+    return { changes: this.batch(connection, request.steps) };
+  }
+
+  /** Commits the shared commit of the database, if one is open; on failure none of its batches remains. */
+  commitGroup(path: string): void {
+    const connection = this.connections.get(path);
+    if (connection === undefined || !connection.grouped) return;
+    connection.grouped = false;
+    try {
+      connection.db.exec('COMMIT');
+    } catch (error) {
+      undoQuietly(connection.db, 'ROLLBACK');
+      throw error;
     }
   }
 
@@ -44,7 +85,7 @@ export class SqlEngine {
   private connect(path: string): Connection {
     let connection = this.connections.get(path);
     if (connection === undefined) {
-      connection = { db: this.openFile(path), migrating: false };
+      connection = { db: this.openFile(path), migrating: false, grouped: false };
       this.connections.set(path, connection);
     }
     return connection;
@@ -79,12 +120,13 @@ export class SqlEngine {
     return { version };
   }
 
-  /** All steps in one transaction (a savepoint inside a running migration); any failure undoes them all. */
-  private batch(connection: Connection, steps: BatchStep[]): number {
+  /** All steps in one transaction (a savepoint inside a migration or a group); any failure undoes them all. */
+  private batch(connection: Connection, given: BatchStep[]): number {
+    const steps = given.map((step) => this.withStagedRows(step));
     const work = steps.filter((step) => step.kind === 'execute' || step.rows.length > 0);
     if (work.length === 0) return 0;
     const { db } = connection;
-    const [begin, end, undo] = connection.migrating
+    const [begin, end, undo] = connection.migrating || connection.grouped
       ? ['SAVEPOINT batch', 'RELEASE batch', 'ROLLBACK TO batch; RELEASE batch']
       : ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'];
     db.exec(begin);
@@ -99,6 +141,13 @@ export class SqlEngine {
     return changes;
   }
 
+  private withStagedRows(step: BatchStep): BatchStep {
+    if (step.kind !== 'insertRows' || step.stage === undefined) return step;
+    const rows = this.staged.get(step.stage) ?? [];
+    this.staged.delete(step.stage);
+    return { ...step, rows, stage: undefined };
+  }
+
   private step(db: Database, step: BatchStep): number {
     if (step.kind === 'execute') {
       db.exec({ sql: step.sql, bind: step.args ?? [] });
@@ -106,13 +155,7 @@ export class SqlEngine {
     }
     assertIdentifier(step.table);
     checkRows(step.table, step.columns, step.rows);
-    // One statement for the whole list: SQLite walks the JSON array itself, far faster than a statement per row.
-    const names = step.columns.map((c) => c.name).join(', ');
-    const values = step.columns.map((c) => `value->>'${c.key ?? c.name}'`).join(', ');
-    db.exec({
-      sql: `INSERT OR REPLACE INTO ${step.table} (${names}) SELECT ${values} FROM json_each(?)`,
-      bind: [JSON.stringify(step.rows)],
-    });
+    db.exec({ sql: bulkInsertSql(step.table, step.columns), bind: [JSON.stringify(step.rows)] });
     return db.changes();
   }
 
@@ -124,6 +167,16 @@ export class SqlEngine {
     const rows = db.selectObjects(sql, request.args ?? []) as SqlRow[];
     return rows.map((row) => ({ ...row }));
   }
+}
+
+/**
+ * One statement for a whole list, its rows bound as one JSON text: SQLite walks the array itself, several
+ * times faster than a statement per row.
+ */
+export function bulkInsertSql(table: string, columns: InsertColumn[]): string {
+  const names = columns.map((c) => c.name).join(', ');
+  const values = columns.map((c) => `value->>'${c.key ?? c.name}'`).join(', ');
+  return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM json_each(?)`;
 }
 
 /** Rolls back; SQLite may already have done so itself after some errors, which is fine. */

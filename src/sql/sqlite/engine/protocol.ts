@@ -25,6 +25,8 @@ export type BatchStep =
       columns: InsertColumn[];
       rows: unknown[];
       conflict: 'replace';
+      /** The rows were sent ahead in `stageRows` requests under this number (`rows` is then empty). */
+      stage?: number;
     };
 
 export interface QueryRequest {
@@ -43,6 +45,8 @@ export type EngineRequest =
   /** Commits the migration with the new `user_version`, or rolls it back. */
   | { op: 'endMigration'; path: string; version: number; commit: boolean }
   | { op: 'batch'; path: string; steps: BatchStep[] }
+  /** Part of a long row list, sent ahead of its batch so that no single message is large. */
+  | { op: 'stageRows'; stage: number; rows: unknown[] }
   | QueryRequest;
 
 export interface EngineResult {

@@ -1,0 +1,158 @@
+// `npm run bench`: the reference download of a large network measured in one run, in headless Chromium
+// (the app's worker on OPFS, through the harness page) and in Node (the same engine in process, in memory).
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DevServer } from '../devserver/server';
+import { buildApp, previewUrl, serveApp } from '../scripts/appBuild';
+import { Config } from '../src/config/Config';
+import { setPlatform } from '../src/platform/registry';
+import { inProcessSqlite } from '../src/platform/sqlite';
+import { timeRawInsert } from './rawInsert';
+import { fetchRowSets, schemaStatements } from './rowSets';
+import { BENCH_SIZES, measureDownload, measureQueries, type DownloadFigures, type QueryFigures } from './shared';
+
+const TARGETS = { ratio: 1.3, queryMs: 20, longestTaskMs: 50 };
+
+interface Figures {
+  download: DownloadFigures;
+  raw: number;
+  queries: QueryFigures;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium on PATH; set CHROMIUM_PATH');
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task on the renderer's main thread, ms. */
+function longestMainThreadTask(events: TraceEvent[]): number {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (main === undefined) throw new Error('no renderer main thread in the trace');
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined);
+  return tasks.reduce((longest, e) => Math.max(longest, (e.dur as number) / 1000), 0);
+}
+
+function tokenFor(server: DevServer): string {
+  const user = server.state.users.get('zhangwei');
+  if (user === undefined) throw new Error('demo account zhangwei missing');
+  return server.state.login(user);
+}
+
+async function inNode(server: DevServer, expectedBatches: number): Promise<Figures> {
+  Config.ip = '127.0.0.1';
+  Config.port = String(server.port);
+  const quiet = () => undefined;
+  setPlatform({ sqlite: inProcessSqlite(), log: { v: quiet, d: quiet, i: quiet, e: quiet } });
+  const token = tokenFor(server);
+  const download = await measureDownload(token, expectedBatches);
+  const queries = await measureQueries();
+  const sqlite3 = await sqlite3InitModule();
+  const rawDb = new sqlite3.oo1.DB(':memory:', 'c');
+  const raw = timeRawInsert(rawDb, schemaStatements(), await fetchRowSets(server.url(), token));
+  rawDb.close();
+  return { download, raw, queries };
+}
+
+async function inChromium(server: DevServer, expectedBatches: number): Promise<Figures> {
+  const outDir = await mkdtemp(join(tmpdir(), 'lum-bench-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    // A release-like build: the debug log off, as users run it.
+    await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port, debugLog: false, harness: true });
+    const app = await serveApp(outDir, 0);
+    try {
+      const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })).newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(new URL('e2e/harness/index.html', previewUrl(app)).toString());
+      await page.waitForFunction(() => window.harness?.ready === true);
+      const token = tokenFor(server);
+      // The longest task of the page's main thread, from Chromium's own trace of the download.
+      const cdp = await page.context().newCDPSession(page);
+      const events: TraceEvent[] = [];
+      cdp.on('Tracing.dataCollected', (e) => {
+        for (const event of e.value as unknown as TraceEvent[]) events.push(event);
+      });
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+      const download = await page.evaluate(
+        async ({ token, expectedBatches }) => (await window.harness.load('bench')).measureDownload(token, expectedBatches),
+        { token, expectedBatches },
+      );
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      download.longestTask = longestMainThreadTask(events);
+      const queries = await page.evaluate(async () => (await window.harness.load('bench')).measureQueries());
+      const raw = await page.evaluate(async (t) => (await window.harness.load('bench')).measureRawInsert(t), token);
+      const figures = { download, queries, raw };
+      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+      return figures;
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await browser.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? '达标' : '未达标');
+
+function report(where: string, f: Figures): boolean {
+  const d = f.download;
+  const ratio = d.lastReplyToLastCommit / f.raw;
+  const busyRatio = d.writeBusy / f.raw;
+  const query = Math.max(f.queries.stationsOfLine, f.queries.equipmentOfStationAndType);
+  console.log(`\n== ${where} ==`);
+  console.log(`  下载写入 ${d.rowsWritten} 行，自开始至最后提交 ${ms(d.total)}`);
+  console.log(`  1) 最后一个回复到最后一次提交: ${ms(d.lastReplyToLastCommit)}；原始引擎同样的行、同一语句、一个事务: ${ms(f.raw)}；比值 ${ratio.toFixed(2)} (目标 ≤ ${TARGETS.ratio}) ${verdict(ratio <= TARGETS.ratio)}`);
+  console.log(`     (引擎为下载各批次实际忙碌 ${ms(d.writeBusy)}，与原始引擎之比 ${busyRatio.toFixed(2)})`);
+  console.log(`  2) 选择器查询中位数 (各 ${f.queries.samples} 次): 线路的车站 ${ms(f.queries.stationsOfLine)}，车站与设备类型的设备 ${ms(f.queries.equipmentOfStationAndType)} (目标 < ${TARGETS.queryMs} ms) ${verdict(query < TARGETS.queryMs)}`);
+  console.log(`  3) 下载期间主线程最长任务: ${ms(d.longestTask)} (目标 < ${TARGETS.longestTaskMs} ms) ${verdict(d.longestTask < TARGETS.longestTaskMs)}${d.longTasks.length > 0 ? `；长任务 ${d.longTasks.join(', ')} ms` : ''}`);
+  return ratio <= TARGETS.ratio && query < TARGETS.queryMs && d.longestTask < TARGETS.longestTaskMs;
+}
+
+async function main(): Promise<void> {
+  const server = new DevServer({ port: 0, seedOptions: BENCH_SIZES });
+  await server.start();
+  const expectedBatches = 6 + BENCH_SIZES.lineCount;
+  try {
+    console.log(
+      `演示后端: ${BENCH_SIZES.lineCount} 条线路, ${BENCH_SIZES.stationCount} 个车站, ${BENCH_SIZES.macCount} 台设备, ` +
+        `${BENCH_SIZES.faultCodeCount} 个故障代码, ${BENCH_SIZES.menCount} 名人员`,
+    );
+    const chromiumFigures = await inChromium(server, expectedBatches);
+    const nodeFigures = await inNode(server, expectedBatches);
+    report('Chromium (headless, Web Worker + opfs-sahpool)', chromiumFigures);
+    report('Node (同一引擎在进程内, 内存库)', nodeFigures);
+    console.log('\n主线程目标针对浏览器：Node 中引擎与调用方同在一个线程，写入本身即占用该线程。');
+  } finally {
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
