@@ -49,6 +49,7 @@ function longestMainThreadTask(events: TraceEvent[]): number {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (main === undefined) throw new Error('no renderer main thread in the trace');
   const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined);
+  if (tasks.length === 0) throw new Error('no main-thread tasks in the trace');
   return tasks.reduce((longest, e) => Math.max(longest, (e.dur as number) / 1000), 0);
 }
 

@@ -140,40 +140,40 @@ export function buildReference(sizes: ReferenceSizes): ReferenceArea {
   );
   const specialtyOf = new Map(SPECIALTIES.map((s) => [s.code, s.name]));
 
+  // Equipment is registered station by station, so the system numbers of one station (and line) run on.
   const macs: Row[] = [];
   const serial = new Map<string, number>();
-  if (stations.length > 0) {
-    for (let i = 0; i < sizes.macCount; i++) {
-      const station = stations[i % stations.length] as Row;
-      const type = deviceTypes[Math.floor(i / stations.length) % deviceTypes.length] as Row;
-      const line = lines.find((l) => l.lineCode === station.lineCode) as Row;
-      const key = `${station.stationCode}/${type.deviceTypeCode}`;
-      const n = (serial.get(key) ?? 0) + 1;
-      serial.set(key, n);
-      macs.push({
-        macSysNo: `MAC${pad(i + 1, 6)}`,
-        macName: `${type.deviceTypeName}${n}号`,
-        macNo: `${station.stationCode}-${type.deviceTypeCode}-${pad(n, 2)}`,
-        macCode: `${type.deviceTypeCode}${station.stationCode}${pad(n, 2)}`,
-        macGroupSysNo: `G${station.stationCode}${pad((i % MAC_GROUPS.length) + 1, 2)}`,
-        macGroupName: MAC_GROUPS[i % MAC_GROUPS.length] as string,
-        factoryId: `SN${pad(Math.floor(random() * 1e8), 8)}`,
-        macEnable: random() < 0.97 ? 1 : 0,
-        macId: i + 1,
-        macPosition: 1 + (i % 4),
-        isScraped: random() < 0.02 ? 1 : 0,
-        specialtyName: specialtyOf.get(type.specialtyCode as string) as string,
-        specialtyCode: type.specialtyCode as string,
-        supplierName: pick(SUPPLIERS),
-        lineName: line.lineName as string,
-        lineCode: line.lineCode as string,
-        stationName: station.stationName as string,
-        stationCode: station.stationCode as string,
-        deviceTypeName: type.deviceTypeName as string,
-        deviceTypeCode: type.deviceTypeCode as string,
-        macNumber: `${line.lineCode}${station.stationCode}${pad(i + 1, 6)}`,
-      });
-    }
+  const perStation = stations.length > 0 ? Math.ceil(sizes.macCount / stations.length) : 0;
+  for (let i = 0; i < sizes.macCount && stations.length > 0; i++) {
+    const station = stations[Math.floor(i / perStation)] as Row;
+    const type = deviceTypes[(i % perStation) % deviceTypes.length] as Row;
+    const line = lines.find((l) => l.lineCode === station.lineCode) as Row;
+    const key = `${station.stationCode}/${type.deviceTypeCode}`;
+    const n = (serial.get(key) ?? 0) + 1;
+    serial.set(key, n);
+    macs.push({
+      macSysNo: `MAC${pad(i + 1, 6)}`,
+      macName: `${type.deviceTypeName}${n}号`,
+      macNo: `${station.stationCode}-${type.deviceTypeCode}-${pad(n, 2)}`,
+      macCode: `${type.deviceTypeCode}${station.stationCode}${pad(n, 2)}`,
+      macGroupSysNo: `G${station.stationCode}${pad((i % MAC_GROUPS.length) + 1, 2)}`,
+      macGroupName: MAC_GROUPS[i % MAC_GROUPS.length] as string,
+      factoryId: `SN${pad(Math.floor(random() * 1e8), 8)}`,
+      macEnable: random() < 0.97 ? 1 : 0,
+      macId: i + 1,
+      macPosition: 1 + (i % 4),
+      isScraped: random() < 0.02 ? 1 : 0,
+      specialtyName: specialtyOf.get(type.specialtyCode as string) as string,
+      specialtyCode: type.specialtyCode as string,
+      supplierName: pick(SUPPLIERS),
+      lineName: line.lineName as string,
+      lineCode: line.lineCode as string,
+      stationName: station.stationName as string,
+      stationCode: station.stationCode as string,
+      deviceTypeName: type.deviceTypeName as string,
+      deviceTypeCode: type.deviceTypeCode as string,
+      macNumber: `${line.lineCode}${station.stationCode}${pad(i + 1, 6)}`,
+    });
   }
 
   const faultCodes: Row[] = [];

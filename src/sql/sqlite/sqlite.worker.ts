@@ -75,7 +75,7 @@ function heldElsewhere(error: unknown): boolean {
 // A group commits once no further batch has come for a moment (the parts of a batch that queued up behind
 // the current one arrive well within it), and at the latest when it is this old.
 const GROUP_IDLE_MS = 10;
-const GROUP_MS = 2000;
+const GROUP_MS = 5000;
 let group: { path: string; held: { id: number; result: EngineResult }[]; opened: number } | undefined;
 let flushTimer: ReturnType<typeof setTimeout> | undefined;
 
