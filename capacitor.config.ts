@@ -9,6 +9,12 @@ const config = {
     // from the web view every call would be blocked mixed content and need CORS from the real server.
     // Native HTTP routes fetch/XHR (axios) through the platform's own client instead.
     CapacitorHttp: { enabled: true },
+    // The push plugin reads its key here when the native projects are synced; the key is a build setting.
+    JPush: {
+      appKey: process.env.VITE_JPUSH_APP_KEY ?? '000000000000000000000000',
+      channel: 'theChannel',
+      isProduction: false,
+    },
   },
 };
 

@@ -7,6 +7,8 @@ export interface DebugLog {
   d(message: string): void;
   i(message: string): void;
   e(message: string): void;
+  /** True when nothing is written (release builds), so callers can skip building costly lines. */
+  readonly silent?: boolean;
 }
 
 /** Plain diagnostic lines ("print"), kept in release builds. */
@@ -22,6 +24,7 @@ export function webDebugLog(): DebugLog {
     d: (m) => logger.debug(m),
     i: (m) => logger.info(m),
     e: (m) => logger.error(m),
+    silent: buildSettings.release,
   };
 }
 

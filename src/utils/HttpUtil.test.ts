@@ -201,6 +201,14 @@ describe('HttpUtil', () => {
         'v /AppMen/GetValidateMenSign >> Get Response: ',
       ]);
     });
+
+    it('are not built for a silent log, and the reply still arrives', async () => {
+      const built: string[] = [];
+      setPlatform({ log: { v: (t) => built.push(t), d: () => undefined, i: () => undefined, e: () => undefined, silent: true } });
+      const reply = await new HttpUtil().get('/AppMen/GetValidateMenSign');
+      expect(reply?.status).toBeTypeOf('number');
+      expect(built).toEqual([]);
+    });
   });
 
   describe('downloadFile', () => {

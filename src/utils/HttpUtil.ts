@@ -192,7 +192,8 @@ export class HttpUtil {
   ): Promise<ApiReply | undefined> {
     try {
       const response = await this._send(config);
-      platform.log.v(`${url}${replyLabel}${replyForLog(url, response.data)}`);
+      // Encoding a large reply for a line nobody sees costs the page a long task.
+      if (platform.log.silent !== true) platform.log.v(`${url}${replyLabel}${replyForLog(url, response.data)}`);
       return response.data as ApiReply;
     } catch (error) {
       if (!(error instanceof TransportFailure)) throw error;
