@@ -9,6 +9,9 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
+    // The entry chunk is mostly the Ionic toolkit and React (about 335 kB gzipped); screens, the SQLite
+    // worker and the QR decoder load lazily.
+    chunkSizeWarningLimit: 1600,
     rollupOptions: {
       input: harness
         ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'e2e/harness/index.html') }
