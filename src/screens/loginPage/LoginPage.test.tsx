@@ -22,13 +22,20 @@ async function saveAccounts(accounts: UserList[]): Promise<void> {
   await SharedPreferenceUtil.settled();
 }
 
-async function openLoginPage(kind: 'android' | 'ios' | 'web', accounts: UserList[] = [], version = '1.0.0') {
+/** A fresh process whose login page has just opened; `before` sets the server up first. */
+async function startLoginPage(kind: 'android' | 'ios' | 'web', accounts: UserList[] = [], version = '1.0.0', before = () => {}) {
   const env = freshProcess(kind);
   await saveAccounts(accounts);
   SharedPreferenceUtil.reset(); // the next process reads the stored values
   setPlatform({ packageInfo: { versionName: async () => version } });
   demo.server.reset();
+  before();
   const state = mountState(env, new _LoginPageState());
+  return { env, state };
+}
+
+async function openLoginPage(kind: 'android' | 'ios' | 'web', accounts: UserList[] = [], version = '1.0.0', before = () => {}) {
+  const { env, state } = await startLoginPage(kind, accounts, version, before);
   await vi.waitFor(() => expect(state._versionNo).toBe(version));
   // Lets the version check and any automatic login settle.
   await new Promise((r) => setTimeout(r, 100));
@@ -166,6 +173,17 @@ describe('a login by the button', () => {
     expect(env.stack()).toEqual(['first']);
   });
 
+  it.each([
+    { what: 'an empty message', body: { status: 1, message: '', data: null } },
+    { what: 'no message', body: { status: 1, data: null } },
+  ])('refused with $what: the fallback text, not an empty toast', async ({ body }) => {
+    const { env, state } = await typed();
+    demo.server.setFault(LOGIN, { body });
+    state._onPressLogin();
+    await vi.waitFor(() => expect(state._loading).toBe(false));
+    expect(env.toasts).toEqual(['登录失败']);
+  });
+
   it('a press while a login runs does nothing', async () => {
     const { env, state } = await typed();
     state._onPressLogin();
@@ -174,7 +192,7 @@ describe('a login by the button', () => {
     expect(demo.server.requestsTo(LOGIN)).toHaveLength(1);
   });
 
-  it('stores the token, saves the account before the staff record, and goes home; the next start has both', async () => {
+  it('stores the token, the account and then the staff record, and goes home; the next start has both', async () => {
     const { env, state } = await typed();
     state._onPressLogin();
     await vi.waitFor(() => expect(env.stack()).toEqual(['Workbench']), { timeout: 3000 });
@@ -241,6 +259,35 @@ describe('the automatic login', () => {
     expect(demo.server.requestsTo(LOGIN)).toHaveLength(0);
   });
 
+  it.each([
+    { what: 'no reply', fault: { httpStatus: 500 } },
+    { what: 'a non-zero status', fault: { body: { status: 1, message: '校验码错误', data: null } } },
+  ])('on Android a version check with $what leads to no automatic login', async ({ fault }) => {
+    const { env } = await openLoginPage('android', [auto], '1.0.0', () => demo.server.setFault(CHECK, fault));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(demo.server.requestsTo(CHECK)).toHaveLength(1);
+    expect(demo.server.requestsTo(LOGIN)).toHaveLength(0);
+    expect(env.stack()).toEqual(['first']);
+    expect(env.toasts).toEqual([]);
+  });
+
+  it('a press while the automatic login runs sends no second login, and one home screen follows', async () => {
+    const { env, state } = await startLoginPage('ios', [auto], '1.0.0', () => demo.server.setFault(LOGIN, { delayMs: 200, times: 1 }));
+    await vi.waitFor(() => expect(demo.server.requestsTo(LOGIN)).toHaveLength(1));
+    state._onPressLogin();
+    await vi.waitFor(() => expect(env.stack()).toEqual(['Workbench']), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(demo.server.requestsTo(LOGIN)).toHaveLength(1);
+    expect(demo.server.requestsTo('/AppMen/GetManInfoApp')).toHaveLength(1);
+  });
+
+  it('a refused automatic login with an empty message shows the fallback text', async () => {
+    const { env } = await openLoginPage('ios', [auto], '1.0.0', () =>
+      demo.server.setFault(LOGIN, { body: { status: 1, message: '', data: null } }),
+    );
+    await vi.waitFor(() => expect(env.toasts).toEqual(['登录失败']));
+  });
+
   it('on iOS runs at once, without a version check', async () => {
     const { env } = await openLoginPage('ios', [auto]);
     await vi.waitFor(() => expect(env.stack()).toEqual(['Workbench']), { timeout: 3000 });
@@ -272,6 +319,52 @@ describe('the automatic login', () => {
     const { env } = await openLoginPage('ios', [new UserList('zhangwei', 'changed', 'true', 'true')]);
     await vi.waitFor(() => expect(env.toasts).toEqual(['用户名或密码错误']));
     expect(env.stack()).toEqual(['first']);
+  });
+});
+
+describe('a login page that was replaced', () => {
+  const auto = new UserList('zhangwei', '123456', 'true', 'true');
+  const MEN_INFO = '/AppMen/GetManInfoApp';
+
+  it.each([
+    {
+      what: 'a newer package from the version check opens no update screen',
+      kind: 'android' as const,
+      account: auto,
+      slow: CHECK,
+      fault: { delayMs: 200, body: { status: 0, message: '', data: 'http://127.0.0.1/app-release.apk' } },
+    },
+    { what: 'an accepted automatic login goes nowhere', kind: 'ios' as const, account: auto, slow: LOGIN, fault: { delayMs: 200 } },
+    {
+      what: 'a refused automatic login shows nothing',
+      kind: 'ios' as const,
+      account: new UserList('zhangwei', 'changed', 'true', 'true'),
+      slow: LOGIN,
+      fault: { delayMs: 200 },
+    },
+    {
+      what: 'a refused staff record shows nothing and goes nowhere',
+      kind: 'ios' as const,
+      account: auto,
+      slow: MEN_INFO,
+      fault: { delayMs: 200, body: { status: 1, message: '人员不存在', data: null } },
+    },
+  ])('$what', async ({ kind, account, slow, fault }) => {
+    const { env, state } = await startLoginPage(kind, [account], '1.0.0', () => demo.server.setFault(slow, fault));
+    await vi.waitFor(() => expect(demo.server.requestsTo(slow)).toHaveLength(1), { timeout: 3000 });
+    state.unmount();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(env.stack()).toEqual(['first']);
+    expect(env.toasts).toEqual([]);
+    expect(demo.server.requestsTo(MEN_INFO).length).toBeLessThanOrEqual(1);
+  });
+
+  it('the staff record is asked for once however often the login ends', async () => {
+    const { env, state } = await openLoginPage('web');
+    await Promise.all([state.initMenInfo(), state.initMenInfo()]);
+    expect(demo.server.requestsTo('/AppMen/GetValidateMenSign')).toHaveLength(1);
+    expect(demo.server.requestsTo('/AppMen/GetManInfoApp')).toHaveLength(1);
+    expect(env.stack()).toEqual(['Workbench']);
   });
 });
 

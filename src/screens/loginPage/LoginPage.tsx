@@ -14,6 +14,7 @@ import { platform } from '../../platform/registry';
 import { InitDb } from '../../sql/sqlite/InitDb';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
+import type { ApiReply } from '../../utils/ApiReply';
 import { apiCall } from '../../utils/apiCall';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { PrivacyAgreementText } from '../../utils/PrivacyAgreementText';
@@ -52,6 +53,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The reply's message, or `fallback` when it has none (an empty text included). */
+function messageOr(reply: ApiReply, fallback: string): string {
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
+}
+
 export class _LoginPageState extends ScreenState {
   /** The account field's box; the drop-down lies directly below it. */
   readonly _accountKey = createRef<HTMLDivElement>();
@@ -69,6 +75,15 @@ export class _LoginPageState extends ScreenState {
   private _usersLoaded: Promise<void> = Promise.resolve();
   /** The account's saving after a button login; the staff record is written only after it. */
   private _savingUser: Promise<void> = Promise.resolve();
+  /** The automatic login is under way: the button starts no second one. */
+  private _autoLoggingIn = false;
+  /** The move home after a login has started: it happens once per page. */
+  private _menInfoStarted = false;
+
+  /** The page was replaced (or is playing its way out): late replies change nothing. */
+  private get _gone(): boolean {
+    return !this.mounted || this.route?.isOpen() === false;
+  }
 
   override initState(): void {
     this._usersLoaded = this._gainUsers().catch((error: unknown) => platform.log.e(`_gainUsers: ${errorText(error)}`));
@@ -112,6 +127,8 @@ export class _LoginPageState extends ScreenState {
   /** Logs in by itself when the first saved account asks for it and no logout happened in this process. */
   private async _autoLoginRule(): Promise<void> {
     await this._usersLoaded;
+    // A login by the button already runs; it alone goes on.
+    if (this._gone || this._loading) return;
     if (Global._quitApp === true) return;
     if (this._users[0]?.auto !== 'true') return;
     Global._quitApp = false;
@@ -128,6 +145,7 @@ export class _LoginPageState extends ScreenState {
         }
         if (typeof data !== 'string') throw new TypeError('下载地址不是文本');
         const { UpdateApk } = await import('../../components/updateApk/UpdateApk');
+        if (this._gone) return;
         this.navigator.push(() => <UpdateApk apkUrl={data} />);
       },
     });
@@ -135,7 +153,7 @@ export class _LoginPageState extends ScreenState {
 
   /** The login button. */
   _onPressLogin(): void {
-    if (this._loading) return;
+    if (this._loading || this._autoLoggingIn) return;
     this.setState(() => (this._loading = true));
     this._onButLogin().catch((error: unknown) => platform.log.e(`_onButLogin: ${errorText(error)}`));
   }
@@ -152,8 +170,9 @@ export class _LoginPageState extends ScreenState {
     try {
       Global._password = this._password;
       const reply = await this._httpUtil.postData('/AppInfo/UserLoginApp', { data: loginRequest(this._userName, this._password) });
+      if (this._gone) return;
       if (reply === undefined) return this._stopLoading();
-      if (reply.status !== 0) return this._stopLoading(reply.message ?? '登录失败');
+      if (reply.status !== 0) return this._stopLoading(messageOr(reply, '登录失败'));
       const token = reply.data;
       if (typeof token !== 'string' || token === '') throw new TypeError('登录回复没有令牌');
       Global._tokenId = token;
@@ -177,12 +196,13 @@ export class _LoginPageState extends ScreenState {
   }
 
   async _onAutoLogin(): Promise<void> {
+    this._autoLoggingIn = true;
     try {
       Global._password = this._password;
       const reply = await this._httpUtil.postData('/AppInfo/UserLoginApp', { data: loginRequest(this._userName, this._password) });
-      if (reply === undefined) return;
+      if (reply === undefined || this._gone) return;
       if (reply.status !== 0) {
-        this._toast(reply.message ?? '登录失败');
+        this._toast(messageOr(reply, '登录失败'));
         this.setState();
         return;
       }
@@ -195,14 +215,19 @@ export class _LoginPageState extends ScreenState {
     } catch (error) {
       platform.log.e(`_onLogin: ${errorText(error)}`);
       this._toast('_onLogin: 登入异常！');
+    } finally {
+      this._autoLoggingIn = false;
     }
   }
 
   /** After a login: the staff record, the push set-up, then the home screen whatever came back. */
   async initMenInfo(): Promise<void> {
+    if (this._gone || this._menInfoStarted) return;
+    this._menInfoStarted = true;
     new AndroidSysInfo();
     await this._getValidateMenSign();
     await this._getMenInfo();
+    if (this._gone) return;
     JGPush.initPlatformState().catch((error: unknown) => platform.log.e(`JGPush: ${errorText(error)}`));
     goWorkbench(this.navigator);
   }
@@ -217,9 +242,9 @@ export class _LoginPageState extends ScreenState {
   async _getMenInfo(): Promise<void> {
     try {
       const reply = await this._httpUtil.get('/AppMen/GetManInfoApp');
-      if (reply === undefined) return;
+      if (reply === undefined || this._gone) return;
       if (reply.status !== 0) {
-        this._toast(reply.message ?? '获取人员信息失败');
+        this._toast(messageOr(reply, '获取人员信息失败'));
         return;
       }
       const manInfo = (reply.data ?? null) as ManInfo | null;
@@ -299,7 +324,7 @@ export class _LoginPageState extends ScreenState {
   }
 
   private _toast(message: string): void {
-    ToastEx.toast(this.navigator, message);
+    if (!this._gone) ToastEx.toast(this.navigator, message);
   }
 
   /** None of this page's requests treats 1013 specially, so nothing calls this. */
