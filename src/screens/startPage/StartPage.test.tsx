@@ -1,13 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { loginArea } from '../../../devserver/routes/login';
 import { Global } from '../../model/Global';
+import { PageKeys, registerPage } from '../../navigation/pageRegistry';
+import { PageStack } from '../../navigation/PageStack';
 import { UserList } from '../../model/UserList';
 import { setPlatform } from '../../platform/registry';
 import { webBackgroundFetch, type BackgroundFetchService } from '../../platform/backgroundFetch';
 import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
-import { demoServer, freshProcess, memoryStore, type ScreenEnv } from '../../test/screenEnv';
+import { demoServer, freshProcess, Marker, memoryStore, type ScreenEnv } from '../../test/screenEnv';
 import { HttpUtil } from '../../utils/HttpUtil';
+import { LoginPage } from '../loginPage/LoginPage';
 import { backgroundFetchHeadlessTask, decodeFetchEvents, fetchTimeStamp } from './fetchEvents';
 import { _StartPageState, startFlags } from './StartPage';
+
+// The update screen itself (its download) is not what these tests look at.
+vi.mock('../../components/updateApk/UpdateApk', () => ({
+  UpdateApk: function UpdateApk() {
+    return null;
+  },
+}));
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -93,6 +105,19 @@ describe('the consent dialog', () => {
     expect(stores.prefs.values.get('first_privacy')).toBe('false');
   });
 
+  it('a double tap on "同意" builds one login page', async () => {
+    const start = await coldStart(storesWith({}));
+    let built = 0;
+    registerPage(PageKeys.LoginPage, () => {
+      built += 1;
+      return <Marker name="LoginPage" />;
+    });
+    start.state._onAgree();
+    start.state._onAgree();
+    expect(built).toBe(1);
+    expect(start.env.stack()).toEqual(['LoginPage']);
+  });
+
   it('"不同意" ends the app', async () => {
     const start = await coldStart(storesWith({}));
     start.state._onDisagree();
@@ -167,6 +192,37 @@ describe('the start-up decision after an earlier consent', () => {
   });
 });
 
+describe('the real login page behind the start page', () => {
+  it('a newer package found by the replaced login page and by its successor opens one update screen', async () => {
+    // Consent given, no saved account and no login: a login page first, then a fresh one in its place.
+    const stores = storesWith({ first_privacy: 'false' });
+    const readable = stores.secrets.get;
+    // A slow token read lets the first login page open and ask for the version before it is replaced.
+    stores.secrets.get = async (key: string) => {
+      if (key === 'token') await new Promise((r) => setTimeout(r, 150));
+      return readable(key);
+    };
+    startFlags._fistPrivacy = true;
+    startFlags._privacy = false;
+    const env = freshProcess('android', stores);
+    registerPage(PageKeys.LoginPage, () => <LoginPage />);
+    setPlatform({ packageInfo: { versionName: async () => '1.0.0' }, backgroundFetch: webBackgroundFetch() });
+    demo.server.reset();
+    loginArea(demo.server).latest = { versionNo: '1.1.0', url: 'http://127.0.0.1/app-release.apk' };
+    // The first page's answer comes after its page has gone.
+    demo.server.setFault('/AppInfo/CheckVersion', { delayMs: 400, times: 1 });
+    render(<PageStack navigator={env.navigator} />);
+    const state = new _StartPageState();
+    act(() => {
+      state.attach(env.navigator, {}, () => state.afterBuild());
+      state.mount();
+    });
+    await vi.waitFor(() => expect(demo.server.requestsTo('/AppInfo/CheckVersion')).toHaveLength(2), { timeout: 3000 });
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(env.stack()).toEqual(['LoginPage', 'UpdateApk']);
+  });
+});
+
 describe('saved accounts that cannot be read', () => {
   it('count as none: an earlier consent still holds and the start goes on to the login page', async () => {
     const stores = storesWith({ first_privacy: 'false', account_number: '1', username0: 'zhangwei' }, { token: 'tok-1' });
@@ -235,6 +291,29 @@ describe('the background-fetch event log', () => {
     const start = await coldStart(storesWith({ first_privacy: 'false' }));
     expect(start.env.prints).toContain('[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件');
     await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
+  });
+
+  it('a store that cannot be opened: both handlers log it, finish the event and do not fail', async () => {
+    const finished: string[] = [];
+    let onEvent: ((taskId: string) => void | Promise<void>) | undefined;
+    const fetch: BackgroundFetchService = {
+      ...webBackgroundFetch(),
+      configure: async (_settings, handler) => {
+        onEvent = handler;
+        return 2;
+      },
+      finish: (id) => void finished.push(id),
+    };
+    const start = await coldStart(storesWith({ first_privacy: 'false' }), fetch);
+    const obtain = vi.spyOn(SharedPreferenceUtil, 'obtain').mockRejectedValue(new Error('存储不可用'));
+    try {
+      await expect(onEvent?.('t1')).resolves.toBeUndefined();
+      await expect(backgroundFetchHeadlessTask({ taskId: 'h1', timeout: false })).resolves.toBeUndefined();
+    } finally {
+      obtain.mockRestore();
+    }
+    expect(finished).toEqual(['t1', 'h1']);
+    expect(start.env.logs.filter((l) => l.includes('存储不可用'))).toHaveLength(2);
   });
 
   it('a headless event adds an entry marked " [Headless]" and finishes', async () => {

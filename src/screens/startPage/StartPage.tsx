@@ -44,6 +44,8 @@ export class _StartPageState extends ScreenState {
   private _consentKnown = false;
   /** A consent dialog is open or about to open: there is never more than one. */
   private _dialogOpen = false;
+  /** "同意" was tapped: a second tap builds no second login page. */
+  private _agreed = false;
 
   override initState(): void {
     this.initPlatformState().catch((error: unknown) => platform.log.e(`initPlatformState: ${errorText(error)}`));
@@ -84,6 +86,9 @@ export class _StartPageState extends ScreenState {
       platform.console.print('[BackgroundFetch] Event received');
       this.setState(() => this._events.unshift(fetchTimeStamp(new Date())));
       store.setString(FETCH_EVENTS, JSON.stringify(this._events));
+    } catch (error) {
+      // The platform calls this without waiting: a failure ends here, and the event is still finished.
+      platform.log.e(`_onBackgroundFetch: ${errorText(error)}`);
     } finally {
       platform.backgroundFetch.finish(taskId);
     }
@@ -133,6 +138,8 @@ export class _StartPageState extends ScreenState {
   }
 
   _onAgree(): void {
+    if (this._agreed) return;
+    this._agreed = true;
     SharedPreferenceUtil.setFirstPrivacy('false').catch((error: unknown) => platform.log.e(`setFirstPrivacy: ${errorText(error)}`));
     this.goLoginPage();
   }

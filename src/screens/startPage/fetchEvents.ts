@@ -46,6 +46,9 @@ export async function backgroundFetchHeadlessTask(event: HeadlessEvent): Promise
     const events = decodeFetchEvents(store.getString(FETCH_EVENTS));
     events.unshift(`${fetchTimeStamp(new Date())} [Headless]`);
     store.setString(FETCH_EVENTS, JSON.stringify(events));
+  } catch (error) {
+    // Nobody waits for the task: a failure ends here, and the event is still finished.
+    platform.log.e(`backgroundFetchHeadlessTask: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     service.finish(event.taskId);
   }
