@@ -16,8 +16,28 @@ export class JGPush {
     return platform.log;
   }
 
+  /** The latest set-up's permission request; settles once the user has answered it (or it failed). */
+  private static _permissionRequest: Promise<void> = Promise.resolve();
+
+  /** Resolves when no permission request of a set-up is on screen any more (a later set-up's too). */
+  static async permissionSettled(): Promise<void> {
+    let current: Promise<void>;
+    do {
+      current = JGPush._permissionRequest;
+      await current;
+    } while (current !== JGPush._permissionRequest);
+  }
+
   /** Registers the event handlers (one set, however often this runs), sets the client up and asks for permission. */
-  static async initPlatformState(): Promise<void> {
+  static initPlatformState(): Promise<void> {
+    const run = JGPush._initPlatformState();
+    // Known at once, so a screen started right after this call waits for the request.
+    JGPush._permissionRequest = run.then(({ authority }) => authority).catch(() => undefined);
+    return run.then(() => undefined);
+  }
+
+  /** The set-up itself; hands back the permission request it started. */
+  private static async _initPlatformState(): Promise<{ authority: Promise<void> }> {
     const jpush = JGPush._jpush;
     const logged = (name: string) => (message: PushMessage) => {
       JGPush._logger.d(`${name}: ${stringify(message)}`);
@@ -33,11 +53,13 @@ export class JGPush {
       if (!(error instanceof PushPlatformError)) throw error;
     }
     JGPush._quietly(jpush.setup({ appKey: buildSettings.jpushAppKey, channel: PUSH_CHANNEL, production: false, debug: true }));
-    JGPush._quietly(jpush.applyPushAuthority({ alert: true, sound: true, badge: true }));
+    const authority = jpush.applyPushAuthority({ alert: true, sound: true, badge: true });
+    JGPush._quietly(authority);
     jpush
       .getRegistrationID()
       .then((rid) => JGPush._logger.d(`get registration id : ${rid}`))
       .catch((error: unknown) => JGPush._logger.d(`get registration id error: ${String(error)}`));
+    return { authority };
   }
 
   /** Binds the alias to this device; a failure is only logged. */

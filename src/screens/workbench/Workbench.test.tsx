@@ -5,6 +5,7 @@ import { Global } from '../../model/Global';
 import type { ManInfo } from '../../model/ManInfo';
 import { NavigatorContext } from '../../navigation/NavigatorContext';
 import { registerPage } from '../../navigation/pageRegistry';
+import { JGPush } from '../../components/jgMessage/JGPush';
 import { setPlatform } from '../../platform/registry';
 import { webPush, type PushClient } from '../../platform/push';
 import { demoServer, freshProcess, Marker, mountState } from '../../test/screenEnv';
@@ -81,18 +82,24 @@ describe('the home screen state', () => {
     expect(badge).toEqual(['remove']);
   });
 
+  const served = { _unfinishedFaultCount: 4, _unfinishedMaintenanceCount: 2, _anormalyComponentCount: 7 };
   it.each([
-    ['/AppFault/GetUnfinishedFault', '_getUnfinishedFault: 访问异常！'],
-    ['/AppMaintenance/GetUnfinishedMaintenance', '_getUnfinishedMaintenance: 访问异常！'],
-    ['/AppFault/GetAnormalyComponentCount', '_getAnormalyComponentCount: 访问异常！'],
-    ['/AppFault/GetUnfinishedFaultCountApp', '_getUnfinishedFaultCountApp: 访问异常！'],
-  ])('a count that is no integer (%s) keeps the old value and shows "%s"', async (path, toast) => {
+    { path: '/AppFault/GetUnfinishedFault', toast: '_getUnfinishedFault: 访问异常！', field: '_unfinishedFaultCount' },
+    { path: '/AppMaintenance/GetUnfinishedMaintenance', toast: '_getUnfinishedMaintenance: 访问异常！', field: '_unfinishedMaintenanceCount' },
+    { path: '/AppFault/GetAnormalyComponentCount', toast: '_getAnormalyComponentCount: 访问异常！', field: '_anormalyComponentCount' },
+    { path: '/AppFault/GetUnfinishedFaultCountApp', toast: '_getUnfinishedFaultCountApp: 访问异常！', field: undefined },
+    { path: '/AppInfo/GetTableTitleNameApp', toast: '_getTableTitleNameApp: 访问异常！', field: undefined },
+  ])('a reply of the wrong kind on $path keeps the old value and shows "$toast"', async ({ path, toast, field }) => {
     const { env, badge } = loggedIn();
+    setCounts(demo.server.state, 'zhangwei', { unfinishedFault: 4, unfinishedMaintenance: 2, anormalyComponent: 7, unfinishedFaultApp: 5 });
     demo.server.setFault(path, { body: { status: 0, message: '', data: '3' } });
     const state = await settled(mountState(env, new _Workbench()));
     expect(env.toasts).toEqual([toast]);
-    if (path.endsWith('CountApp')) expect(badge).toEqual([]);
-    else expect([state._unfinishedFaultCount, state._unfinishedMaintenanceCount, state._anormalyComponentCount]).toContain(0);
+    const counts = { _unfinishedFaultCount: state._unfinishedFaultCount, _unfinishedMaintenanceCount: state._unfinishedMaintenanceCount, _anormalyComponentCount: state._anormalyComponentCount };
+    expect(counts).toEqual(field === undefined ? served : { ...served, [field]: 0 });
+    expect(badge).toEqual(path.endsWith('CountApp') ? [] : ['set 5']);
+    if (path.endsWith('TableTitleNameApp')) expect(Global._tableTitleList).toEqual({});
+    else expect(Array.isArray(Global._tableTitleList)).toBe(true);
   });
 
   it('a 1013 sends the user to the login page', async () => {
@@ -131,6 +138,19 @@ describe('the notification check and the push alias', () => {
     await settled(mountState(env, new _Workbench()));
     expect(push.aliases).toEqual([]);
     expect(demo.server.requestsTo(SET_CHANNEL)).toHaveLength(0);
+  });
+
+  it('with notifications off, the settings open only after the push set-up\'s permission request is answered', async () => {
+    let answer!: () => void;
+    const push = recordingPush(false);
+    push.applyPushAuthority = () => new Promise<void>((resolve) => (answer = resolve));
+    const { env } = loggedIn({ msgChannel: thisMonth }, push);
+    // The login's push set-up, started without waiting just before the home screen.
+    void JGPush.initPlatformState();
+    await settled(mountState(env, new _Workbench()));
+    expect(push.settingsOpened).toBe(0);
+    answer();
+    await vi.waitFor(() => expect(push.settingsOpened).toBe(1));
   });
 
   it('a 1013 on the channel report leads to the login page and still shows "消息通道设置异常!"', async () => {

@@ -137,6 +137,7 @@ export class _Workbench extends ScreenState {
     return apiCall<TableTitle[]>('_getTableTitleNameApp', this, () => this._httpUtil.get('/AppInfo/GetTableTitleNameApp'), {
       ok: (data) => {
         if (this._gone) return;
+        if (!Array.isArray(data)) throw new TypeError('_getTableTitleNameApp: 表头不是列表');
         Global._tableTitleList = data;
       },
     });
@@ -144,6 +145,9 @@ export class _Workbench extends ScreenState {
 
   /** Opens the system's notification settings while notifications are off. */
   async _isNotificationEnabled(): Promise<void> {
+    // A first login's push set-up may still be asking for the permission: the settings must not open over it.
+    await JGPush.permissionSettled();
+    if (this._gone) return;
     let enabled: boolean;
     try {
       enabled = await platform.push.isNotificationEnabled();
