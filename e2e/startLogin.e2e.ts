@@ -10,6 +10,14 @@ const PASSWORD = '123456';
 const WRONG_PASSWORD = 'wrong-pass-777';
 const CONSENT = '[role="dialog"][aria-label="服务协议和隐私政策"]';
 
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** Whether `text` holds `secret` as a whole word (not as a run of digits inside a longer number, a time stamp say). */
+function holds(text: string, secret: string): boolean {
+  const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`).test(text);
+}
+
 interface RecordedRequest {
   headers: Record<string, string | undefined>;
   query: Record<string, string>;
@@ -17,6 +25,12 @@ interface RecordedRequest {
 
 describe('start, consent, login and home in Chromium', () => {
   let phone: PhoneSession;
+  /** The console lines of every session of this file, the closed ones included. */
+  const consoleLines: string[] = [];
+  async function closeSession(session: PhoneSession): Promise<void> {
+    consoleLines.push(...session.consoleLines.map((m) => m.text()));
+    await session.close();
+  }
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     phone = await launchPhone();
@@ -56,7 +70,50 @@ describe('start, consent, login and home in Chromium', () => {
       expect(await list.count()).toBe(0);
       expect(other.pageErrors).toEqual([]);
     } finally {
-      await other.close();
+      await closeSession(other);
+    }
+  });
+
+  it('the login page keeps its size and scrolls when the keyboard shortens the screen', async () => {
+    const other = await launchPhone();
+    try {
+      const { page } = other;
+      const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+      const separate = async () => {
+        const card = await box('.login-card');
+        const version = await box('.login-band-version');
+        const title = await box('.login-title');
+        expect(title.y + title.height).toBeLessThanOrEqual(card.y);
+        expect(card.y + card.height).toBeLessThanOrEqual(version.y);
+      };
+      await page.goto(appUrl(`${HARNESS}?view=savedAccounts`));
+      await expect.poll(() => page.getByLabel('账号', { exact: true }).inputValue()).toBe('zhangwei');
+      await page.waitForTimeout(300);
+      const full = await box('.login-page');
+      expect(full.height).toBe(844);
+      await separate();
+      await page.screenshot({ path: `${SHOTS}/login-844.png` });
+
+      // The keyboard opens: the screen is 470 high, the page stays as it was and scrolls.
+      await page.getByLabel('密码', { exact: true }).click();
+      await page.setViewportSize({ width: 390, height: 470 });
+      await page.waitForTimeout(300);
+      expect((await box('.login-page')).height).toBe(full.height);
+      await separate();
+      await page.screenshot({ path: `${SHOTS}/login-470-keyboard.png` });
+      await page.getByText(/^版本号:/).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+      expect(await page.getByText(/^版本号:/).isVisible()).toBe(true);
+
+      // Opened on a short screen: the bands never lie over each other.
+      await page.reload();
+      await expect.poll(() => page.getByLabel('账号', { exact: true }).inputValue()).toBe('zhangwei');
+      await page.waitForTimeout(300);
+      await separate();
+      await page.screenshot({ path: `${SHOTS}/login-470.png` });
+      expect(other.pageErrors).toEqual([]);
+    } finally {
+      await closeSession(other);
     }
   });
 
@@ -70,7 +127,7 @@ describe('start, consent, login and home in Chromium', () => {
       await expect.poll(() => other.page.evaluate(() => document.body.childElementCount)).toBe(0);
       expect(other.pageErrors).toEqual([]);
     } finally {
-      await other.close();
+      await closeSession(other);
     }
   });
 
@@ -176,13 +233,14 @@ describe('start, consent, login and home in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { __consentSeen: number }).__consentSeen)).toBe(0);
     expect(await page.getByText('版本号:').count()).toBe(0);
 
-    // No credential in any console line of the whole run.
-    const secrets = [PASSWORD, WRONG_PASSWORD, token, createHash('md5').update(PASSWORD).digest('hex')];
-    const leaking = phone.consoleLines.map((m) => m.text()).filter((line) => secrets.some((s) => line.includes(s)));
-    expect(leaking).toEqual([]);
-    expect(phone.consoleLines.map((m) => m.text())).toContain(
-      '[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件',
-    );
+    // No credential in any console line of the whole run (every session), nor in the browser's plain storage.
+    const secrets = [PASSWORD, WRONG_PASSWORD, md5(PASSWORD), md5(WRONG_PASSWORD), token];
+    const lines = [...consoleLines, ...phone.consoleLines.map((m) => m.text())];
+    expect(lines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
+    expect(lines).toContain('[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件');
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(stored.length).toBeGreaterThan(2);
+    expect(secrets.filter((s) => holds(stored, s))).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { caretDown, caretUp, closeCircle, lockClosed, person } from 'ionicons/icons';
-import { createRef, type ReactNode } from 'react';
+import { createRef, useEffect, useRef, type ReactNode } from 'react';
 import { AndroidSysInfo } from '../../components/common/AndroidSysInfo';
 import { ToastEx } from '../../components/common/ToastEx';
 import { JGPush } from '../../components/jgMessage/JGPush';
@@ -467,9 +467,18 @@ function _buildListView(state: _LoginPageState): ReactNode {
 /** The sign-in screen. */
 export function LoginPage() {
   const state = useScreenState(() => new _LoginPageState(), {});
+  const page = useRef<HTMLDivElement>(null);
+  // The page keeps the height of its first layout when the keyboard later shortens the screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const height = page.current?.offsetHeight ?? 0;
+      if (height > 0) page.current?.style.setProperty('--login-page-height', `${height}px`);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
-    <IonContent scrollY={false} className="login-content">
-      <div className="login-page">
+    <IonContent className="login-content">
+      <div className="login-page" ref={page}>
         <div className="login-band login-band-logo">
           <img src="/images/brivanta.png" alt="" className="login-logo" />
         </div>
