@@ -17,7 +17,7 @@ const batch = (...steps: BatchStep[]): Extract<EngineRequest, { op: 'batch' }> =
 const codes = () => (engine.handle({ op: 'query', path: PATH, table: 't', orderBy: 'code' }).rows ?? []).map((r) => r.code);
 
 beforeEach(() => {
-  engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'));
+  engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
   engine.handle({ op: 'open', path: PATH });
   engine.handle(batch({ kind: 'execute', sql: 'CREATE TABLE t (code TEXT PRIMARY KEY, n INTEGER)' }));
 });
@@ -39,6 +39,25 @@ describe('SqlEngine', () => {
     engine.handle({ op: 'stageRows', stage: 7, rows: [{ code: 'c', n: 3 }] });
     expect(engine.handle(batch(insert([], 7))).changes).toBe(3);
     expect(codes()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('drops rows sent ahead when their batch fails before it runs', () => {
+    engine.handle({ op: 'stageRows', stage: 8, rows: [{ code: 'a', n: 1 }] });
+    expect(() => engine.handle({ ...batch(insert([], 8)), path: '/databases/other.db' })).toThrow(/not open/);
+    engine.handle({ op: 'stageRows', stage: 9, rows: [{ code: 'b', n: 2 }] });
+    expect(() => engine.joinGroup({ ...batch(insert([], 9)), path: '/databases/other.db' })).toThrow(/not open/);
+    expect(engine.pendingStages).toBe(0);
+  });
+
+  it('a migration whose transaction an error rolled back commits nothing further and rolls back quietly', () => {
+    engine.handle(batch({ kind: 'execute', sql: "CREATE TRIGGER lost BEFORE INSERT ON t WHEN NEW.code = 'lost' BEGIN SELECT RAISE(ROLLBACK, 'disk I/O error'); END" }));
+    engine.handle({ op: 'beginMigration', path: PATH });
+    expect(() => engine.handle(batch(insert([{ code: 'lost', n: 1 }])))).toThrow(/disk I\/O error/);
+    // Outside a transaction its savepoint would have committed this batch on its own.
+    expect(() => engine.handle(batch(insert([{ code: 'b', n: 2 }])))).toThrow(/rolled back/);
+    expect(engine.handle({ op: 'endMigration', path: PATH, version: 15, commit: false })).toEqual({});
+    expect(codes()).toEqual([]);
+    expect(engine.handle({ op: 'open', path: PATH }).version).toBe(0);
   });
 
   it('refuses names that are not plain identifiers', () => {

@@ -1,11 +1,14 @@
 // Runs the database layer's requests on SQLite's own engine (the official WASM build).
 // The same code serves the browser's worker and Node's in-process engine; each request runs to its
 // end before the next one starts, which is what serialises all operations on a database.
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, EngineRequest, EngineResult, InsertColumn, QueryRequest, SqlRow, SqlValue } from './protocol';
 
 /** Opens (creating when missing) the database file at a path, for reading and writing. */
 export type OpenFile = (path: string) => Database;
+
+/** The part of SQLite's C API the engine needs besides the objects. */
+export type EngineCapi = Pick<Sqlite3Static['capi'], 'sqlite3_get_autocommit'>;
 
 interface Connection {
   db: Database;
@@ -22,7 +25,10 @@ export class SqlEngine {
   private readonly connections = new Map<string, Connection>();
   private readonly staged = new Map<number, unknown[]>();
 
-  constructor(private readonly openFile: OpenFile) {}
+  constructor(
+    private readonly openFile: OpenFile,
+    private readonly capi: EngineCapi,
+  ) {}
 
   handle(request: EngineRequest): EngineResult {
     switch (request.op) {
@@ -37,7 +43,11 @@ export class SqlEngine {
       case 'endMigration':
         return this.endMigration(request.path, request.version, request.commit);
       case 'batch':
-        return { changes: this.batch(this.connection(request.path), request.steps) };
+        try {
+          return { changes: this.batch(this.connection(request.path), request.steps) };
+        } finally {
+          this.dropStages(request.steps);
+        }
       case 'query':
         return { rows: this.query(this.connection(request.path).db, request) };
       case 'stageRows': {
@@ -46,7 +56,20 @@ export class SqlEngine {
         else for (const row of request.rows) rows.push(row);
         return {};
       }
+      case 'dropStages':
+        for (const stage of request.stages) this.staged.delete(stage);
+        return {};
     }
+  }
+
+  /** Lists sent ahead whose batch has not run yet. */
+  get pendingStages(): number {
+    return this.staged.size;
+  }
+
+  /** Whether the database's shared commit is open (a failed batch may have cost it its transaction). */
+  inGroup(path: string): boolean {
+    return this.connections.get(path)?.grouped === true;
   }
 
   /** Whether a request may join a shared commit: a batch outside a migration. */
@@ -60,12 +83,16 @@ export class SqlEngine {
    * savepoint and a failing one leaves no trace. Nothing of the group is reported done before `commitGroup`.
    */
   joinGroup(request: Extract<EngineRequest, { op: 'batch' }>): EngineResult {
-    const connection = this.connection(request.path);
-    if (!connection.grouped) {
-      connection.db.exec('BEGIN IMMEDIATE');
-      connection.grouped = true;
+    try {
+      const connection = this.connection(request.path);
+      if (!connection.grouped) {
+        connection.db.exec('BEGIN IMMEDIATE');
+        connection.grouped = true;
+      }
+      return { changes: this.batch(connection, request.steps) };
+    } finally {
+      this.dropStages(request.steps);
     }
-    return { changes: this.batch(connection, request.steps) };
   }
 
   /** Commits the shared commit of the database, if one is open; on failure none of its batches remains. */
@@ -106,11 +133,13 @@ export class SqlEngine {
     if (!connection.migrating) throw new Error(`no migration in progress: ${path}`);
     connection.migrating = false;
     if (!commit) {
-      connection.db.exec('ROLLBACK');
+      // A failed batch may have cost the migration its transaction already: the caller reports that error.
+      undoQuietly(connection.db, 'ROLLBACK');
       return {};
     }
     try {
       if (!Number.isSafeInteger(version) || version < 0) throw new Error(`bad schema version: ${version}`);
+      if (!this.inTransaction(connection.db)) throw new Error(`migration rolled back: ${path}`);
       connection.db.exec(`PRAGMA user_version = ${version}`);
       connection.db.exec('COMMIT');
     } catch (error) {
@@ -126,7 +155,10 @@ export class SqlEngine {
     const work = steps.filter((step) => step.kind === 'execute' || step.rows.length > 0);
     if (work.length === 0) return 0;
     const { db } = connection;
-    const [begin, end, undo] = connection.migrating || connection.grouped
+    const nested = connection.migrating || connection.grouped;
+    // Outside its transaction a savepoint would commit on its own.
+    if (nested && !this.inTransaction(db)) throw new Error(`transaction rolled back: ${connection.migrating ? 'migration' : 'shared commit'}`);
+    const [begin, end, undo] = nested
       ? ['SAVEPOINT batch', 'RELEASE batch', 'ROLLBACK TO batch; RELEASE batch']
       : ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'];
     db.exec(begin);
@@ -136,9 +168,20 @@ export class SqlEngine {
       db.exec(end);
     } catch (error) {
       undoQuietly(db, undo);
+      // Some errors (I/O, out of memory, busy, a trigger's RAISE(ROLLBACK)) roll back the whole transaction:
+      // the shared commit is then gone with every batch in it; its batches are failed by the caller.
+      if (connection.grouped && !this.inTransaction(db)) connection.grouped = false;
       throw error;
     }
     return changes;
+  }
+
+  private inTransaction(db: Database): boolean {
+    return this.capi.sqlite3_get_autocommit(db) === 0;
+  }
+
+  private dropStages(steps: BatchStep[]): void {
+    for (const step of steps) if (step.kind === 'insertRows' && step.stage !== undefined) this.staged.delete(step.stage);
   }
 
   private withStagedRows(step: BatchStep): BatchStep {

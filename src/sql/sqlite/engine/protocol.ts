@@ -47,6 +47,8 @@ export type EngineRequest =
   | { op: 'batch'; path: string; steps: BatchStep[] }
   /** Part of a long row list, sent ahead of its batch so that no single message is large. */
   | { op: 'stageRows'; stage: number; rows: unknown[] }
+  /** Forgets lists sent ahead whose batch will never come (its sending failed halfway). */
+  | { op: 'dropStages'; stages: number[] }
   | QueryRequest;
 
 export interface EngineResult {
@@ -74,3 +76,7 @@ export type EngineReplyEnvelope = { id: number; result: EngineResult } | { id: n
 /** The database file is held by another tab of the app (the VFS's exclusive lock). */
 export const DATABASE_IN_USE = 'DatabaseInUseError';
 export const DATABASE_IN_USE_MESSAGE = '本地数据库正被本应用的另一个窗口使用';
+
+/** The platform has no persistent storage for the database (no OPFS sync access handles). */
+export const DATABASE_UNAVAILABLE = 'DatabaseUnavailableError';
+export const DATABASE_UNAVAILABLE_MESSAGE = '此浏览器不支持本地数据库的持久存储，无法打开本地数据库';
