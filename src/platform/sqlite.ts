@@ -44,6 +44,10 @@ function staged(request: EngineRequest, nextStage: () => number): EngineRequest[
   return messages;
 }
 
+function stagesOf(messages: EngineRequest[]): number[] {
+  return [...new Set(messages.flatMap((m) => (m.op === 'stageRows' ? [m.stage] : [])))];
+}
+
 /** The engine in a Web Worker, started on the first request. */
 export function workerSqlite(): SqliteService {
   let worker: Worker | undefined;
@@ -68,11 +72,13 @@ export function workerSqlite(): SqliteService {
       if ('error' in reply) waiter.reject(toError(reply.error));
       else waiter.resolve(reply.result);
     };
-    // The worker script itself failed to load or threw: nothing it was asked will be answered.
+    // The worker script itself failed to load or threw: nothing it was asked will be answered. It is ended,
+    // so that it cannot keep the database's pool from the next worker.
     started.onerror = (event: ErrorEvent) => {
       event.preventDefault();
+      started.terminate();
+      if (worker === started) worker = undefined;
       failAll(new Error(`SQLite worker failed: ${event.message || 'load error'}`));
-      worker = undefined;
     };
     return started;
   };
@@ -80,8 +86,8 @@ export function workerSqlite(): SqliteService {
   const post = (request: EngineRequest, waiter?: { resolve: (r: EngineResult) => void; reject: (e: Error) => void }) => {
     worker ??= start();
     const id = nextId++;
-    if (waiter !== undefined) pending.set(id, waiter);
     worker.postMessage({ id, request });
+    if (waiter !== undefined) pending.set(id, waiter);
   };
 
   return {
@@ -90,9 +96,20 @@ export function workerSqlite(): SqliteService {
       return new Promise<EngineResult>((resolve, reject) => {
         const last = messages.length - 1;
         const send = async () => {
-          for (const [index, message] of messages.entries()) {
-            if (last > 0) await nextTask();
-            post(message, index === last ? { resolve, reject } : undefined);
+          let receiver: Worker | undefined;
+          try {
+            for (const [index, message] of messages.entries()) {
+              if (last > 0) await nextTask();
+              // A worker that failed between two parts took the earlier parts with it.
+              if (index > 0 && worker !== receiver) throw new Error('SQLite worker failed while a batch was sent');
+              post(message, index === last ? { resolve, reject } : undefined);
+              receiver = worker;
+            }
+          } catch (error) {
+            // The parts already sent would wait in the worker for a batch that never comes.
+            const stages = stagesOf(messages);
+            if (stages.length > 0 && receiver !== undefined && receiver === worker) receiver.postMessage({ id: nextId++, request: { op: 'dropStages', stages } });
+            throw error;
           }
         };
         const sent = outbox.then(send);
@@ -113,7 +130,7 @@ export function inProcessSqlite(): SqliteService {
   const load = async () => {
     wasm ??= import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
     const [sqlite3, { SqlEngine }] = await Promise.all([wasm, import('../sql/sqlite/engine/SqlEngine')]);
-    return new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'));
+    return new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
   };
   return {
     request(request) {
