@@ -69,18 +69,34 @@ function asMessage(value: unknown): PushMessage {
 let jpushPlugin: Promise<JPushPlugin> | undefined;
 const plugin = () => (jpushPlugin ??= import('capacitor-plugin-jpush').then((m) => m.JPush));
 
+/** Adds all listeners or none: a partly failed set-up removes the ones it added, so a retry adds no duplicates. */
+async function addAll(adding: Promise<PluginListenerHandle>[]): Promise<PluginListenerHandle[]> {
+  const settled = await Promise.allSettled(adding);
+  const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+  if (failed === undefined) return settled.map((s) => (s as PromiseFulfilledResult<PluginListenerHandle>).value);
+  await Promise.allSettled(settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value.remove()] : [])));
+  throw failed.reason;
+}
+
 export function nativePush(kind: PlatformKind): PushClient {
   const slot = new HandlerSlot();
   let listening: Promise<PluginListenerHandle[]> | undefined;
   let sequence = 0;
   const granted = (status: PermissionStatus) => status.permission === 'granted';
+  // Every plugin call waits for the one before: an alias must not reach the SDK before its start.
+  let calls: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(call: (jpush: JPushPlugin) => Promise<T>): Promise<T> => {
+    const next = calls.then(async () => call(await plugin()));
+    calls = next.catch(() => undefined);
+    return next;
+  };
 
   return {
     async addEventHandler(handlers) {
       slot.handlers = handlers;
       // The plugin's listeners are added once; later handler sets take their place in the slot.
-      listening ??= plugin().then((jpush) =>
-        Promise.all([
+      listening ??= inOrder((jpush) =>
+        addAll([
           jpush.addListener('notificationReceived', (data) => slot.deliver((h) => h.onReceiveNotification, asMessage(data))),
           jpush.addListener('notificationOpened', (data) => slot.deliver((h) => h.onOpenNotification, asMessage(data))),
           // Messages without a notification ("silent" pushes) reach the app only on iOS.
@@ -96,35 +112,34 @@ export function nativePush(kind: PlatformKind): PushClient {
     },
     async setup(options) {
       // The application key and channel reach the native SDK through the JPush entry of capacitor.config.ts.
-      const jpush = await plugin();
-      await jpush.setDebugMode(options.debug);
-      await jpush.startJPush();
+      await inOrder(async (jpush) => {
+        await jpush.setDebugMode(options.debug);
+        await jpush.startJPush();
+      });
     },
     async applyPushAuthority() {
       // iOS asks the user; Android 13 and later need the same runtime permission.
-      const status = await (await plugin()).requestPermissions();
+      const status = await inOrder((jpush) => jpush.requestPermissions());
       slot.deliver((h) => h.onReceiveNotificationAuthorization, { granted: granted(status) });
     },
     async getRegistrationID() {
-      return (await (await plugin()).getRegistrationID()).registrationId;
+      return (await inOrder((jpush) => jpush.getRegistrationID())).registrationId;
     },
     async setAlias(alias) {
-      sequence += 1;
-      await (await plugin()).setAlias({ alias, sequence });
-      return { alias, sequence };
+      const current = (sequence += 1);
+      await inOrder((jpush) => jpush.setAlias({ alias, sequence: current }));
+      return { alias, sequence: current };
     },
     async deleteAlias() {
-      sequence += 1;
-      await (await plugin()).deleteAlias({ sequence });
-      return { sequence };
+      const current = (sequence += 1);
+      await inOrder((jpush) => jpush.deleteAlias({ sequence: current }));
+      return { sequence: current };
     },
     openSettingsForNotification() {
-      plugin()
-        .then((jpush) => jpush.openNotificationSetting())
-        .catch(() => undefined);
+      inOrder((jpush) => jpush.openNotificationSetting()).catch(() => undefined);
     },
     async isNotificationEnabled() {
-      return granted(await (await plugin()).checkPermissions());
+      return granted(await inOrder((jpush) => jpush.checkPermissions()));
     },
   };
 }

@@ -8,16 +8,28 @@ const plugin = vi.hoisted(() => ({
   listeners: [] as { event: string; listener: (data: unknown) => void }[],
   calls: [] as string[],
   failAlias: false,
+  /** A listener that the plugin refuses to add, once. */
+  refuseListener: undefined as string | undefined,
+  /** startJPush finishes when this settles. */
+  started: Promise.resolve() as Promise<void>,
 }));
 
 vi.mock('capacitor-plugin-jpush', () => ({
   JPush: {
     addListener: vi.fn(async (event: string, listener: Listener) => {
-      plugin.listeners.push({ event, listener });
-      return { remove: async () => undefined };
+      if (plugin.refuseListener === event) {
+        plugin.refuseListener = undefined;
+        throw new Error(`${event}: not implemented`);
+      }
+      const entry = { event, listener };
+      plugin.listeners.push(entry);
+      return { remove: async () => void plugin.listeners.splice(plugin.listeners.indexOf(entry), 1) };
     }),
     setDebugMode: vi.fn(async (debug: boolean) => void plugin.calls.push(`setDebugMode ${debug}`)),
-    startJPush: vi.fn(async () => void plugin.calls.push('startJPush')),
+    startJPush: vi.fn(async () => {
+      await plugin.started;
+      plugin.calls.push('startJPush');
+    }),
     requestPermissions: vi.fn(async () => ({ permission: 'granted' })),
     checkPermissions: vi.fn(async () => ({ permission: 'denied' })),
     getRegistrationID: vi.fn(async () => ({ registrationId: '1a0018970a8b4c2d' })),
@@ -36,6 +48,8 @@ beforeEach(() => {
   plugin.listeners.length = 0;
   plugin.calls.length = 0;
   plugin.failAlias = false;
+  plugin.refuseListener = undefined;
+  plugin.started = Promise.resolve();
   lines = [];
   const keep = (text: string) => lines.push(text);
   setPlatform({ log: { v: keep, d: keep, i: keep, e: keep } });
@@ -55,15 +69,36 @@ describe('JGPush on the native push client', () => {
     expect(lines).toContain('onReceiveNotificationAuthorization: {"granted":true}');
   });
 
-  it('running twice leaves one set of handlers: each event is logged once and changes nothing else', async () => {
+  it('running twice leaves one set of handlers: each event is logged once and asks nothing of the client', async () => {
     await JGPush.initPlatformState();
     await JGPush.initPlatformState();
     expect(plugin.listeners.map((l) => l.event)).toEqual(['notificationReceived', 'notificationOpened']);
     await settle();
     lines.length = 0;
+    const calls = [...plugin.calls];
     plugin.listeners[0]?.listener({ title: '新工单', content: '青禾广场自动售票机故障' });
     await settle();
     expect(lines).toEqual(['onReceiveNotification: {"title":"新工单","content":"青禾广场自动售票机故障"}']);
+    expect(plugin.calls).toEqual(calls);
+  });
+
+  it('a listener set-up that failed halfway is undone, so the next run adds each listener once', async () => {
+    plugin.refuseListener = 'notificationOpened';
+    await JGPush.initPlatformState(); // the plugin's refusal is a platform error: ignored
+    expect(plugin.listeners).toEqual([]);
+    await JGPush.initPlatformState();
+    expect(plugin.listeners.map((l) => l.event)).toEqual(['notificationReceived', 'notificationOpened']);
+  });
+
+  it('on a cold start with a stored login the alias reaches the client after its start, in call order', async () => {
+    let start: () => void = () => undefined;
+    plugin.started = new Promise((resolve) => (start = resolve));
+    const work = [JGPush.initPlatformState(), JGPush.setAlias('QH1001202605'), JGPush.deleteAlias(), JGPush.setAlias('QH1001202606')];
+    await settle();
+    expect(plugin.calls).toEqual(['setDebugMode true']);
+    start();
+    await Promise.all(work);
+    expect(plugin.calls).toEqual(['setDebugMode true', 'startJPush', 'setAlias QH1001202605', 'deleteAlias', 'setAlias QH1001202606']);
   });
 
   it('setAlias completes normally when the push client fails, and logs the failure', async () => {

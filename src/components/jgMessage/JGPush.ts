@@ -16,6 +16,12 @@ export class JGPush {
     return platform.log;
   }
 
+  /**
+   * The latest set-up, known from the moment it is called: alias changes wait for it, so that they reach
+   * the push client after it, in the order of the calls. Never fails.
+   */
+  private static _setup: Promise<void> = Promise.resolve();
+
   /** The latest set-up's permission request; settles once the user has answered it (or it failed). */
   private static _permissionRequest: Promise<void> = Promise.resolve();
 
@@ -31,6 +37,10 @@ export class JGPush {
   /** Registers the event handlers (one set, however often this runs), sets the client up and asks for permission. */
   static initPlatformState(): Promise<void> {
     const run = JGPush._initPlatformState();
+    JGPush._setup = run.then(
+      () => undefined,
+      () => undefined,
+    );
     // Known at once, so a screen started right after this call waits for the request.
     JGPush._permissionRequest = run.then(({ authority }) => authority).catch(() => undefined);
     return run.then(() => undefined);
@@ -64,6 +74,7 @@ export class JGPush {
 
   /** Binds the alias to this device; a failure is only logged. */
   static async setAlias(alias: string): Promise<void> {
+    await JGPush._setup;
     try {
       const answer = await JGPush._jpush.setAlias(alias);
       JGPush._logger.d(`setAlias success: ${stringify(answer)}`);
@@ -74,6 +85,7 @@ export class JGPush {
 
   /** Removes this device's alias; a failure is only logged. */
   static async deleteAlias(): Promise<void> {
+    await JGPush._setup;
     try {
       const answer = await JGPush._jpush.deleteAlias();
       JGPush._logger.d(`deleteAlias success: ${stringify(answer)}`);
