@@ -127,6 +127,37 @@ describe('LocalSqLite', () => {
     expect(sqlite.requests.filter((r) => r.op === 'open')).toHaveLength(1);
   });
 
+  it('two initDB calls started together, then a query while the open is held: one open, and the query waits for it', async () => {
+    const sqlite = useMemorySqlite();
+    sqlite.hold('open');
+    const db = LocalSqLite.instance;
+    const starts = [db.initDB(), db.initDB()];
+    await Promise.all(starts);
+    let rows: unknown;
+    const query = db.tbLine.queryList().then((r) => (rows = r));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rows).toBeUndefined();
+    sqlite.release();
+    await query;
+    expect(rows).toEqual([]);
+    expect(sqlite.requests.filter((r) => r.op === 'open')).toHaveLength(1);
+  });
+
+  it('a query on a new file waits for the held schema step, then finds the table', async () => {
+    const sqlite = useMemorySqlite();
+    sqlite.hold('batch');
+    const db = LocalSqLite.instance;
+    await db.initDB();
+    let rows: unknown;
+    const query = db.tbStation.queryList({ lineCode: '01' }).then((r) => (rows = r));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rows).toBeUndefined();
+    expect(sqlite.requests.map((r) => r.op)).toEqual(['open', 'beginMigration', 'batch']);
+    sqlite.release();
+    await query;
+    expect(rows).toEqual([]);
+  });
+
   it('a query started before the open has finished waits for it and returns the rows', async () => {
     const sqlite = useMemorySqlite();
     await seedOldFile(15, [
