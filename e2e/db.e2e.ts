@@ -88,11 +88,18 @@ describe('the local reference database in Chromium', () => {
         return (await LocalSqLite.instance.tbLine.queryList()).map((row) => row.lineCode);
       });
       expect(stillThere).toEqual(['02', '01']);
+      // Once the first tab has closed, the second one opens the database at its next initDB.
+      await first.close();
+      const recovered = await second.evaluate(async () => {
+        const { LocalSqLite } = await window.harness.load('localSqLite');
+        await LocalSqLite.instance.initDB();
+        return (await LocalSqLite.instance.tbLine.queryList()).map((row) => row.lineCode);
+      });
+      expect(recovered).toEqual(['02', '01']);
     } finally {
       await second.close();
     }
-    // With the first tab gone, a new one opens the same rows.
-    await first.close();
+    // With both tabs gone, a new one opens the same rows.
     const third = await phone.context.newPage();
     await third.goto(appUrl(HARNESS));
     await third.waitForFunction(() => window.harness?.ready === true);
