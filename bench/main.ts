@@ -11,7 +11,7 @@ import { buildApp, previewUrl, serveApp } from '../scripts/appBuild';
 import { Config } from '../src/config/Config';
 import { setPlatform } from '../src/platform/registry';
 import { inProcessSqlite } from '../src/platform/sqlite';
-import { timeRawInsert } from './rawInsert';
+import { timeRawInsert, type RawTimes } from './rawInsert';
 import { fetchRowSets, schemaStatements } from './rowSets';
 import { BENCH_SIZES, measureDownload, measureQueries, type DownloadFigures, type QueryFigures } from './shared';
 
@@ -19,8 +19,10 @@ const TARGETS = { ratio: 1.3, queryMs: 20, longestTaskMs: 50 };
 
 interface Figures {
   download: DownloadFigures;
-  raw: number;
+  raw: RawTimes;
   queries: QueryFigures;
+  /** The longest main-thread tasks, ms, longest first (Chromium only). */
+  longestTasks?: number[];
 }
 
 function chromiumPath(): string {
@@ -41,16 +43,20 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { frames?: { url?: string; processId?: number; parent?: string }[] } };
 }
 
-/** The longest task on the renderer's main thread, ms. */
-function longestMainThreadTask(events: TraceEvent[]): number {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (main === undefined) throw new Error('no renderer main thread in the trace');
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined);
+/** The tasks of the page's own renderer main thread, ms, longest first. */
+function mainThreadTasks(events: TraceEvent[], pageUrl: string): number[] {
+  // The browser names the renderer process of each frame when tracing starts.
+  const frames = events.filter((e) => e.name === 'TracingStartedInBrowser').flatMap((e) => e.args?.data?.frames ?? []);
+  const pid = frames.find((f) => f.url === pageUrl && f.parent === undefined)?.processId;
+  if (pid === undefined) throw new Error(`no renderer process for ${pageUrl} in the trace`);
+  const main = events.find((e) => e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain');
+  if (main === undefined) throw new Error(`no main thread of renderer ${pid} in the trace`);
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === pid && e.tid === main.tid && e.dur !== undefined);
   if (tasks.length === 0) throw new Error('no main-thread tasks in the trace');
-  return tasks.reduce((longest, e) => Math.max(longest, (e.dur as number) / 1000), 0);
+  return tasks.map((e) => (e.dur as number) / 1000).sort((a, b) => b - a);
 }
 
 function tokenFor(server: DevServer): string {
@@ -68,9 +74,8 @@ async function inNode(server: DevServer, expectedBatches: number): Promise<Figur
   const download = await measureDownload(token, expectedBatches);
   const queries = await measureQueries();
   const sqlite3 = await sqlite3InitModule();
-  const rawDb = new sqlite3.oo1.DB(':memory:', 'c');
-  const raw = timeRawInsert(rawDb, schemaStatements(), await fetchRowSets(server.url(), token));
-  rawDb.close();
+  const sets = await fetchRowSets(server.url(), token);
+  const raw = timeRawInsert(() => new sqlite3.oo1.DB(':memory:', 'c'), schemaStatements(), sets, download.pendingAtLastReply);
   return { download, raw, queries };
 }
 
@@ -102,10 +107,14 @@ async function inChromium(server: DevServer, expectedBatches: number): Promise<F
       const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
       await complete;
-      download.longestTask = longestMainThreadTask(events);
+      const tasks = mainThreadTasks(events, page.url());
+      download.longestTask = tasks[0] ?? 0;
       const queries = await page.evaluate(async () => (await window.harness.load('bench')).measureQueries());
-      const raw = await page.evaluate(async (t) => (await window.harness.load('bench')).measureRawInsert(t), token);
-      const figures = { download, queries, raw };
+      const raw = await page.evaluate(
+        async ({ token, pending }) => (await window.harness.load('bench')).measureRawInsert(token, pending),
+        { token, pending: download.pendingAtLastReply },
+      );
+      const figures = { download, queries, raw, longestTasks: tasks.slice(0, 5) };
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
       return figures;
     } finally {
@@ -122,15 +131,21 @@ const verdict = (ok: boolean) => (ok ? '达标' : '未达标');
 
 function report(where: string, f: Figures): boolean {
   const d = f.download;
-  const ratio = d.lastReplyToLastCommit / f.raw;
-  const busyRatio = d.writeBusy / f.raw;
+  // Like with like: what was still to write when the last reply came, against the raw engine writing those
+  // same lists (the earlier ones already committed); and the engine's busy time against raw for all rows.
+  const ratio = d.lastReplyToLastCommit / f.raw.pending;
+  const busyRatio = d.writeBusy / f.raw.all;
   const query = Math.max(f.queries.stationsOfLine, f.queries.equipmentOfStationAndType);
   console.log(`\n== ${where} ==`);
   console.log(`  下载写入 ${d.rowsWritten} 行，自开始至最后提交 ${ms(d.total)}`);
-  console.log(`  1) 最后一个回复到最后一次提交: ${ms(d.lastReplyToLastCommit)}；原始引擎同样的行、同一语句、一个事务: ${ms(f.raw)}；比值 ${ratio.toFixed(2)} (目标 ≤ ${TARGETS.ratio}) ${verdict(ratio <= TARGETS.ratio)}`);
-  console.log(`     (引擎为下载各批次实际忙碌 ${ms(d.writeBusy)}，与原始引擎之比 ${busyRatio.toFixed(2)})`);
+  console.log(
+    `  1) 最后一个回复到最后一次提交: ${ms(d.lastReplyToLastCommit)}，其时尚未提交 ${d.pendingAtLastReply.length} 批 ${d.pendingRows} 行；` +
+      `原始引擎写入这些行 (其余各批已先提交)、同一语句、一个事务: ${ms(f.raw.pending)}；比值 ${ratio.toFixed(2)} (目标 ≤ ${TARGETS.ratio}) ${verdict(ratio <= TARGETS.ratio)}`,
+  );
+  console.log(`     (下载各批次的引擎忙碌时间 ${ms(d.writeBusy)}，原始引擎写入全部 ${d.rowsWritten} 行 ${ms(f.raw.all)}，之比 ${busyRatio.toFixed(2)})`);
   console.log(`  2) 选择器查询中位数 (各 ${f.queries.samples} 次): 线路的车站 ${ms(f.queries.stationsOfLine)}，车站与设备类型的设备 ${ms(f.queries.equipmentOfStationAndType)} (目标 < ${TARGETS.queryMs} ms) ${verdict(query < TARGETS.queryMs)}`);
   console.log(`  3) 下载期间主线程最长任务: ${ms(d.longestTask)} (目标 < ${TARGETS.longestTaskMs} ms) ${verdict(d.longestTask < TARGETS.longestTaskMs)}${d.longTasks.length > 0 ? `；长任务 ${d.longTasks.join(', ')} ms` : ''}`);
+  if (f.longestTasks !== undefined) console.log(`     (页面渲染进程主线程最长的任务: ${f.longestTasks.map((t) => t.toFixed(1)).join(', ')} ms)`);
   return ratio <= TARGETS.ratio && query < TARGETS.queryMs && d.longestTask < TARGETS.longestTaskMs;
 }
 

@@ -37,6 +37,13 @@ export async function fetchRowSets(base: string, token: string): Promise<RowSet[
   return sets;
 }
 
+/** Names one list of rows (one reply's batch) by its table, first key and length, wherever it was seen. */
+export function rowsLabel(table: string, columns: InsertColumn[], rows: unknown[]): string {
+  const key = columns[0]?.key ?? columns[0]?.name ?? '';
+  const first = rows[0] as Record<string, unknown> | undefined;
+  return `${table}:${String(first?.[key])}:${rows.length}`;
+}
+
 /** The seven CREATE TABLE statements of the app. */
 export function schemaStatements(): string[] {
   const db = LocalSqLite.instance;

@@ -6,13 +6,20 @@ import type { SqliteService } from '../src/platform/sqlite';
 import type { EngineRequest } from '../src/sql/sqlite/engine/protocol';
 import { InitDb } from '../src/sql/sqlite/InitDb';
 import { LocalSqLite } from '../src/sql/sqlite/LocalSqLite';
+import { rowsLabel } from './rowSets';
 
 /** The network the benchmark asks the demo back end for. */
 export const BENCH_SIZES = { lineCount: 12, stationCount: 2000, macCount: 50000, faultCodeCount: 3000, menCount: 5000 };
 
+/** A download that has not written all its batches by then counts as failed. */
+const DOWNLOAD_TIMEOUT_MS = 120_000;
+
 export interface DownloadFigures {
   /** From the last insert requested (its reply just decoded) to the last commit, ms. */
   lastReplyToLastCommit: number;
+  /** The lists (see `rowsLabel`) not yet committed when the last one was requested, and their rows. */
+  pendingAtLastReply: string[];
+  pendingRows: number;
   /** Time the engine spent on the download's batches, queue waits excluded, ms. */
   writeBusy: number;
   /** From initData to the last commit, ms. */
@@ -37,6 +44,7 @@ interface Batch {
   sent: number;
   done: number;
   rows: number;
+  label: string;
 }
 
 /** Wraps the engine service to time every insert batch as the layer sends it. */
@@ -49,8 +57,10 @@ function timed(inner: SqliteService, batches: Batch[], onDone: () => void): Sqli
         return await inner.request(request);
       } finally {
         if (isInsert && request.op === 'batch') {
-          const rows = request.steps.reduce((n, s) => n + (s.kind === 'insertRows' ? s.rows.length : 0), 0);
-          batches.push({ sent, done: performance.now(), rows });
+          const inserts = request.steps.flatMap((s) => (s.kind === 'insertRows' ? [s] : []));
+          const rows = inserts.reduce((n, s) => n + s.rows.length, 0);
+          const label = inserts.map((s) => rowsLabel(s.table, s.columns, s.rows)).join('+');
+          batches.push({ sent, done: performance.now(), rows, label });
           onDone();
         }
       }
@@ -99,8 +109,15 @@ export async function measureDownload(token: string, expectedBatches: number): P
   await db.database;
   const probe = probeMainThread();
   const start = performance.now();
-  await InitDb.initData();
-  await allDone;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the download wrote ${batches.length} of ${expectedBatches} batches in ${DOWNLOAD_TIMEOUT_MS / 1000} s`)), DOWNLOAD_TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([InitDb.initData().then(() => allDone), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
   const { longest, longTasks } = probe.stop();
   const lastReply = Math.max(...batches.map((b) => b.sent));
   const lastCommit = Math.max(...batches.map((b) => b.done));
@@ -110,8 +127,11 @@ export async function measureDownload(token: string, expectedBatches: number): P
     busy += b.done - Math.max(b.sent, free);
     free = b.done;
   }
+  const pending = batches.filter((b) => b.done > lastReply);
   return {
     lastReplyToLastCommit: lastCommit - lastReply,
+    pendingAtLastReply: pending.map((b) => b.label),
+    pendingRows: pending.reduce((n, b) => n + b.rows, 0),
     writeBusy: busy,
     total: lastCommit - start,
     longestTask: longest,
