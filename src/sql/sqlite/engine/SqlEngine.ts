@@ -214,12 +214,13 @@ export class SqlEngine {
 
 /**
  * One statement for a whole list, its rows bound as one JSON text: SQLite walks the array itself, several
- * times faster than a statement per row.
+ * times faster than a statement per row. `jsonb_each` parses the text once into SQLite's binary JSON, so
+ * each `->>` reads a parsed row instead of the row's text (about twice as fast as `json_each`).
  */
 export function bulkInsertSql(table: string, columns: InsertColumn[]): string {
   const names = columns.map((c) => c.name).join(', ');
   const values = columns.map((c) => `value->>'${c.key ?? c.name}'`).join(', ');
-  return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM json_each(?)`;
+  return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(?)`;
 }
 
 /** Rolls back; SQLite may already have done so itself after some errors, which is fine. */
