@@ -40,7 +40,7 @@ export function LumAppBar({ title, bottom, actions, titleStyle, showBack, popRes
       <div className="lum-app-bar-bg">
         <div className="lum-app-bar-row">
           {showBack ? (
-            <button type="button" className="lum-app-bar-back" aria-label="返回" onClick={back}>
+            <button type="button" className="lum-icon-button lum-app-bar-back" aria-label="返回" onClick={back}>
               <img src="/images/fanhui.png" alt="" />
             </button>
           ) : null}

@@ -30,7 +30,7 @@ class _MyBottomNavigationBar {
       <button
         key={index}
         type="button"
-        className="lum-bottom-bar-button"
+        className="lum-icon-button lum-bottom-bar-button"
         aria-label={label === '' ? undefined : label}
         onClick={() => _MyBottomNavigationBar._goRoute(navigator, index)}
       >

@@ -6,6 +6,7 @@ import { platform } from '../../platform/registry';
 import { ScannerError, type ScannerSession } from '../../platform/scanner';
 import { cssColor, type Color } from './color';
 import { LumAppBar } from './LumAppBar';
+import './frame.css';
 import './QRScannerPage.css';
 
 export class QRScannerPageConfig {
@@ -99,7 +100,7 @@ function TorchButton({ state }: { state: _QRScannerPageState }) {
     return () => state.setTorchRebuild(undefined);
   }, [state]);
   return (
-    <button type="button" className="lum-qr-torch" aria-label="手电筒" onClick={() => state.onTorch()}>
+    <button type="button" className="lum-icon-button lum-qr-torch" aria-label="手电筒" onClick={() => state.onTorch()}>
       <IonIcon icon={state.torchIcon} style={{ fontSize: 30, color: '#69F0AE' }} data-icon={state.torchIcon === flash ? 'flash' : 'flash-off'} />
     </button>
   );
