@@ -143,7 +143,7 @@ export async function measureDownload(token: string, expectedBatches: number): P
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2 === 1 ? (sorted[mid]) : ((sorted[mid - 1]) + (sorted[mid])) / 2;
 }
 
 /** The pickers' two cascading queries over the downloaded tables, each run `samples` times. */
@@ -157,7 +157,7 @@ export async function measureQueries(samples = 200): Promise<QueryFigures> {
   const timesMacs: number[] = [];
   let found = 0;
   for (let i = 0; i < samples; i++) {
-    const lineCode = lines[i % lines.length] as string;
+    const lineCode = lines[i % lines.length];
     let t = performance.now();
     await db.tbStation.queryList({ lineCode });
     timesStations.push(performance.now() - t);

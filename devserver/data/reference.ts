@@ -99,7 +99,7 @@ const ACCOUNT_STAFF: Row[] = [
 
 export function buildReference(sizes: ReferenceSizes): ReferenceArea {
   const random = generator(20240307);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
 
   const lineCount = Math.max(0, sizes.lineCount);
   const lines: Row[] = Array.from({ length: lineCount }, (_, i) => ({
@@ -114,14 +114,14 @@ export function buildReference(sizes: ReferenceSizes): ReferenceArea {
     const perLine = Math.ceil(sizes.stationCount / lineCount);
     const width = Math.max(2, String(perLine).length);
     for (let i = 0; i < sizes.stationCount; i++) {
-      const line = lines[Math.floor(i / perLine)] as Row;
-      const place = PLACES[i % PLACES.length] as string;
-      const suffix = PLACE_SUFFIXES[Math.floor(i / PLACES.length) % PLACE_SUFFIXES.length] as string;
+      const line = lines[Math.floor(i / perLine)];
+      const place = PLACES[i % PLACES.length];
+      const suffix = PLACE_SUFFIXES[Math.floor(i / PLACES.length) % PLACE_SUFFIXES.length];
       const round = Math.floor(i / (PLACES.length * PLACE_SUFFIXES.length));
       stations.push({
         stationCode: `${line.lineCode}${pad((i % perLine) + 1, width)}`,
         stationName: `${place}${suffix}${round > 0 ? round + 1 : ''}`,
-        lineCode: line.lineCode as string,
+        lineCode: line.lineCode,
         isEnable: i % 29 === 28 ? 0 : 1,
       });
     }
@@ -145,8 +145,8 @@ export function buildReference(sizes: ReferenceSizes): ReferenceArea {
   const serial = new Map<string, number>();
   const perStation = stations.length > 0 ? Math.ceil(sizes.macCount / stations.length) : 0;
   for (let i = 0; i < sizes.macCount && stations.length > 0; i++) {
-    const station = stations[Math.floor(i / perStation)] as Row;
-    const type = deviceTypes[(i % perStation) % deviceTypes.length] as Row;
+    const station = stations[Math.floor(i / perStation)];
+    const type = deviceTypes[(i % perStation) % deviceTypes.length];
     const line = lines.find((l) => l.lineCode === station.lineCode) as Row;
     const key = `${station.stationCode}/${type.deviceTypeCode}`;
     const n = (serial.get(key) ?? 0) + 1;
@@ -157,21 +157,21 @@ export function buildReference(sizes: ReferenceSizes): ReferenceArea {
       macNo: `${station.stationCode}-${type.deviceTypeCode}-${pad(n, 2)}`,
       macCode: `${type.deviceTypeCode}${station.stationCode}${pad(n, 2)}`,
       macGroupSysNo: `G${station.stationCode}${pad((i % MAC_GROUPS.length) + 1, 2)}`,
-      macGroupName: MAC_GROUPS[i % MAC_GROUPS.length] as string,
+      macGroupName: MAC_GROUPS[i % MAC_GROUPS.length],
       factoryId: `SN${pad(Math.floor(random() * 1e8), 8)}`,
       macEnable: random() < 0.97 ? 1 : 0,
       macId: i + 1,
       macPosition: 1 + (i % 4),
       isScraped: random() < 0.02 ? 1 : 0,
       specialtyName: specialtyOf.get(type.specialtyCode as string) as string,
-      specialtyCode: type.specialtyCode as string,
+      specialtyCode: type.specialtyCode,
       supplierName: pick(SUPPLIERS),
-      lineName: line.lineName as string,
-      lineCode: line.lineCode as string,
-      stationName: station.stationName as string,
-      stationCode: station.stationCode as string,
-      deviceTypeName: type.deviceTypeName as string,
-      deviceTypeCode: type.deviceTypeCode as string,
+      lineName: line.lineName,
+      lineCode: line.lineCode,
+      stationName: station.stationName,
+      stationCode: station.stationCode,
+      deviceTypeName: type.deviceTypeName,
+      deviceTypeCode: type.deviceTypeCode,
       macNumber: `${line.lineCode}${station.stationCode}${pad(i + 1, 6)}`,
     });
   }
@@ -179,19 +179,19 @@ export function buildReference(sizes: ReferenceSizes): ReferenceArea {
   const faultCodes: Row[] = [];
   const faultSerial = new Map<string, number>();
   for (let i = 0; i < sizes.faultCodeCount; i++) {
-    const type = deviceTypes[i % deviceTypes.length] as Row;
+    const type = deviceTypes[i % deviceTypes.length];
     const code = type.deviceTypeCode as string;
     const n = (faultSerial.get(code) ?? 0) + 1;
     faultSerial.set(code, n);
-    const component = COMPONENTS[Math.floor(i / deviceTypes.length) % COMPONENTS.length] as string;
-    const symptom = SYMPTOMS[Math.floor(i / (deviceTypes.length * COMPONENTS.length)) % SYMPTOMS.length] as string;
+    const component = COMPONENTS[Math.floor(i / deviceTypes.length) % COMPONENTS.length];
+    const symptom = SYMPTOMS[Math.floor(i / (deviceTypes.length * COMPONENTS.length)) % SYMPTOMS.length];
     // Some phenomena belong to every device type of the specialty: their code lists all of them.
     const shared = n % 10 === 0;
     const codes = shared ? deviceTypes.filter((t) => t.specialtyCode === type.specialtyCode).map((t) => t.deviceTypeCode).join(',') : code;
     faultCodes.push({
       faultCode: `F${code}${pad(n, 3)}`,
       faultCodeName: `${component}${symptom}`,
-      specialtyCode: type.specialtyCode as string,
+      specialtyCode: type.specialtyCode,
       specialtyName: specialtyOf.get(type.specialtyCode as string) as string,
       faultCodeDec: `${type.deviceTypeName}${component}${symptom}，需现场检查处理`,
       deviceTypeCode: codes,
@@ -204,7 +204,7 @@ export function buildReference(sizes: ReferenceSizes): ReferenceArea {
   const men = buildMen(teams, sizes.menCount, random, pick);
   for (const department of departments) {
     const leader = men.find((m) => m.departmentId === department.id && m.departmentPostId === 4);
-    if (leader !== undefined) department.managerId = leader.menId as number;
+    if (leader !== undefined) department.managerId = leader.menId;
   }
   return { lines, stations, specialties, deviceTypes, macs, faultCodes, departments, men };
 }
@@ -245,7 +245,7 @@ function buildDepartments(lines: Row[], menCount: number): { departments: Row[];
     [5, '通号'],
   ];
   for (let i = 0; i < extra; i++) {
-    const [parent, label] = divisions[i % divisions.length] as [number, string];
+    const [parent, label] = divisions[i % divisions.length];
     const id = 100 + i;
     add(id, `${label}维修${pad(Math.floor(i / divisions.length) + 3, 2)}班`, parent, `0,1,2,${parent}`, 4, 4);
   }
@@ -258,7 +258,7 @@ function buildMen(teams: Team[], menCount: number, random: () => number, pick: <
   const byTeam = new Map<number, number>();
   for (const m of men) byTeam.set(m.departmentId as number, (byTeam.get(m.departmentId as number) ?? 0) + 1);
   for (let i = men.length; i < menCount; i++) {
-    const team = teams[i % teams.length] as Team;
+    const team = teams[i % teams.length];
     const count = byTeam.get(team.id) ?? 0;
     byTeam.set(team.id, count + 1);
     const menId = 2001 + i;

@@ -45,10 +45,10 @@ export function CardsView() {
         </div>
       ))}
       <div data-card="fault-3">
-        <LumOrderStyle order={fixtures.faultOrders[0]!} mode={3} />
+        <LumOrderStyle order={fixtures.faultOrders[0]} mode={3} />
       </div>
       <div data-card="fault-4">
-        <LumOrderStyle order={fixtures.faultOrders[0]!} mode={4} />
+        <LumOrderStyle order={fixtures.faultOrders[0]} mode={4} />
       </div>
       {[1, 2, 3, 4].map((mode) => (
         <div key={mode} data-card={`maintain-${mode}`}>

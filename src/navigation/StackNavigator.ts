@@ -155,7 +155,7 @@ export class StackNavigator implements Navigator {
   private makeEntry<T>(build: PageBuilder, options: PushOptions): StackEntry {
     const kind = options.kind ?? 'page';
     const route = new Route<T>(this.nextId++, kind, this);
-    return { route: route as Route<unknown>, kind, element: build(), dismissible: options.dismissible ?? true };
+    return { route: route, kind, element: build(), dismissible: options.dismissible ?? true };
   }
 
   private update(change: Partial<StackSnapshot>): void {

@@ -19,7 +19,7 @@ interface BadgingNavigator {
 }
 
 // The Badging API where the browser has it (an installed web app); elsewhere a badge is silently not shown.
-export function webBadge(nav: BadgingNavigator = navigator as BadgingNavigator): AppBadge {
+export function webBadge(nav: BadgingNavigator = navigator): AppBadge {
   return {
     set: async (count) => {
       await nav.setAppBadge?.(count);

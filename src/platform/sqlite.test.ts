@@ -71,7 +71,7 @@ describe('workerSqlite', () => {
   it('ends a worker that failed, fails what it was asked, and starts a new one for the next request', async () => {
     const sqlite = workerSqlite();
     await sqlite.request({ op: 'open', path: PATH });
-    const first = FakeWorker.started[0] as FakeWorker;
+    const first = FakeWorker.started[0];
     first.deaf = true; // the worker dies with this request unanswered
     const lost = sqlite.request({ op: 'query', path: PATH, table: 'sqlite_master' });
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -60,7 +60,7 @@ export class CustomTextFieldFormatter implements TextInputFormatter {
   /** The number of characters after the first point (up to a next point), or -1 without a point. */
   getValueDigit(value: string): number {
     const parts = value.split('.');
-    return parts.length < 2 ? -1 : parts[1]!.length;
+    return parts.length < 2 ? -1 : parts[1].length;
   }
 
   /** The text as a decimal number, or 0.001 when it is no decimal number. */

@@ -87,5 +87,5 @@ export class _DepartmentMenViewState extends ScreenState<DepartmentMenViewProps 
 
 function toMenInfo(row: MenRow): MenInfo {
   checkColumns(row, { menId: 'int', menName: 'text?', menNo: 'text?', postName: 'text?', postLev: 'int?', departmentId: 'int?' });
-  return new MenInfo(row.menId as number, (row.menName as string | null) ?? '', (row.postName as string | null) ?? '');
+  return new MenInfo(row.menId as number, (row.menName) ?? '', (row.postName) ?? '');
 }

@@ -125,7 +125,7 @@ describe('DepartmentView and DepartmentMenView', () => {
     const item = parent.closest('[role="treeitem"]')!;
     await waitFor(() => expect(item).toHaveAttribute('aria-expanded', 'false'));
     expect(nav.entries()).toHaveLength(2);
-    fireEvent.click(within(item as HTMLElement).getAllByLabelText('展开')[0]!);
+    fireEvent.click(within(item as HTMLElement).getAllByLabelText('展开')[0]);
     expect(item).toHaveAttribute('aria-expanded', 'true');
     fireEvent.click(parent);
     await screen.findByText('组员');
@@ -203,8 +203,8 @@ describe('the department tree', () => {
       [6, 'X1', 5],
     ]);
     expect(shape(nodes)).toEqual([['A', ['A2', 'A1']], 'B']);
-    expect(nodes[0]!.key).toBe('1');
-    expect(nodes[0]!.icon).not.toBe(nodes[0]!.children[0]!.icon);
+    expect(nodes[0].key).toBe('1');
+    expect(nodes[0].icon).not.toBe(nodes[0].children[0].icon);
   });
 
   it.each([

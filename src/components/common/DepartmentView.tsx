@@ -199,7 +199,7 @@ export class _DepartmentView extends ScreenState<DepartmentViewProps> {
 
 function toDepartmentInfo(row: DepartmentRow): DepartmentInfo {
   checkColumns(row, { id: 'int', name: 'text?', pId: 'int?', no: 'text?', topList: 'text?', depLev: 'text?', manageRangeName: 'text?', type: 'int?', managerId: 'int?' });
-  return new DepartmentInfo(row.id as number, (row.name as string | null) ?? '', (row.pId as number | null) ?? 0);
+  return new DepartmentInfo(row.id as number, (row.name) ?? '', (row.pId) ?? 0);
 }
 
 /** Whether the parent links from `info` lead back to `info` itself (not merely into some other loop). */

@@ -29,6 +29,6 @@ describe('TimeComponemts', () => {
     const { picker } = await mount(new Date(2021, 2, 7, 21, 5), onChange);
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2021-03-07T08:05' } }));
     await waitFor(() => expect(onChange).toHaveBeenCalledTimes(1));
-    expect(onChange.mock.calls[0]![0]).toEqual(new Date(2021, 2, 7, 8, 5));
+    expect(onChange.mock.calls[0][0]).toEqual(new Date(2021, 2, 7, 8, 5));
   });
 });

@@ -47,7 +47,7 @@ function loggedIn(changes: Partial<ManInfo> = {}, push = recordingPush()) {
   demo.server.reset();
   const user = demo.server.state.users.get('zhangwei')!;
   Global._tokenId = demo.server.state.login(user);
-  Global._manInfo = { ...structuredClone(user.manInfo), ...changes } as ManInfo;
+  Global._manInfo = { ...structuredClone(user.manInfo), ...changes };
   const badge: string[] = [];
   setPlatform({
     push,

@@ -132,7 +132,7 @@ describe('EngineQueue on the real engine', () => {
     const inUse = Object.assign(new Error(DATABASE_IN_USE_MESSAGE), { name: DATABASE_IN_USE });
     const starts = [Promise.reject(inUse), Promise.resolve(engine)];
     let started = 0;
-    queue = new EngineQueue(() => starts[started++] as Promise<SqlEngine>, (reply) => replies.push(reply), timer);
+    queue = new EngineQueue(() => starts[started++], (reply) => replies.push(reply), timer);
     await send({ op: 'query', path: PATH, table: 't' }, { op: 'open', path: PATH });
     expect(replies.map(outcome)).toEqual([`1 ${DATABASE_IN_USE_MESSAGE}`, '2 ok']);
     expect(started).toBe(2);
