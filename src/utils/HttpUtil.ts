@@ -4,6 +4,7 @@ import { Global } from '../model/Global';
 import { platform } from '../platform/registry';
 import { OUTSIDE_APP_DIRECTORIES } from '../platform/files';
 import type { ApiReply } from './ApiReply';
+import { USER_LOGIN_PATH } from '../api/info';
 
 /** A JSON body: a map, a list, or a ready JSON text sent unchanged. */
 export type JsonBody = Record<string, unknown> | unknown[] | string;
@@ -42,7 +43,6 @@ export function formatError(failure: TransportFailure): string {
 
 const MASKED_KEYS = new Set(['password', 'oldPwd', 'newPwd']);
 const MASK = '******';
-const LOGIN_URL = '/AppInfo/UserLoginApp';
 
 function masked(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(masked);
@@ -73,7 +73,7 @@ function paramsForLog(params: unknown): string {
 
 function replyForLog(url: string, body: unknown): string {
   // The login reply's data is the token.
-  if (url === LOGIN_URL && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+  if (url === USER_LOGIN_PATH && typeof body === 'object' && body !== null && !Array.isArray(body)) {
     const { data: _token, ...rest } = body as Record<string, unknown>;
     return JSON.stringify(rest);
   }
@@ -118,25 +118,25 @@ export class HttpUtil {
   }
 
   /** POST with `data` as the JSON body. */
-  async postData(url: string, { data }: { data?: JsonBody } = {}): Promise<ApiReply | undefined> {
+  async postData<T = unknown>(url: string, { data }: { data?: JsonBody } = {}): Promise<ApiReply<T> | undefined> {
     platform.log.i(`Post Request Url: ${url} \r\nPost Request Param: ${paramsForLog(data)}`);
     return this._exchange(url, { method: 'POST', url, data }, ' >> Post Response：', 'Post Request error:');
   }
 
   /** POST with the entries of `data` as query parameters and no body. */
-  async postParam(url: string, { data }: { data?: QueryParams } = {}): Promise<ApiReply | undefined> {
+  async postParam<T = unknown>(url: string, { data }: { data?: QueryParams } = {}): Promise<ApiReply<T> | undefined> {
     platform.log.i(`Post Request Url: ${url} \r\nPost Request Param: ${paramsForLog(data)}`);
     return this._exchange(url, { method: 'POST', url, params: data }, ' >> Post Response：', 'Post Request error:');
   }
 
   /** GET with the entries of `data` as query parameters. */
-  async getData(url: string, { data }: { data?: QueryParams } = {}): Promise<ApiReply | undefined> {
+  async getData<T = unknown>(url: string, { data }: { data?: QueryParams } = {}): Promise<ApiReply<T> | undefined> {
     platform.log.i(`Get Request Url: ${url} \r\nGet Request Param: ${paramsForLog(data)}`);
     return this._exchange(url, { method: 'GET', url, params: data }, ' >> Get Response: ', 'Get Request error:');
   }
 
   /** GET without parameters. */
-  async get(url: string): Promise<ApiReply | undefined> {
+  async get<T = unknown>(url: string): Promise<ApiReply<T> | undefined> {
     platform.log.i(`Get Request Url: ${url} `);
     return this._exchange(url, { method: 'GET', url }, ' >> Get Response:', 'Get Request error:');
   }
@@ -184,17 +184,17 @@ export class HttpUtil {
     }
   }
 
-  private async _exchange(
+  private async _exchange<T>(
     url: string,
     config: AxiosRequestConfig,
     replyLabel: string,
     errorLabel: string,
-  ): Promise<ApiReply | undefined> {
+  ): Promise<ApiReply<T> | undefined> {
     try {
       const response = await this._send(config);
       // Encoding a large reply for a line nobody sees costs the page a long task.
       if (platform.log.silent !== true) platform.log.v(`${url}${replyLabel}${replyForLog(url, response.data)}`);
-      return response.data as ApiReply;
+      return response.data as ApiReply<T>;
     } catch (error) {
       if (!(error instanceof TransportFailure)) throw error;
       platform.log.d(`${errorLabel}${describe(error)}`);

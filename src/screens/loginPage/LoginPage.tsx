@@ -20,21 +20,9 @@ import { HttpUtil } from '../../utils/HttpUtil';
 import { PrivacyAgreementText } from '../../utils/PrivacyAgreementText';
 import { Tools } from '../../utils/Tools';
 import './loginPage.css';
+import type { LoginRequest, VersionCheck } from '../../api/info';
 
-/** The JSON body of "/AppInfo/UserLoginApp", keys in this order. */
-export interface LoginRequest {
-  isTry: string;
-  password: string;
-  userName: string;
-  [key: string]: unknown;
-}
-
-/** The JSON body of "/AppInfo/CheckVersion", keys in this order. */
-export interface VersionCheck {
-  versionNo: string;
-  checkNum: string;
-  [key: string]: unknown;
-}
+export type { LoginRequest, VersionCheck };
 
 export function loginRequest(userName: string, password: string): LoginRequest {
   return { isTry: '', password: Tools.generateLowerMd5(password), userName };

@@ -1,0 +1,60 @@
+// "/AppInfo/...": login, version check, reference data, departments, stock, statistics.
+import type { TableTitle } from '../components/common/TableTitle';
+import type { HttpUtil } from '../utils/HttpUtil';
+
+/** The login path; the HTTP client leaves the token out of this reply's log line. */
+export const USER_LOGIN_PATH = '/AppInfo/UserLoginApp';
+
+/** The JSON body of the login, keys in this order. */
+export interface LoginRequest {
+  isTry: string;
+  password: string;
+  userName: string;
+  [key: string]: unknown;
+}
+
+/** The JSON body of the version check, keys in this order. */
+export interface VersionCheck {
+  versionNo: string;
+  checkNum: string;
+  [key: string]: unknown;
+}
+
+export function userLoginApp(http: HttpUtil, request: LoginRequest) {
+  return http.postData<string>(USER_LOGIN_PATH, { data: request });
+}
+
+/** `data`: the address of a newer package, or nothing when the installed version is current. */
+export function checkVersion(http: HttpUtil, request: VersionCheck) {
+  return http.postData<string | null>('/AppInfo/CheckVersion', { data: request });
+}
+
+export function getTableTitleNameApp(http: HttpUtil) {
+  return http.get<TableTitle[]>('/AppInfo/GetTableTitleNameApp');
+}
+
+// --- reference tables ------------------------------------------------------------------------
+
+export function getLineApp(http: HttpUtil) {
+  return http.get<unknown[]>('/AppInfo/GetLineApp');
+}
+
+export function getStationListApp(http: HttpUtil, lineList: string[]) {
+  return http.postData<unknown[]>('/AppInfo/GetStationListApp', { data: { lineList } });
+}
+
+export function getDeviceTypeNoPageApp(http: HttpUtil, specialtyCode: string) {
+  return http.postData<unknown[]>('/AppInfo/GetDeviceTypeNoPageApp', { data: { specialtyCode } });
+}
+
+export function getFaultCodeApp(http: HttpUtil, deviceTypeCode: string) {
+  return http.getData<unknown[]>('/AppInfo/GetFaultCodeApp', { data: { deviceTypeCode } });
+}
+
+export function getMenDepartments(http: HttpUtil) {
+  return http.get<unknown[]>('/AppInfo/GetMenDepartments');
+}
+
+export function getMenDepartmentsAllMen(http: HttpUtil) {
+  return http.get<unknown[]>('/AppInfo/GetMenDepartmentsAllMen');
+}

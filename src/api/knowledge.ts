@@ -1,0 +1,2 @@
+// "/AppKnowledge/...": knowledge directories, books, attachments.
+export {};
