@@ -39,7 +39,7 @@ export function isBelowRoots(path: string, roots: string[]): boolean {
 /** Reduces a name from outside (server, scanned code) to a safe base name for a file of the app. */
 export function safeBaseName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what a file name must not contain
   const cleaned = base.replace(/[\u0000-\u001f\u007f<>:"|?*%]/g, '_').trim().replace(/^\.+/, '');
   return cleaned === '' ? 'file' : cleaned.slice(0, 120);
 }

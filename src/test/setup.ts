@@ -6,7 +6,7 @@ import { resetPlatform } from '../platform/registry';
 
 // jsdom lacks these browser services that Ionic probes for.
 if (typeof window !== 'undefined') {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
+  if (typeof window.matchMedia !== 'function') window.matchMedia = vi.fn().mockImplementation((query: string) => ({
     matches: false,
     media: query,
     onchange: null,

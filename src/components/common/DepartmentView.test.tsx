@@ -22,7 +22,13 @@ function fakeBack() {
     },
     setCanGoBack: () => undefined,
   };
-  return { service, press: () => act(() => handler?.()) };
+  return {
+    service,
+    press: () =>
+      act(() => {
+        handler?.();
+      }),
+  };
 }
 
 /** A page that awaits the picker, as the repair record form does. */

@@ -11,7 +11,7 @@ const plugin = vi.hoisted(() => ({
   /** A listener that the plugin refuses to add, once. */
   refuseListener: undefined as string | undefined,
   /** startJPush finishes when this settles. */
-  started: Promise.resolve() as Promise<void>,
+  started: Promise.resolve(),
 }));
 
 vi.mock('capacitor-plugin-jpush', () => ({
