@@ -1,14 +1,14 @@
 // Fixture screens for the page stack, the frame and the scanner page in Chromium.
 import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { LumAppBar } from '../../src/components/common/LumAppBar';
-import { LumBottomNavigationBar, LumDashboardButton } from '../../src/components/common/LumBottomNavigationBar';
-import { QRScannerPage, QRScannerPageConfig } from '../../src/components/common/QRScannerPage';
-import { ToastEx } from '../../src/components/common/ToastEx';
-import { PageStack } from '../../src/navigation/PageStack';
-import { StackNavigator } from '../../src/navigation/StackNavigator';
-import { useNavigator } from '../../src/navigation/NavigatorContext';
-import { registerPage } from '../../src/navigation/pageRegistry';
+import { LumAppBar } from '../../../src/components/common/LumAppBar';
+import { LumBottomNavigationBar, LumDashboardButton } from '../../../src/components/common/LumBottomNavigationBar';
+import { QRScannerPage, QRScannerPageConfig } from '../../../src/components/common/QRScannerPage';
+import { ToastEx } from '../../../src/components/common/ToastEx';
+import { PageStack } from '../../../src/navigation/PageStack';
+import { StackNavigator } from '../../../src/navigation/StackNavigator';
+import { useNavigator } from '../../../src/navigation/NavigatorContext';
+import { registerPage } from '../../../src/navigation/pageRegistry';
 
 // Every value a pushed page was closed with, in order; "undefined" for no value.
 const results: string[] = [];
@@ -60,7 +60,7 @@ function Home() {
 
 registerPage('Workbench', () => <Home />);
 
-export function StackView() {
+export default function StackView() {
   const [navigator] = useState(() => new StackNavigator(() => <Home />));
   return <PageStack navigator={navigator} />;
 }
