@@ -14,7 +14,7 @@ export interface Files {
   isAppPath(path: string): Promise<boolean>;
 }
 
-export const OUTSIDE_APP_DIRECTORIES = '路径不在应用目录内';
+export const OUTSIDE_APP_DIRECTORIES = 'path is outside the app directories';
 
 /** True when `path` is a file strictly below one of `roots`, with no "." or ".." step (also percent-encoded). */
 export function isBelowRoots(path: string, roots: string[]): boolean {
@@ -82,7 +82,7 @@ export function webFiles(directories: Directories): Files {
       const data = (await transact(await open(), WEB_STORE, 'readonly', (s) => requestResult(s.get(path)))) as
         | Uint8Array
         | undefined;
-      if (data === undefined) throw new Error(`文件不存在: ${path}`);
+      if (data === undefined) throw new Error(`no such file: ${path}`);
       return data;
     },
     remove: async (path) => {
