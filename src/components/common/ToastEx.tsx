@@ -29,7 +29,13 @@ export function boundText(text: unknown, max = TEXT_BOUND): string {
   let value: string;
   if (typeof text === 'string') value = text;
   else if (typeof text === 'number' || typeof text === 'boolean' || typeof text === 'bigint') value = String(text);
-  else value = text === null || text === undefined ? '' : (JSON.stringify(text) ?? '');
+  else {
+    try {
+      value = JSON.stringify(text) ?? '';
+    } catch {
+      value = '';
+    }
+  }
   if (value.length <= max) return value;
   let end = max - 1;
   const last = value.charCodeAt(end - 1);
