@@ -188,7 +188,7 @@ export class HttpUtil {
 
   /**
    * GET with `query` and writes the body to `path`, which must lie in one of the app's directories.
-   * True only for HTTP 200; on any other outcome no file is left at `path`.
+   * True only for HTTP 200 with a body; on any other outcome no file is left at `path`.
    */
   async downloadFile(url: string, path: string, query: QueryParams = {}): Promise<boolean> {
     platform.log.i(`Post Request Url: ${url} \r\nPost Request Param: ${paramsForLog(query)}`);
