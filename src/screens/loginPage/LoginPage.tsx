@@ -41,6 +41,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A body that is no JSON map (a plain text, a list) is no reply the page can read: its handler fails on it. */
+function isReplyMap(reply: unknown): reply is ApiReply {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
+}
+
 /** The reply's message, or `fallback` when it has none (an empty text included). */
 function messageOr(reply: ApiReply, fallback: string): string {
   return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
@@ -160,6 +165,7 @@ export class _LoginPageState extends ScreenState {
       const reply = await this._httpUtil.postData('/AppInfo/UserLoginApp', { data: loginRequest(this._userName, this._password) });
       if (this._gone) return;
       if (reply === undefined) return this._stopLoading();
+      if (!isReplyMap(reply)) throw new TypeError('the login reply is no JSON object');
       if (reply.status !== 0) return this._stopLoading(messageOr(reply, '登录失败'));
       const token = reply.data;
       if (typeof token !== 'string' || token === '') throw new TypeError('登录回复没有令牌');
@@ -189,6 +195,7 @@ export class _LoginPageState extends ScreenState {
       Global._password = this._password;
       const reply = await this._httpUtil.postData('/AppInfo/UserLoginApp', { data: loginRequest(this._userName, this._password) });
       if (reply === undefined || this._gone) return;
+      if (!isReplyMap(reply)) throw new TypeError('the login reply is no JSON object');
       if (reply.status !== 0) {
         this._toast(messageOr(reply, '登录失败'));
         this.setState();
@@ -230,7 +237,8 @@ export class _LoginPageState extends ScreenState {
   async _getMenInfo(): Promise<void> {
     try {
       const reply = await this._httpUtil.get('/AppMen/GetManInfoApp');
-      if (reply === undefined || this._gone) return;
+      // A body that is no JSON map is an error of this handler, which shows nothing.
+      if (reply === undefined || this._gone || !isReplyMap(reply)) return;
       if (reply.status !== 0) {
         this._toast(messageOr(reply, '获取人员信息失败'));
         return;
@@ -343,7 +351,6 @@ function _buildUsername(state: _LoginPageState): ReactNode {
       <IonIcon icon={person} className="login-field-icon" />
       <IonInput
         aria-label="账号"
-        placeholder="请输入账号"
         value={state._userName}
         autocapitalize="off"
         spellcheck={false}
@@ -369,7 +376,6 @@ function _buildPassword(state: _LoginPageState): ReactNode {
       <IonIcon icon={lockClosed} className="login-field-icon" />
       <IonInput
         aria-label="密码"
-        placeholder="请输入密码"
         type="password"
         value={state._password}
         autocapitalize="off"

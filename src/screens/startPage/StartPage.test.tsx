@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { loginArea } from '../../../devserver/routes/login';
 import { Global } from '../../model/Global';
 import { PageKeys, registerPage } from '../../navigation/pageRegistry';
 import { PageStack } from '../../navigation/PageStack';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import type { PlatformKind } from '../../platform/kind';
 import { UserList } from '../../model/UserList';
 import { setPlatform } from '../../platform/registry';
 import { webBackgroundFetch, type BackgroundFetchService } from '../../platform/backgroundFetch';
@@ -12,7 +14,7 @@ import { demoServer, freshProcess, Marker, memoryStore, type ScreenEnv } from '.
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LoginPage } from '../loginPage/LoginPage';
 import { backgroundFetchHeadlessTask, decodeFetchEvents, fetchTimeStamp } from './fetchEvents';
-import { _StartPageState, startFlags } from './StartPage';
+import { _StartPageState, StartPage, startFlags } from './StartPage';
 
 // The update screen itself (its download) is not what these tests look at.
 vi.mock('../../components/updateApk/UpdateApk', () => ({
@@ -41,10 +43,10 @@ interface Start {
 }
 
 /** A cold start over the given stores: a new process, the start page as first page, one build after each rebuild. */
-async function coldStart(stores: Stores, fetch: BackgroundFetchService = webBackgroundFetch()): Promise<Start> {
+async function coldStart(stores: Stores, fetch: BackgroundFetchService = webBackgroundFetch(), kind: PlatformKind = 'android'): Promise<Start> {
   startFlags._fistPrivacy = true;
   startFlags._privacy = false;
-  const env = freshProcess('android', stores);
+  const env = freshProcess(kind, stores);
   let device = 0;
   let exits = 0;
   setPlatform({
@@ -118,10 +120,30 @@ describe('the consent dialog', () => {
     expect(start.env.stack()).toEqual(['LoginPage']);
   });
 
-  it('"不同意" ends the app', async () => {
+  it('"不同意" ends the app on Android', async () => {
     const start = await coldStart(storesWith({}));
     start.state._onDisagree();
     expect(start.exits).toBe(1);
+  });
+
+  it.each<PlatformKind>(['ios', 'web'])('"不同意" on %s: no exit, the refusal screen until its button shows the dialog again', async (kind) => {
+    const stores = storesWith({});
+    const start = await coldStart(stores, webBackgroundFetch(), kind);
+    start.state._onDisagree();
+    expect(start.exits).toBe(0);
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['first']));
+    expect(start.state._refused).toBe(true);
+    // Rebuilds while refused open no dialog (it would be scheduled for the next turn of the event loop).
+    start.state.setState();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(start.env.stack()).toEqual(['first']);
+    start.state._onShowConsentAgain();
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['first', 'dialog']));
+    start.state._onAgree();
+    expect(start.env.stack()).toEqual(['LoginPage']);
+    await SharedPreferenceUtil.settled();
+    expect(stores.prefs.values.get('first_privacy')).toBe('false');
+    expect(start.deviceReads()).toBe(0);
   });
 
   it('closed without a choice it opens again, once, so the start never stays without a way on', async () => {
@@ -145,6 +167,41 @@ describe('the consent dialog', () => {
   it('a marker other than "false" counts as pending', async () => {
     const start = await coldStart(storesWith({ first_privacy: 'true' }));
     expect(start.env.stack()).toEqual(['first', 'dialog']);
+  });
+});
+
+describe('the start page as drawn', () => {
+  const CONSENT_TEXT =
+    '服务协议和隐私政策请你务必审慎阅读、充分理解"服务协议"和隐私政策"各条款。包括但不限于:为了向你提供即时通讯、内容分享等服务,' +
+    '我们需要收集你的设备信息、操作日志等个人信息。你可以在"设置"中查看、变更、删除个人信息并管理你的授权。\n你可阅读\n' +
+    '《用户协议》与《隐私协议》了解详细信息。\n如你同意,请点击"同意"开始接受我们的服务。';
+
+  function drawStart(kind: PlatformKind) {
+    startFlags._fistPrivacy = true;
+    startFlags._privacy = false;
+    freshProcess(kind, storesWith({}));
+    setPlatform({ backgroundFetch: webBackgroundFetch(), appExit: { exitApp: () => expect.fail('the app may not end itself here') } });
+    render(<PageStack navigator={new StackNavigator(() => <StartPage />)} />);
+  }
+
+  it('the consent dialog: its title, the whole consent text with its two links, and the two choices', async () => {
+    drawStart('web');
+    const dialog = await screen.findByRole('dialog', { name: '服务协议和隐私政策' });
+    expect(dialog.querySelector('.consent-title')?.textContent).toBe('服务协议和隐私政策');
+    expect(dialog.querySelector('.consent-text')?.textContent).toBe(CONSENT_TEXT);
+    expect([...dialog.querySelectorAll('[role="link"]')].map((l) => l.textContent)).toEqual(['《用户协议》', '《隐私协议》']);
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['不同意', '同意']);
+  });
+
+  it('on iOS "不同意" leaves a plain screen that asks for the consent, and its button shows the dialog again', async () => {
+    drawStart('ios');
+    fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+    const refusal = await screen.findByRole('alert');
+    expect(refusal).toHaveTextContent('需要您同意服务协议和隐私政策后才能使用本应用。');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: '查看服务协议和隐私政策' }));
+    await screen.findByRole('dialog', { name: '服务协议和隐私政策' });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

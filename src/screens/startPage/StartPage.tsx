@@ -5,6 +5,7 @@ import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
 import { goLoginPage, goWorkbench } from '../../navigation/pageRegistry';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
+import type { StackRoute } from '../../navigation/types';
 import { platform } from '../../platform/registry';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
@@ -46,6 +47,10 @@ export class _StartPageState extends ScreenState {
   private _dialogOpen = false;
   /** "同意" was tapped: a second tap builds no second login page. */
   private _agreed = false;
+  /** "不同意" where the app cannot end itself (iOS, a browser): the refusal screen stands until the dialog is asked for again. */
+  _refused = false;
+  /** The open consent dialog's entry. */
+  private _consent: StackRoute | undefined;
 
   override initState(): void {
     this.initPlatformState().catch((error: unknown) => platform.log.e(`initPlatformState: ${errorText(error)}`));
@@ -54,7 +59,7 @@ export class _StartPageState extends ScreenState {
 
   /** Runs after every build: opens the consent dialog while consent is pending and none is open. */
   afterBuild(): void {
-    if (!this.mounted || !this._consentKnown || !startFlags._fistPrivacy || this._dialogOpen) return;
+    if (!this.mounted || !this._consentKnown || !startFlags._fistPrivacy || this._dialogOpen || this._refused) return;
     this._dialogOpen = true;
     setTimeout(() => this._read(), 0);
   }
@@ -127,14 +132,28 @@ export class _StartPageState extends ScreenState {
     }
     // Only a choice ends consent: a tap outside would leave the start image with no way on, so it is
     // ignored, and a dialog closed without a choice (the system back) opens again at once.
-    this.navigator.push(() => <ConsentDialog state={this} />, { kind: 'dialog', dismissible: false }).then(() => {
+    const route = this.navigator.pushRoute(() => <ConsentDialog state={this} />, { kind: 'dialog', dismissible: false });
+    this._consent = route;
+    void route.result.then(() => {
+      if (this._consent === route) this._consent = undefined;
       this._dialogOpen = false;
       this.setState();
     });
   }
 
+  /** Android ends the process; iOS has no exit, and a page cannot end its browser: both show the refusal screen. */
   _onDisagree(): void {
-    platform.appExit.exitApp();
+    if (platform.kind === 'android') {
+      platform.appExit.exitApp();
+      return;
+    }
+    this.setState(() => (this._refused = true));
+    this._consent?.close();
+  }
+
+  /** The refusal screen's button: the consent dialog once more. */
+  _onShowConsentAgain(): void {
+    this.setState(() => (this._refused = false));
   }
 
   _onAgree(): void {
@@ -196,15 +215,31 @@ function ConsentDialog({ state }: { state: _StartPageState }) {
   );
 }
 
+/** What stands after "不同意" where the app cannot end itself. */
+function RefusalScreen({ state }: { state: _StartPageState }) {
+  return (
+    <div className="start-refused" role="alert">
+      <p>需要您同意服务协议和隐私政策后才能使用本应用。</p>
+      <button type="button" onClick={() => state._onShowConsentAgain()}>
+        查看服务协议和隐私政策
+      </button>
+    </div>
+  );
+}
+
 /** The start screen: the start image, and the consent dialog while consent is pending. */
 export function StartPage() {
   const state = useScreenState(() => new _StartPageState(), {});
   useEffect(() => state.afterBuild());
   return (
     <IonContent scrollY={false}>
-      <div className="start-page">
-        <img src="/images/startpage.png" alt="" />
-      </div>
+      {state._refused ? (
+        <RefusalScreen state={state} />
+      ) : (
+        <div className="start-page">
+          <img src="/images/startpage.png" alt="" />
+        </div>
+      )}
     </IonContent>
   );
 }
