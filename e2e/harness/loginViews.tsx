@@ -16,7 +16,7 @@ const ACCOUNTS = [
 export function SavedAccountsView() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    (async () => {
+    void (async () => {
       for (const account of [...ACCOUNTS].reverse()) await SharedPreferenceUtil.saveUser(account);
       await SharedPreferenceUtil.settled();
       setReady(true);

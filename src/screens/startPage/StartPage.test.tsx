@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { loginArea } from '../../../devserver/routes/login';
 import { Global } from '../../model/Global';
-import { PageKeys, registerPage } from '../../navigation/pageRegistry';
+import { overrideRoute } from '../../navigation/routes';
 import { PageStack } from '../../navigation/PageStack';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import type { PlatformKind } from '../../platform/kind';
@@ -110,7 +110,7 @@ describe('the consent dialog', () => {
   it('a double tap on "同意" builds one login page', async () => {
     const start = await coldStart(storesWith({}));
     let built = 0;
-    registerPage(PageKeys.LoginPage, () => {
+    overrideRoute('LoginPage', () => {
       built += 1;
       return <Marker name="LoginPage" />;
     });
@@ -122,28 +122,10 @@ describe('the consent dialog', () => {
 
   it('"不同意" ends the app on Android', async () => {
     const start = await coldStart(storesWith({}));
-    start.state._onDisagree();
+    let closed = 0;
+    start.state._onDisagree(() => void (closed += 1));
     expect(start.exits).toBe(1);
-  });
-
-  it.each<PlatformKind>(['ios', 'web'])('"不同意" on %s: no exit, the refusal screen until its button shows the dialog again', async (kind) => {
-    const stores = storesWith({});
-    const start = await coldStart(stores, webBackgroundFetch(), kind);
-    start.state._onDisagree();
-    expect(start.exits).toBe(0);
-    await vi.waitFor(() => expect(start.env.stack()).toEqual(['first']));
-    expect(start.state._refused).toBe(true);
-    // Rebuilds while refused open no dialog (it would be scheduled for the next turn of the event loop).
-    start.state.setState();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(start.env.stack()).toEqual(['first']);
-    start.state._onShowConsentAgain();
-    await vi.waitFor(() => expect(start.env.stack()).toEqual(['first', 'dialog']));
-    start.state._onAgree();
-    expect(start.env.stack()).toEqual(['LoginPage']);
-    await SharedPreferenceUtil.settled();
-    expect(stores.prefs.values.get('first_privacy')).toBe('false');
-    expect(start.deviceReads()).toBe(0);
+    expect(closed).toBe(0);
   });
 
   it('closed without a choice it opens again, once, so the start never stays without a way on', async () => {
@@ -179,9 +161,12 @@ describe('the start page as drawn', () => {
   function drawStart(kind: PlatformKind) {
     startFlags._fistPrivacy = true;
     startFlags._privacy = false;
-    freshProcess(kind, storesWith({}));
+    const stores = storesWith({});
+    freshProcess(kind, stores);
     setPlatform({ backgroundFetch: webBackgroundFetch(), appExit: { exitApp: () => expect.fail('the app may not end itself here') } });
-    render(<PageStack navigator={new StackNavigator(() => <StartPage />)} />);
+    const navigator = new StackNavigator(() => <StartPage />);
+    render(<PageStack navigator={navigator} />);
+    return { stores, navigator };
   }
 
   it('the consent dialog: its title, the whole consent text with its two links, and the two choices', async () => {
@@ -193,16 +178,26 @@ describe('the start page as drawn', () => {
     expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['不同意', '同意']);
   });
 
-  it('on iOS "不同意" leaves a plain screen that asks for the consent, and its button shows the dialog again', async () => {
-    drawStart('ios');
-    fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
-    const refusal = await screen.findByRole('alert');
-    expect(refusal).toHaveTextContent('需要您同意服务协议和隐私政策后才能使用本应用。');
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: '查看服务协议和隐私政策' }));
-    await screen.findByRole('dialog', { name: '服务协议和隐私政策' });
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  it.each<PlatformKind>(['ios', 'web'])(
+    'on %s "不同意" leaves a plain screen that asks for the consent until its button shows the dialog again',
+    async (kind) => {
+      const { stores, navigator } = drawStart(kind);
+      fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+      const refusal = await screen.findByRole('alert');
+      expect(refusal).toHaveTextContent('需要您同意服务协议和隐私政策后才能使用本应用。');
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      // Rebuilds while refused open no dialog (it would be scheduled for the next turn of the event loop).
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(navigator.entries()).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: '查看服务协议和隐私政策' }));
+      await screen.findByRole('dialog', { name: '服务协议和隐私政策' });
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: '同意' }));
+      await vi.waitFor(() => expect(navigator.entries().map((e) => (e.element.props as { name?: string }).name)).toEqual(['LoginPage']));
+      await SharedPreferenceUtil.settled();
+      expect(stores.prefs.values.get('first_privacy')).toBe('false');
+    },
+  );
 });
 
 describe('the start-up decision after an earlier consent', () => {
@@ -262,7 +257,7 @@ describe('the real login page behind the start page', () => {
     startFlags._fistPrivacy = true;
     startFlags._privacy = false;
     const env = freshProcess('android', stores);
-    registerPage(PageKeys.LoginPage, () => <LoginPage />);
+    overrideRoute('LoginPage', () => <LoginPage />);
     setPlatform({ packageInfo: { versionName: async () => '1.0.0' }, backgroundFetch: webBackgroundFetch() });
     demo.server.reset();
     loginArea(demo.server).latest = { versionNo: '1.1.0', url: 'http://127.0.0.1/app-release.apk' };
