@@ -293,10 +293,17 @@ describe('saved accounts that cannot be read', () => {
 describe('the background-fetch event log', () => {
   beforeEach(() => vi.useRealTimers());
 
-  it('writes local time stamps with milliseconds, and microseconds only when there are some', () => {
-    const at = new Date(2024, 2, 7, 9, 5, 2, 45);
-    expect(fetchTimeStamp(at)).toBe('2024-03-07 09:05:02.045');
-    expect(fetchTimeStamp(at, 7)).toBe('2024-03-07 09:05:02.045007');
+  it.each([
+    [new Date(2024, 2, 7, 9, 5, 2, 45), 0, '2024-03-07 09:05:02.045'],
+    [new Date(2024, 2, 7, 9, 5, 2, 45), 7, '2024-03-07 09:05:02.045007'],
+    [new Date(2024, 2, 7, 9, 5, 2, 45), 123, '2024-03-07 09:05:02.045123'],
+    [new Date(2023, 11, 31, 23, 59, 59, 999), 0, '2023-12-31 23:59:59.999'],
+    [new Date(2025, 0, 1, 0, 0, 0, 0), 0, '2025-01-01 00:00:00.000'],
+  ])('writes %s (microseconds %i) as the local time stamp %s', (at, micros, text) => {
+    expect(fetchTimeStamp(at, micros)).toBe(text);
+  });
+
+  it('reads a log that is no JSON list of texts as empty', () => {
     expect(decodeFetchEvents('not json')).toEqual([]);
     expect(decodeFetchEvents(undefined)).toEqual([]);
   });
