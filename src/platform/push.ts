@@ -44,8 +44,9 @@ export interface PushClient {
   applyPushAuthority(authority: PushAuthority): Promise<void>;
   /** The device's registration id; the empty text while there is none. */
   getRegistrationID(): Promise<string>;
-  setAlias(alias: string): Promise<PushMessage>;
-  deleteAlias(): Promise<PushMessage>;
+  /** The SDK's answer map, or undefined when it reported none. */
+  setAlias(alias: string): Promise<PushMessage | undefined>;
+  deleteAlias(): Promise<PushMessage | undefined>;
   openSettingsForNotification(): void;
   isNotificationEnabled(): Promise<boolean>;
 }
@@ -63,6 +64,11 @@ class HandlerSlot {
 
 function asMessage(value: unknown): PushMessage {
   return typeof value === 'object' && value !== null ? { ...(value as PushMessage) } : { value };
+}
+
+/** What the plugin resolved with, when that is a map: some platforms' plugins resolve with nothing. */
+function reported(value: unknown): PushMessage | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as PushMessage) } : undefined;
 }
 
 // Loaded on first use: the plugin's CommonJS entry cannot be loaded under Node, and the web never needs it.
@@ -127,13 +133,11 @@ export function nativePush(kind: PlatformKind): PushClient {
     },
     async setAlias(alias) {
       const current = (sequence += 1);
-      await inOrder((jpush) => jpush.setAlias({ alias, sequence: current }));
-      return { alias, sequence: current };
+      return reported(await inOrder((jpush): Promise<unknown> => jpush.setAlias({ alias, sequence: current })));
     },
     async deleteAlias() {
       const current = (sequence += 1);
-      await inOrder((jpush) => jpush.deleteAlias({ sequence: current }));
-      return { sequence: current };
+      return reported(await inOrder((jpush): Promise<unknown> => jpush.deleteAlias({ sequence: current })));
     },
     openSettingsForNotification() {
       inOrder((jpush) => jpush.openNotificationSetting()).catch(() => undefined);
@@ -170,13 +174,14 @@ export function webPush(storage: Storage | undefined = globalThis.localStorage):
     async getRegistrationID() {
       return '';
     },
+    // No SDK answers here: nothing is reported.
     async setAlias(alias) {
       write({ alias });
-      return { alias };
+      return undefined;
     },
     async deleteAlias() {
       write({ alias: null });
-      return {};
+      return undefined;
     },
     openSettingsForNotification() {
       // A web page cannot open the browser's site settings.
