@@ -345,6 +345,16 @@ describe('the home screen layout', () => {
     expect(header).not.toHaveTextContent('供电维修二班');
   });
 
+  it.each([
+    [99, '99'],
+    [100, '99+'],
+    [1e21, '99+'],
+  ])('a count of %s shows the badge "%s"', async (count, shown) => {
+    draw({ no: 'QH1001', name: '张伟', lstDepartment: [] }, { unfinishedFault: count });
+    const repair = screen.getByLabelText('智能维修');
+    expect(await within(repair).findByText(shown, { selector: 'ion-badge' })).toBeInTheDocument();
+  });
+
   it('shows a badge only for a count above 0, and the tile "维修工单" opens the repair record', async () => {
     const env = draw({ no: 'QH1001', name: '张伟', lstDepartment: [] }, { unfinishedFault: 1, unfinishedMaintenance: 0, anormalyComponent: 0 });
     const repair = screen.getByLabelText('智能维修');
