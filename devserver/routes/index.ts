@@ -3,8 +3,10 @@ import { workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
+import { faultReportStandInRoutes, faultRoutes } from './fault';
 
-// Every area of the platform adds its route list here.
+// Every area of the platform adds its route list here. A later route for the same path replaces an
+// earlier one: stand-ins come first.
 export function allRoutes(): Route[] {
-  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes()];
+  return [...faultReportStandInRoutes(), ...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...faultRoutes()];
 }
