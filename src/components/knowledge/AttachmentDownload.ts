@@ -41,11 +41,16 @@ export class AttachmentDownload {
       const query: DownloadQuery = { directorySysNo, sysNo, type: this.type };
       const path = await attachmentPath(this.temporaryPath, query, fileType);
       if (this._waiting.has(path)) return;
-      if (!isDownloading(path) && (await platform.files.exists(path))) {
-        if (this.host.isActive()) this.host.openAppendix(path, fileType);
-        return;
+      this._waiting.add(path);
+      try {
+        if (!isDownloading(path) && (await platform.files.exists(path))) {
+          if (this.host.isActive()) this.host.openAppendix(path, fileType);
+          return;
+        }
+        await this._downloadStream(query, path, fileType);
+      } finally {
+        this._waiting.delete(path);
       }
-      await this._downloadStream(query, path, fileType);
     } catch (error) {
       platform.log.d(`_downloadFile: ${String(error)}`);
       this.host.toast('_downloadFile: 访问异常！');
@@ -54,15 +59,12 @@ export class AttachmentDownload {
 
   /** Downloads into the cache file and opens it; a download that does not succeed shows nothing. */
   async _downloadStream(query: DownloadQuery, path: string, fileType: string): Promise<void> {
-    this._waiting.add(path);
     try {
       const done = await downloadAttachment(this.host.http, path, query);
       if (done && this.host.isActive()) this.host.openAppendix(path, fileType);
     } catch (error) {
       platform.log.d(`_downloadStream: ${String(error)}`);
       if (this.host.isActive()) this.host.toast('_downloadStream: 访问异常！');
-    } finally {
-      this._waiting.delete(path);
     }
   }
 }
