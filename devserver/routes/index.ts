@@ -3,9 +3,11 @@ import { workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
+import { faultReportStandInRoutes, faultRoutes } from './fault';
 import { knowledgeContentRoutes } from './knowledgeContent';
 
-// Every area of the platform adds its route list here.
+// Every area of the platform adds its route list here. A later route for the same path replaces an
+// earlier one: stand-ins come first.
 export function allRoutes(): Route[] {
-  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...knowledgeContentRoutes()];
+  return [...faultReportStandInRoutes(), ...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...faultRoutes(), ...knowledgeContentRoutes()];
 }
