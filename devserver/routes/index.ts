@@ -5,9 +5,10 @@ import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
 import { faultReportStandInRoutes, faultRoutes } from './fault';
 import { knowledgeContentRoutes } from './knowledgeContent';
+import { repairRoutes, repairStandInRoutes } from './repair';
 
 // Every area of the platform adds its route list here. A later route for the same path replaces an
 // earlier one: stand-ins come first.
 export function allRoutes(): Route[] {
-  return [...faultReportStandInRoutes(), ...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...faultRoutes(), ...knowledgeContentRoutes()];
+  return [...faultReportStandInRoutes(), ...repairStandInRoutes(), ...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...faultRoutes(), ...knowledgeContentRoutes(), ...repairRoutes()];
 }
