@@ -81,7 +81,10 @@ function stockRecord(state: DemoState, component: DemoComponent) {
 
 function changePart(ctx: RequestContext): Envelope {
   const body = bodyMap(ctx.body);
-  const text = (key: string) => (typeof body?.[key] === 'string' ? (body[key] as string) : undefined);
+  const text = (key: string) => {
+    const value = body?.[key];
+    return typeof value === 'string' ? value : undefined;
+  };
   const faultSysNo = text('faultSysNo');
   const macSysNo = text('macSysNo');
   const componentId = text('componentId');
