@@ -4,8 +4,10 @@ import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
 import { partsRoutes } from './parts';
+import { statsRoutes } from './stats';
+import { knowledgeBaseRoutes } from './knowledgeBase';
 
 // Every area of the platform adds its route list here.
 export function allRoutes(): Route[] {
-  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...partsRoutes()];
+  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...partsRoutes(), ...statsRoutes(), ...knowledgeBaseRoutes()];
 }
