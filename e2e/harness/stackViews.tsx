@@ -8,7 +8,7 @@ import { ToastEx } from '../../src/components/common/ToastEx';
 import { PageStack } from '../../src/navigation/PageStack';
 import { StackNavigator } from '../../src/navigation/StackNavigator';
 import { useNavigator } from '../../src/navigation/NavigatorContext';
-import { registerPage } from '../../src/navigation/pageRegistry';
+import { overrideRoute } from '../../src/navigation/routes';
 
 // Every value a pushed page was closed with, in order; "undefined" for no value.
 const results: string[] = [];
@@ -58,7 +58,7 @@ function Home() {
   );
 }
 
-registerPage('Workbench', () => <Home />);
+overrideRoute('Workbench', () => <Home />);
 
 export function StackView() {
   const [navigator] = useState(() => new StackNavigator(() => <Home />));

@@ -371,15 +371,16 @@ describe('a login page that was replaced', () => {
 describe('the privacy dialog', () => {
   it('"确 认" ticks the privacy box and closes the dialog; "关 闭" only closes it', async () => {
     const { env, state } = await openLoginPage('web');
+    // The alert closes with the value of the tapped button.
     state._read();
     expect(env.stack()).toEqual(['first', 'dialog']);
-    state._onPrivacyClosed();
+    env.navigator.pop(false);
     await vi.waitFor(() => expect(env.stack()).toEqual(['first']));
     expect(state._isPrivacy).toBe(false);
     state._read();
-    state._onPrivacyConfirmed();
-    await vi.waitFor(() => expect(env.stack()).toEqual(['first']));
-    expect(state._isPrivacy).toBe(true);
+    env.navigator.pop(true);
+    await vi.waitFor(() => expect(state._isPrivacy).toBe(true));
+    expect(env.stack()).toEqual(['first']);
   });
 });
 

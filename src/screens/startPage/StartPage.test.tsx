@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { act, render } from '@testing-library/react';
 import { loginArea } from '../../../devserver/routes/login';
 import { Global } from '../../model/Global';
-import { PageKeys, registerPage } from '../../navigation/pageRegistry';
+import { overrideRoute } from '../../navigation/routes';
 import { PageStack } from '../../navigation/PageStack';
 import { UserList } from '../../model/UserList';
 import { setPlatform } from '../../platform/registry';
@@ -108,7 +108,7 @@ describe('the consent dialog', () => {
   it('a double tap on "同意" builds one login page', async () => {
     const start = await coldStart(storesWith({}));
     let built = 0;
-    registerPage(PageKeys.LoginPage, () => {
+    overrideRoute('LoginPage', () => {
       built += 1;
       return <Marker name="LoginPage" />;
     });
@@ -205,7 +205,7 @@ describe('the real login page behind the start page', () => {
     startFlags._fistPrivacy = true;
     startFlags._privacy = false;
     const env = freshProcess('android', stores);
-    registerPage(PageKeys.LoginPage, () => <LoginPage />);
+    overrideRoute('LoginPage', () => <LoginPage />);
     setPlatform({ packageInfo: { versionName: async () => '1.0.0' }, backgroundFetch: webBackgroundFetch() });
     demo.server.reset();
     loginArea(demo.server).latest = { versionNo: '1.1.0', url: 'http://127.0.0.1/app-release.apk' };
