@@ -6,9 +6,25 @@ import { referenceRoutes } from './reference';
 import { faultReportStandInRoutes, faultRoutes } from './fault';
 import { knowledgeContentRoutes } from './knowledgeContent';
 import { repairRoutes, repairStandInRoutes } from './repair';
+import { partsRoutes } from './parts';
+import { statsRoutes } from './stats';
+import { knowledgeBaseRoutes } from './knowledgeBase';
 
 // Every area of the platform adds its route list here. A later route for the same path replaces an
 // earlier one: stand-ins come first.
 export function allRoutes(): Route[] {
-  return [...faultReportStandInRoutes(), ...repairStandInRoutes(), ...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...faultRoutes(), ...knowledgeContentRoutes(), ...repairRoutes()];
+  return [
+    ...faultReportStandInRoutes(),
+    ...repairStandInRoutes(),
+    ...loginRoutes(),
+    ...knowledgeRoutes(),
+    ...workbenchRoutes(),
+    ...referenceRoutes(),
+    ...faultRoutes(),
+    ...knowledgeContentRoutes(),
+    ...repairRoutes(),
+    ...partsRoutes(),
+    ...statsRoutes(),
+    ...knowledgeBaseRoutes(),
+  ];
 }

@@ -21,3 +21,54 @@ export function getAnormalyComponentCount(http: HttpUtil) {
 export function getUnfinishedFaultCountApp(http: HttpUtil, query: FaultQuery) {
   return http.postData<number>('/AppFault/GetUnfinishedFaultCountApp', { data: query });
 }
+
+// --- parts by QR code ------------------------------------------------------------------------
+
+/** The JSON body of the part change, keys in this order. */
+export interface ChangeMacOnPart {
+  faultSysNo: string;
+  macSysNo: string;
+  macCode: string | undefined;
+  componentId: string;
+  componentIdNew: string;
+  [key: string]: unknown;
+}
+
+/** `data`: the installed components that carry the code (only the first counts). */
+export function getCheckMacComponent(http: HttpUtil, componentId: string) {
+  return http.getData<unknown>('/AppFault/GetCheckMacComponent', { data: { componentId } });
+}
+
+/** `data`: the part that carries the code (`macSysNo` "" or absent when it is on no equipment); {} for none. */
+export function getCheckMacComponentNew(http: HttpUtil, componentId: string) {
+  return http.getData<unknown>('/AppFault/GetCheckMacComponentNew', { data: { componentId } });
+}
+
+/** `type` 0 records the component as an abnormal part, 1 takes that record back. */
+export function insertAnormalyComponent(http: HttpUtil, componentId: string, departmentId: number, type: 0 | 1) {
+  return http.getData<unknown>('/AppFault/InsertAnormalyComponent', { data: { componentId, departmentId, type } });
+}
+
+export function changeMacOnPartApp(http: HttpUtil, change: ChangeMacOnPart) {
+  return http.postData<unknown>('/AppFault/ChangeMacOnPartApp', { data: change });
+}
+
+/** `data`: the open abnormal-part records. */
+export function getAnormalyComponent(http: HttpUtil) {
+  return http.get<unknown>('/AppFault/GetAnormalyComponent');
+}
+
+/** Prints the part's QR label. */
+export function printQRCodeApp(http: HttpUtil, qrNo: string, componentName: string, supplier: string) {
+  return http.getData<unknown>('/AppFault/PrintQRCodeApp', { data: { qrNo, componentName, supplier } });
+}
+
+/** Marks an abnormal-part record handled. */
+export function setAnomalyComponentHandle(http: HttpUtil, anomalyComponentSysNo: string) {
+  return http.getData<unknown>('/AppFault/SetAnomalyComponentHandle', { data: { anomalyComponentSysNo, isHandle: 1 } });
+}
+
+/** `data`: the component's latest events, at most `top`. */
+export function getMacOrComponentDetailApp(http: HttpUtil, componentId: string, top: number) {
+  return http.getData<unknown>('/AppFault/GetMacOrComponentDetailApp', { data: { componentId, top } });
+}

@@ -58,3 +58,30 @@ export function getMenDepartments(http: HttpUtil) {
 export function getMenDepartmentsAllMen(http: HttpUtil) {
   return http.get<unknown[]>('/AppInfo/GetMenDepartmentsAllMen');
 }
+
+// --- spare parts and statistics ----------------------------------------------------------------
+
+/** `data`: the default warehouse of the kind (`warehouseSysno`), or nothing when none is set. */
+export function getSysWarehouse(http: HttpUtil) {
+  return http.getData<unknown>('/AppInfo/GetSysWarehouse', { data: { sysWarehouseType: 1 } });
+}
+
+/** `data`: the part's stock record. */
+export function getCheckInstock(http: HttpUtil, componentId: string) {
+  return http.getData<unknown>('/AppInfo/GetCheckInstock', { data: { componentId } });
+}
+
+/** Returns a part into stock: the stock record with `warehouseSysno`, `number` and `price`. */
+export function addInStockApp(http: HttpUtil, record: Record<string, unknown>) {
+  return http.postData<unknown>('/AppInfo/AddInStockApp', { data: record });
+}
+
+/** Takes a part out of stock: the stock record as received. */
+export function addOutStockApp(http: HttpUtil, record: Record<string, unknown>) {
+  return http.postData<unknown>('/AppInfo/AddOutStockApp', { data: record });
+}
+
+/** `data`: per station of the line, the three maps of orders not dispatched, in progress and finished. */
+export function getStationPlanCount(http: HttpUtil, lineCode: string) {
+  return http.getData<unknown>('/AppInfo/GetStationPlanCount', { data: { lineCode } });
+}

@@ -51,6 +51,8 @@ export const routes = {
     () => import('../components/common/DepartmentMenView').then((m) => m.DepartmentMenView),
     result<MenInfo | string>(),
   ),
+  // parts by QR code, stock, station counts, knowledge library
+  ChangePart: route(() => import('../screens/faultRepair/myRepair/ChangePart').then((m) => m.ChangePart), result<string>()),
 };
 
 export type RouteKey = keyof typeof routes;
