@@ -5,7 +5,8 @@ import { fail, ok, type Envelope } from '../envelope';
 import type { RequestContext, Route } from '../route';
 import type { DemoUser } from '../state';
 import { FaultStates, faultOrdersArea, findFaultOrder, nowText, staffOf, type FaultOrderRecord } from '../data/faultOrders';
-import { componentTreeOf, recordRepair, SERVICE_CODES } from '../data/repair';
+import { recordRepair, SERVICE_CODES } from '../data/repair';
+import { componentTree } from '../data/parts';
 
 function userOf(ctx: RequestContext): DemoUser {
   return ctx.user as DemoUser;
@@ -81,7 +82,7 @@ export function repairRoutes(): Route[] {
     {
       method: 'POST',
       path: '/AppInfo/GetComponentMoveByMacTreeApp',
-      handle: (ctx) => ok(componentTreeOf(ctx.state, ctx.query.macSysNo ?? '')),
+      handle: (ctx) => ok(componentTree(ctx.state, ctx.query.macSysNo ?? '')),
     },
   ];
 }
