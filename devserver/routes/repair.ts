@@ -82,7 +82,11 @@ export function repairRoutes(): Route[] {
     {
       method: 'POST',
       path: '/AppInfo/GetComponentMoveByMacTreeApp',
-      handle: (ctx) => ok(componentTree(ctx.state, ctx.query.macSysNo ?? '')),
+      handle: (ctx) => {
+        // Parts outside every equipment carry the empty number: they belong to no tree.
+        const macSysNo = ctx.query.macSysNo ?? '';
+        return ok(macSysNo === '' ? [] : componentTree(ctx.state, macSysNo));
+      },
     },
   ];
 }
