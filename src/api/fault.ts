@@ -72,3 +72,34 @@ export function setAnomalyComponentHandle(http: HttpUtil, anomalyComponentSysNo:
 export function getMacOrComponentDetailApp(http: HttpUtil, componentId: string, top: number) {
   return http.getData<unknown>('/AppFault/GetMacOrComponentDetailApp', { data: { componentId, top } });
 }
+
+// --- the repair record -----------------------------------------------------------------------
+
+/** The body of the repair record's submission, keys in this order. */
+export interface FaultHead {
+  faultSysNo: string;
+  faultPresent: string;
+  faultReason: string;
+  faultCountermeasure: string;
+  finishFileName: string;
+  finishFileRealName: string;
+  serviceCode: string;
+  [key: string]: unknown;
+}
+
+export function getFaultDetailFullApp(http: HttpUtil, faultSysNo: string) {
+  return http.postParam<Record<string, unknown> | null>('/AppFault/GetFaultDetailFullApp', { data: { faultSysNo } });
+}
+
+export function editFaultGatherDetailStateApp(http: HttpUtil, faultGatherDetailSysNo: string | number, detailState: boolean) {
+  return http.postParam<unknown>('/AppFault/EditFaultGatherDetailStateApp', { data: { faultGatherDetailSysNo, detailState } });
+}
+
+/** Marks the order a false report (`errorCommit` 1). */
+export function errorCommitApp(http: HttpUtil, faultSysNo: string) {
+  return http.getData<unknown>('/AppFault/ErrorCommitApp', { data: { faultSysNo, errorCommit: 1 } });
+}
+
+export function submitFaultHeadApp(http: HttpUtil, head: FaultHead) {
+  return http.postData<unknown>('/AppFault/SubmitFaultHeadApp', { data: head });
+}

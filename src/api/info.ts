@@ -85,3 +85,16 @@ export function addOutStockApp(http: HttpUtil, record: Record<string, unknown>) 
 export function getStationPlanCount(http: HttpUtil, lineCode: string) {
   return http.getData<unknown>('/AppInfo/GetStationPlanCount', { data: { lineCode } });
 }
+
+// --- the repair record -----------------------------------------------------------------------
+
+/** One component of an equipment's tree; `children` is empty for a leaf. */
+export interface ComponentNode {
+  componentName: string;
+  componentId: string;
+  children: ComponentNode[];
+}
+
+export function getComponentMoveByMacTreeApp(http: HttpUtil, macSysNo: string) {
+  return http.postParam<ComponentNode[] | null>('/AppInfo/GetComponentMoveByMacTreeApp', { data: { macSysNo } });
+}

@@ -53,6 +53,10 @@ export const routes = {
   ),
   // parts by QR code, stock, station counts, knowledge library
   ChangePart: route(() => import('../screens/faultRepair/myRepair/ChangePart').then((m) => m.ChangePart), result<string>()),
+  // the repair record, the knowledge of a fault, the attachment viewer
+  FaultContent: route(() => import('../screens/faultRepair/myRepair/FaultContent').then((m) => m.FaultContent)),
+  ComponentTree: route(() => import('../screens/faultRepair/myRepair/ComponentTree').then((m) => m.ComponentTree)),
+  Appendix: route(() => import('../components/viewer/Appendix').then((m) => m.Appendix)),
 };
 
 export type RouteKey = keyof typeof routes;

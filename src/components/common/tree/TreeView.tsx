@@ -35,6 +35,8 @@ export interface TreeViewProps {
   allowParentSelect?: boolean;
   /** Whether a double tap on a node with children expands or collapses it (default true). */
   supportParentDoubleTap?: boolean;
+  /** Whether a single tap on a node with children expands or collapses it, as its expander does (default false). */
+  expandOnParentTap?: boolean;
   theme?: TreeViewTheme;
 }
 
@@ -48,6 +50,7 @@ export function TreeView({
   onExpansionChanged,
   allowParentSelect = true,
   supportParentDoubleTap = true,
+  expandOnParentTap = false,
   theme = {},
 }: TreeViewProps) {
   const pending = useRef<{ key: string; timer: ReturnType<typeof setTimeout> } | null>(null);
@@ -63,6 +66,10 @@ export function TreeView({
 
   const tap = (node: TreeNode) => {
     const isParent = node.children.length > 0;
+    if (isParent && expandOnParentTap) {
+      onExpansionChanged?.(node.key, !node.expanded);
+      return;
+    }
     if (!isParent || !supportParentDoubleTap) {
       if (!isParent || allowParentSelect) onNodeTap?.(node.key);
       return;
