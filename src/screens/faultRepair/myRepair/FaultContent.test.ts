@@ -15,7 +15,6 @@ afterAll(() => demo.stop());
 
 const CONTENT = '/AppKnowledge/GetKnowledgeBookContentByFaultApp';
 const DOWNLOAD = '/AppKnowledge/DownloadStream';
-const NO_DATA = '当前故障还未上传处理资料！';
 
 let env: ScreenEnv;
 let faultCode: string;
