@@ -20,12 +20,23 @@ function ucs2Hex(text: string): string {
   return `<${hex}>`;
 }
 
-/** Splits a text into lines of at most `width` characters. */
+/** Splits a text into lines of at most `width` full-width characters (a Latin letter or digit counts half). */
 function wrap(text: string, width: number): string[] {
-  const chars = [...text];
   const out: string[] = [];
-  for (let i = 0; i < chars.length; i += width) out.push(chars.slice(i, i + width).join(''));
-  return out.length > 0 ? out : [''];
+  let line = '';
+  let used = 0;
+  for (const ch of text) {
+    const w = ch.charCodeAt(0) < 0x2000 ? 0.5 : 1;
+    if (used + w > width && line !== '') {
+      out.push(line);
+      line = '';
+      used = 0;
+    }
+    line += ch;
+    used += w;
+  }
+  out.push(line);
+  return out;
 }
 
 function pageContent(page: PdfPageText, number: number, total: number, title: string): string {
