@@ -21,3 +21,25 @@ export function getAnormalyComponentCount(http: HttpUtil) {
 export function getUnfinishedFaultCountApp(http: HttpUtil, query: FaultQuery) {
   return http.postData<number>('/AppFault/GetUnfinishedFaultCountApp', { data: query });
 }
+
+// --- text entry with suggestions ------------------------------------------------------------
+
+/** The JSON body of the suggestion query, keys in this order. */
+export interface DepictionQuery {
+  specialtyCode: string;
+  deviceTypeCode: string | null;
+  componentTypeCode: string;
+  key: string;
+  type: number;
+  [key: string]: unknown;
+}
+
+/** One suggested text. */
+export interface Depiction {
+  memo?: unknown;
+  [key: string]: unknown;
+}
+
+export function getDepiction(http: HttpUtil, query: DepictionQuery) {
+  return http.postData<Depiction[] | null>('/AppFault/GetDepiction', { data: query });
+}
