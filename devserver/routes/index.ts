@@ -9,6 +9,7 @@ import { repairRoutes, repairStandInRoutes } from './repair';
 import { partsRoutes } from './parts';
 import { statsRoutes } from './stats';
 import { knowledgeBaseRoutes } from './knowledgeBase';
+import { depictionRoutes } from './depiction';
 
 // Every area of the platform adds its route list here. A later route for the same path replaces an
 // earlier one: stand-ins come first.
@@ -26,5 +27,6 @@ export function allRoutes(): Route[] {
     ...partsRoutes(),
     ...statsRoutes(),
     ...knowledgeBaseRoutes(),
+    ...depictionRoutes(),
   ];
 }

@@ -129,3 +129,25 @@ export function sendFaultApp(http: HttpUtil, dispatch: FaultDispatch) {
 export function receiveFaultApp(http: HttpUtil, faultSysNo: string) {
   return http.postParam<unknown>('/AppFault/ReceiveFaultApp', { data: { faultSysNo } });
 }
+
+// --- text entry with suggestions ------------------------------------------------------------
+
+/** The JSON body of the suggestion query, keys in this order. */
+export interface DepictionQuery {
+  specialtyCode: string;
+  deviceTypeCode: string | null;
+  componentTypeCode: string;
+  key: string;
+  type: number;
+  [key: string]: unknown;
+}
+
+/** One suggested text. */
+export interface Depiction {
+  memo?: unknown;
+  [key: string]: unknown;
+}
+
+export function getDepiction(http: HttpUtil, query: DepictionQuery) {
+  return http.postData<Depiction[] | null>('/AppFault/GetDepiction', { data: query });
+}

@@ -3,6 +3,7 @@
 // every screen opens another through here, so a misspelt key or a wrong prop fails the type check.
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { MenInfo } from '../model/MenInfo';
+import type { TextContentResult } from '../screens/faultRepair/myRepair/TextContent';
 import type { Navigator, PageBuilder, PushOptions, StackRoute } from './types';
 
 /** A phantom that carries a route's result type. */
@@ -61,6 +62,11 @@ export const routes = {
   RepairBoard: route(() => import('../screens/faultRepair/myRepair/RepairBoard').then((m) => m.RepairBoard)),
   FaultDetails: route(() => import('../screens/faultRepair/myRepair/FaultDetails').then((m) => m.FaultDetails)),
   FaultDetailsFinish: route(() => import('../screens/faultRepair/myRepair/FaultDetailsFinish').then((m) => m.FaultDetailsFinish)),
+  // fault reporting
+  TextContent: route(
+    () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
+    result<TextContentResult>(),
+  ),
 };
 
 export type RouteKey = keyof typeof routes;

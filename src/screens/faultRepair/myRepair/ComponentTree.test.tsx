@@ -39,7 +39,7 @@ function open(props: FaultOrderFull = record): _ComponentTree {
   return state;
 }
 
-const settle = (state: _ComponentTree) => vi.waitFor(() => expect(state.inFlight).toBe(0));
+const settle = (state: _ComponentTree) => vi.waitFor(() => expect(state.pending).toBe(0));
 /** Taps "更换部件" on the open sheet. */
 const pickChange = () => env.navigator.getSnapshot().entries.at(-1)!.route.close('更换部件');
 

@@ -40,7 +40,7 @@ function open(detail: FaultGatherDetail = { faultName: '电源模块故障', fau
   return state;
 }
 
-const settle = (state: _FaultContent) => vi.waitFor(() => expect(state.inFlight).toBe(0));
+const settle = (state: _FaultContent) => vi.waitFor(() => expect(state.pending).toBe(0));
 
 describe('the knowledge of a fault', () => {
   it('asks by the fault code and shows one closed panel per content, details carrying the fault directory', async () => {
