@@ -120,3 +120,15 @@ export function getWorkFactoryStationDepartmentApp(http: HttpUtil, codes: Respon
 export function getDepartmentMenApp(http: HttpUtil, departmentId: number) {
   return http.postParam<DepartmentMenRow[]>('/AppInfo/GetDepartmentMenApp', { data: { departmentId } });
 }
+
+/** The query of the processing attributes: both texts empty for all of them. */
+export interface ServiceCodeQuery {
+  serviceCode: string;
+  serviceCodeName: string;
+  [key: string]: unknown;
+}
+
+/** `data`: the processing attributes, in display order. */
+export function getServiceCodeApp(http: HttpUtil, query: ServiceCodeQuery) {
+  return http.postData<unknown[] | null>('/AppInfo/GetServiceCodeApp', { data: query });
+}

@@ -58,6 +58,7 @@ export const routes = {
   FaultContent: route(() => import('../screens/faultRepair/myRepair/FaultContent').then((m) => m.FaultContent)),
   ComponentTree: route(() => import('../screens/faultRepair/myRepair/ComponentTree').then((m) => m.ComponentTree)),
   Appendix: route(() => import('../components/viewer/Appendix').then((m) => m.Appendix)),
+  StartRepair: route(() => import('../screens/faultRepair/myRepair/StartRepair').then((m) => m.StartRepair)),
   // fault dispatch and repair
   RepairBoard: route(() => import('../screens/faultRepair/myRepair/RepairBoard').then((m) => m.RepairBoard)),
   FaultDetails: route(() => import('../screens/faultRepair/myRepair/FaultDetails').then((m) => m.FaultDetails)),

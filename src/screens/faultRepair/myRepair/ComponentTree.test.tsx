@@ -6,7 +6,7 @@ import { Global } from '../../../model/Global';
 import { overrideRoute } from '../../../navigation/routes';
 import { demoServer, freshProcess, Marker, type ScreenEnv } from '../../../test/screenEnv';
 import { PLACEHOLDER_KEY, _ComponentTree } from './ComponentTree';
-import type { FaultOrderFull } from './repairRecords';
+import type { FaultOrderFull } from '../../../model/FaultOrder';
 
 const demo = demoServer();
 beforeAll(() => demo.start());

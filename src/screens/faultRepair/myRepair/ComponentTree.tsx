@@ -10,7 +10,7 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { platform } from '../../../platform/registry';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import type { PartChange } from './ChangePart';
-import type { FaultOrderFull } from './repairRecords';
+import type { FaultOrderFull } from '../../../model/FaultOrder';
 import './repairRecord.css';
 
 export interface ComponentTreeProps {

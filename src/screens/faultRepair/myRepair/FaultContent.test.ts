@@ -7,7 +7,7 @@ import { webFiles } from '../../../platform/files';
 import { setPlatform } from '../../../platform/registry';
 import { demoServer, freshProcess, type ScreenEnv } from '../../../test/screenEnv';
 import { _FaultContent } from './FaultContent';
-import type { FaultGatherDetail } from './repairRecords';
+import type { FaultGatherDetail } from '../../../model/FaultOrder';
 
 const demo = demoServer();
 beforeAll(() => demo.start());

@@ -8,7 +8,7 @@ import { toggledStates, type ExpandContent1, type ExpandHead1, type ExpandState 
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import type { FaultGatherDetail } from './repairRecords';
+import type { FaultGatherDetail } from '../../../model/FaultOrder';
 import './repairRecord.css';
 
 export interface FaultContentProps {
