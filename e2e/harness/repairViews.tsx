@@ -9,6 +9,8 @@ import type { PageBuilder } from '../../src/navigation/types';
 function firstPage(params: URLSearchParams): PageBuilder {
   const text = (key: string) => params.get(key) ?? '';
   switch (params.get('screen')) {
+    case 'board':
+      return routeBuilder('RepairBoard');
     case 'tree':
       return routeBuilder('ComponentTree', {
         record: { macSysNo: text('macSysNo'), macCode: text('macCode'), faultSysNo: text('faultSysNo'), departmentId: Number(text('departmentId')) },
