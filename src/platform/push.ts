@@ -54,10 +54,10 @@ export interface PushClient {
 class HandlerSlot {
   handlers: PushEventHandlers | undefined;
 
-  deliver(pick: (h: PushEventHandlers) => PushEventHandlers[keyof PushEventHandlers], message: PushMessage): void {
+  deliver(name: keyof PushEventHandlers, message: PushMessage): void {
     const handlers = this.handlers;
     if (handlers === undefined) return;
-    Promise.resolve(pick(handlers).call(handlers, message)).catch(() => undefined);
+    Promise.resolve(handlers[name](message)).catch(() => undefined);
   }
 }
 
@@ -97,10 +97,10 @@ export function nativePush(kind: PlatformKind): PushClient {
       // The plugin's listeners are added once; later handler sets take their place in the slot.
       listening ??= inOrder((jpush) =>
         addAll([
-          jpush.addListener('notificationReceived', (data) => slot.deliver((h) => h.onReceiveNotification, asMessage(data))),
-          jpush.addListener('notificationOpened', (data) => slot.deliver((h) => h.onOpenNotification, asMessage(data))),
+          jpush.addListener('notificationReceived', (data) => slot.deliver('onReceiveNotification', asMessage(data))),
+          jpush.addListener('notificationOpened', (data) => slot.deliver('onOpenNotification', asMessage(data))),
           // Messages without a notification ("silent" pushes) reach the app only on iOS.
-          ...(kind === 'ios' ? [jpush.addListener('silentNotification', (data) => slot.deliver((h) => h.onReceiveMessage, asMessage(data)))] : []),
+          ...(kind === 'ios' ? [jpush.addListener('silentNotification', (data) => slot.deliver('onReceiveMessage', asMessage(data)))] : []),
         ]),
       );
       try {
@@ -120,7 +120,7 @@ export function nativePush(kind: PlatformKind): PushClient {
     async applyPushAuthority() {
       // iOS asks the user; Android 13 and later need the same runtime permission.
       const status = await inOrder((jpush) => jpush.requestPermissions());
-      slot.deliver((h) => h.onReceiveNotificationAuthorization, { granted: granted(status) });
+      slot.deliver('onReceiveNotificationAuthorization', { granted: granted(status) });
     },
     async getRegistrationID() {
       return (await inOrder((jpush) => jpush.getRegistrationID())).registrationId;

@@ -46,6 +46,7 @@ function recordingPush(enabled: boolean | Error = true): PushClient & PushRecord
 /** A logged-in zhangwei (or a changed copy of his record) with the given push client and badge. */
 function loggedIn(changes: Partial<ManInfo> = {}, push = recordingPush()) {
   const env = freshProcess('android');
+  logs = env.logs;
   demo.server.reset();
   const user = demo.server.state.users.get('zhangwei')!;
   Global._tokenId = demo.server.state.login(user);
@@ -66,10 +67,17 @@ const START_PATHS = [
   '/AppInfo/GetTableTitleNameApp',
 ];
 
-/** Every start-up request has been sent and its reply handled. */
+/** The logs of the latest logged-in process. */
+let logs: string[] = [];
+
+/**
+ * Every start-up request has had its reply (or its failure) logged; a poll of `waitFor` runs after the
+ * handlers that follow the log line. The notification check may still wait for the push set-up.
+ */
 async function settled(state: _Workbench) {
+  const answered = (path: string) => logs.some((line) => line.startsWith(`${path} >> `));
+  await vi.waitFor(() => START_PATHS.forEach((path) => expect(answered(path)).toBe(true)));
   await vi.waitFor(() => expect(demo.server.requestsTo('/AppInfo/GetTableTitleNameApp')).toHaveLength(1));
-  await vi.waitFor(() => expect(state.pending).toBe(0));
   return state;
 }
 

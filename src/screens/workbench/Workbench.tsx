@@ -276,7 +276,7 @@ function _buttonView(state: _Workbench, tile: Tile, index: number): ReactNode {
         <img src={`/images/${tile.icon}.png`} alt="" />
         {count > 0 ? (
           <IonBadge className="wb-badge" aria-label={`${tile.label} ${count}`}>
-            {count}
+            {count > 99 ? '99+' : count}
           </IonBadge>
         ) : null}
       </span>
