@@ -13,6 +13,7 @@ import { setPlatform } from '../src/platform/registry';
 import { inProcessSqlite } from '../src/platform/sqlite';
 import { timeRawInsert, type RawTimes } from './rawInsert';
 import { fetchRowSets, schemaStatements } from './rowSets';
+import { measureViewer, reportViewer } from './viewer';
 import { BENCH_SIZES, measureDownload, measureQueries, type DownloadFigures, type QueryFigures } from './shared';
 
 const TARGETS = { ratio: 1.3, queryMs: 20, longestTaskMs: 50 };
@@ -163,6 +164,7 @@ async function main(): Promise<void> {
     report('Chromium (headless, Web Worker + opfs-sahpool)', chromiumFigures);
     report('Node (同一引擎在进程内, 内存库)', nodeFigures);
     console.log('\n主线程目标针对浏览器：Node 中引擎与调用方同在一个线程，写入本身即占用该线程。');
+    reportViewer(await measureViewer(server, tokenFor(server)));
   } finally {
     await server.close();
   }

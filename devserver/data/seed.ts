@@ -3,6 +3,7 @@ import { seedWorkbench } from './workbench';
 import { seedUsers } from './users';
 import { seedReference } from './reference';
 import { seedFaultOrders } from './faultOrders';
+import { seedAbnormal, seedParts } from './parts';
 
 // Every area of the platform seeds its demo data here.
 export function seed(state: DemoState, options: Record<string, number>): void {
@@ -10,4 +11,6 @@ export function seed(state: DemoState, options: Record<string, number>): void {
   seedWorkbench(state);
   seedReference(state, options);
   seedFaultOrders(state);
+  seedParts(state);
+  seedAbnormal(state);
 }

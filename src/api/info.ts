@@ -60,6 +60,46 @@ export function getMenDepartmentsAllMen(http: HttpUtil) {
   return http.get<unknown[]>('/AppInfo/GetMenDepartmentsAllMen');
 }
 
+// --- spare parts and statistics ----------------------------------------------------------------
+
+/** `data`: the default warehouse of the kind (`warehouseSysno`), or nothing when none is set. */
+export function getSysWarehouse(http: HttpUtil) {
+  return http.getData<unknown>('/AppInfo/GetSysWarehouse', { data: { sysWarehouseType: 1 } });
+}
+
+/** `data`: the part's stock record. */
+export function getCheckInstock(http: HttpUtil, componentId: string) {
+  return http.getData<unknown>('/AppInfo/GetCheckInstock', { data: { componentId } });
+}
+
+/** Returns a part into stock: the stock record with `warehouseSysno`, `number` and `price`. */
+export function addInStockApp(http: HttpUtil, record: Record<string, unknown>) {
+  return http.postData<unknown>('/AppInfo/AddInStockApp', { data: record });
+}
+
+/** Takes a part out of stock: the stock record as received. */
+export function addOutStockApp(http: HttpUtil, record: Record<string, unknown>) {
+  return http.postData<unknown>('/AppInfo/AddOutStockApp', { data: record });
+}
+
+/** `data`: per station of the line, the three maps of orders not dispatched, in progress and finished. */
+export function getStationPlanCount(http: HttpUtil, lineCode: string) {
+  return http.getData<unknown>('/AppInfo/GetStationPlanCount', { data: { lineCode } });
+}
+
+// --- the repair record -----------------------------------------------------------------------
+
+/** One component of an equipment's tree; `children` is empty for a leaf. */
+export interface ComponentNode {
+  componentName: string;
+  componentId: string;
+  children: ComponentNode[];
+}
+
+export function getComponentMoveByMacTreeApp(http: HttpUtil, macSysNo: string) {
+  return http.postParam<ComponentNode[] | null>('/AppInfo/GetComponentMoveByMacTreeApp', { data: { macSysNo } });
+}
+
 // --- the staff picker of dispatch and transfer --------------------------------------------------
 
 /** The four codes that locate the department responsible for an order, in this order. */
@@ -79,4 +119,16 @@ export function getWorkFactoryStationDepartmentApp(http: HttpUtil, codes: Respon
 /** `data`: the department's staff rows. */
 export function getDepartmentMenApp(http: HttpUtil, departmentId: number) {
   return http.postParam<DepartmentMenRow[]>('/AppInfo/GetDepartmentMenApp', { data: { departmentId } });
+}
+
+/** The query of the processing attributes: both texts empty for all of them. */
+export interface ServiceCodeQuery {
+  serviceCode: string;
+  serviceCodeName: string;
+  [key: string]: unknown;
+}
+
+/** `data`: the processing attributes, in display order. */
+export function getServiceCodeApp(http: HttpUtil, query: ServiceCodeQuery) {
+  return http.postData<unknown[] | null>('/AppInfo/GetServiceCodeApp', { data: query });
 }

@@ -12,6 +12,8 @@ export interface Files {
   /** Removes the file; a missing file is no error. */
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Moves a file to a new path, replacing a file there; a complete file takes its name at once. */
+  rename(from: string, to: string): Promise<void>;
   /** Whether the path names a file below one of the app's directories. */
   isAppPath(path: string): Promise<boolean>;
 }
@@ -59,6 +61,7 @@ function guarded(directories: Directories, files: Omit<Files, 'isAppPath'>): Fil
     size: async (path) => (await check(path), files.size(path)),
     remove: async (path) => (await check(path), files.remove(path)),
     exists: async (path) => (await isAppPath(path)) && files.exists(path),
+    rename: async (from, to) => (await check(from), await check(to), files.rename(from, to)),
   };
 }
 
@@ -100,6 +103,15 @@ export function webFiles(directories: Directories): Files {
     exists: async (path) => {
       const key = await transact(await open(), WEB_STORE, 'readonly', (s) => requestResult(s.getKey(path)));
       return key !== undefined;
+    },
+    rename: async (from, to) => {
+      // One transaction: the new name holds the whole file or nothing.
+      await transact(await open(), WEB_STORE, 'readwrite', async (s) => {
+        const data = (await requestResult(s.get(from))) as Uint8Array | undefined;
+        if (data === undefined) throw new Error(`file not found: ${from}`);
+        await requestResult(s.put(data, to));
+        await requestResult(s.delete(from));
+      });
     },
   });
 }
@@ -148,5 +160,8 @@ export function nativeFiles(directories: Directories): Files {
       if (await exists(path)) await Filesystem.deleteFile({ path });
     },
     exists,
+    rename: async (from, to) => {
+      await Filesystem.rename({ from, to });
+    },
   });
 }

@@ -89,8 +89,10 @@ export class _MyTabbedPageState extends ScreenState {
     void openRoute(this.navigator, 'FaultDetails', { order });
   }
 
-  /** Tab 1: the repair record form; its screen is not part of this build yet, so the tap opens nothing. */
-  _openInMaintenance(_order: FaultOrder): void {}
+  /** Tab 1: the repair record form. */
+  _openInMaintenance(order: FaultOrder): void {
+    void openRoute(this.navigator, 'StartRepair', { order });
+  }
 
   /** Tab 2: the finished order, read-only. */
   _openCarryOut(order: FaultOrder): void {
