@@ -142,6 +142,27 @@ export class HttpUtil {
   }
 
   /**
+   * The same exchanges as `get`, `getData` (GET, `params` as query parameters) and `postData` (POST, `data`
+   * as the JSON body), yielding the reply's body as its text, not decoded: a large reply is then parsed
+   * where it is used (the database worker), not on the page's thread. Nothing after a transport failure.
+   */
+  async requestText(method: 'GET' | 'POST', url: string, { data, params }: { data?: JsonBody; params?: QueryParams } = {}): Promise<string | undefined> {
+    const [kind, label] = method === 'POST' ? ['Post', ' >> Post Response：'] : ['Get', ' >> Get Response: '];
+    platform.log.i(`${kind} Request Url: ${url} \r\n${kind} Request Param: ${paramsForLog(method === 'POST' ? data : params)}`);
+    try {
+      const response = await this._send({ method, url, data, params, responseType: 'text' });
+      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data) ?? '';
+      if (platform.log.silent !== true) platform.log.v(`${url}${label}${text}`);
+      return text;
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error;
+      platform.log.d(`${kind} Request error:${describe(error)}`);
+      platform.log.e(formatError(error));
+      return undefined;
+    }
+  }
+
+  /**
    * GET with `query` and writes the body to `path`, which must lie in one of the app's directories.
    * True only for HTTP 200; on any other outcome no file is left at `path`.
    */

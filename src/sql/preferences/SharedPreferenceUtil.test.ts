@@ -208,7 +208,7 @@ describe('on the web build', () => {
       open.onsuccess = () => {
         const all = open.result.transaction('values').objectStore('values').getAll();
         all.onsuccess = () => resolve(all.result);
-        all.onerror = () => reject(all.error);
+        all.onerror = () => reject(all.error ?? new Error('read failed'));
       };
     });
     const bytes = raw.map((r) => new TextDecoder().decode((r as { data: ArrayBuffer }).data)).join('');
