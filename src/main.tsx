@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 
@@ -26,8 +27,11 @@ export function main(): void {
   setupIonicReact({ mode: 'md', backButtonText: '返回' });
   const container = document.getElementById('root');
   if (container === null) return;
-  // No StrictMode: a screen's state runs `initState` exactly once, as its requests expect.
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
   platform.backgroundFetch
     .registerHeadlessTask(backgroundFetchHeadlessTask)
     .catch((error: unknown) => platform.log.e(`registerHeadlessTask: ${String(error)}`));

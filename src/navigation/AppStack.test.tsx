@@ -1,15 +1,25 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform/registry';
-import { apiCall } from '../utils/apiCall';
 import { AppStack } from './AppStack';
+import { ScreenState, useScreenState } from './ScreenState';
+
+class _Probe extends ScreenState {
+  override initState(): void {
+    this.launch('_getLine', () => this.request('_getLine', () => Promise.reject(new Error('boom')), { ok: () => {} }));
+  }
+}
+
+function Probe() {
+  useScreenState(() => new _Probe(), {});
+  return <p>首页</p>;
+}
 
 describe('AppStack', () => {
-  it('shows the request helper\'s error toast over the stack', async () => {
+  it("shows a screen's request error toast over the stack", async () => {
     setPlatform({ systemBack: { listen: () => () => {}, setCanGoBack: () => {} } });
-    render(<AppStack home={() => <p>首页</p>} />);
+    render(<AppStack home={() => <Probe />} />);
     await screen.findByText('首页');
-    await apiCall('_getLine', { goLoginPage: () => {} }, () => Promise.reject(new Error('boom')), { ok: () => {} });
     expect(await screen.findByText('_getLine: 访问异常！')).toBeInTheDocument();
   });
 });

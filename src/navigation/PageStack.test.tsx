@@ -7,7 +7,7 @@ import { LumAppBar } from '../components/common/LumAppBar';
 import { Loading } from '../components/common/Loading';
 import { PageStack } from './PageStack';
 import { StackNavigator } from './StackNavigator';
-import { goLoginPage, registerPage } from './pageRegistry';
+import { goLoginPage, overrideRoute } from './routes';
 import type { StackRoute } from './types';
 
 function fakeBack() {
@@ -60,11 +60,11 @@ describe('PageStack', () => {
     act(() => {
       result = nav.push(() => <Screen name="填写" popResult={{ date: 'x' }} />);
     });
-    back.press();
+    void back.press();
     await expect(result).resolves.toBeUndefined();
     expect(back.canGoBack.at(-1)).toBe(false);
     // On the only page the system back closes nothing.
-    back.press();
+    void back.press();
     expect(screen.getByText('首页 body')).toBeInTheDocument();
   });
 
@@ -93,7 +93,7 @@ describe('PageStack', () => {
   it('Loading.dismiss closes its own box only: a box tapped away leaves the form below open', () => {
     const { nav } = mount();
     act(() => void nav.push(() => <Screen name="表单" />));
-    act(() => Loading.show(nav));
+    act(() => void Loading.show(nav));
     expect(screen.getByText('正在处理数据...')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('stack-barrier'));
     expect(screen.queryByText('正在处理数据...')).toBeNull();
@@ -101,7 +101,7 @@ describe('PageStack', () => {
     expect(screen.getByText('表单 body')).toBeInTheDocument();
     expect(nav.entries()).toHaveLength(2);
 
-    act(() => Loading.show(nav));
+    act(() => void Loading.show(nav));
     act(() => Loading.dismiss(nav));
     expect(screen.queryByText('正在处理数据...')).toBeNull();
     expect(nav.entries()).toHaveLength(2);
@@ -126,9 +126,9 @@ describe('PageStack', () => {
 
   it('goLoginPage replaces the stack, busy box and dialogs included, with the login page', async () => {
     const { nav } = mount();
-    const stop = registerPage('LoginPage', () => <Screen name="登录页" />);
+    const stop = overrideRoute('LoginPage', () => <Screen name="登录页" />);
     const sheet = nav.push(() => <div>选项</div>, { kind: 'sheet' });
-    act(() => Loading.show(nav));
+    act(() => void Loading.show(nav));
     act(() => goLoginPage(nav));
     await expect(sheet).resolves.toBeUndefined();
     expect(screen.getByText('登录页 body')).toBeInTheDocument();

@@ -41,8 +41,8 @@ interface EntryViewProps {
   hidden: boolean;
   interactive: boolean;
   z: number;
-  onEntered(id: number): void;
-  onLeft(entry: StackEntry): void;
+  onEntered: (id: number) => void;
+  onLeft: (entry: StackEntry) => void;
 }
 
 function EntryView({ entry, leaving, hidden, interactive, z, onEntered, onLeft }: EntryViewProps) {
@@ -57,7 +57,7 @@ function EntryView({ entry, leaving, hidden, interactive, z, onEntered, onLeft }
     }
     const animation = enterAnimation(entry, el);
     running.current = animation;
-    animation.play().then(() => onEntered(entry.route.id));
+    void animation.play().then(() => onEntered(entry.route.id));
     return () => animation.destroy();
   }, [entry, onEntered]);
 
@@ -70,7 +70,7 @@ function EntryView({ entry, leaving, hidden, interactive, z, onEntered, onLeft }
       return;
     }
     const animation = leaveAnimation(entry, el);
-    animation.play().then(() => onLeft(entry));
+    void animation.play().then(() => onLeft(entry));
     return () => animation.destroy();
   }, [leaving, entry, onLeft]);
 

@@ -48,7 +48,7 @@ describe('StackNavigator', () => {
 
   it('keeps dialogs in the same stack: a page pushed from a dialog returns to it', async () => {
     const nav = new StackNavigator(page('start'));
-    nav.push(page('consent'), { kind: 'dialog' });
+    void nav.push(page('consent'), { kind: 'dialog' });
     const agreement = nav.push(page('agreement'));
     expect(names(nav)).toEqual(['page:start', 'dialog:consent', 'page:agreement']);
     nav.systemBack();
@@ -58,7 +58,7 @@ describe('StackNavigator', () => {
 
   it('closes a route once: a second close (a double tap, a late scan) leaves the page below alone', async () => {
     const nav = new StackNavigator(page('home'));
-    nav.push(page('form'));
+    void nav.push(page('form'));
     const route = nav.pushRoute<string>(page('scanner'));
     route.close('first');
     route.close('second');

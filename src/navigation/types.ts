@@ -26,7 +26,7 @@ export interface StackRoute<T = unknown> {
 
 /** An entry of the overlay layer above the stack (the toast). */
 export interface OverlayEntry {
-  build(): ReactElement | null;
+  readonly build: () => ReactElement | null;
   /** Asks the layer to draw the entry again from its builder. */
   markNeedsBuild(): void;
 }

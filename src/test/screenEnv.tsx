@@ -7,7 +7,7 @@ import { Config } from '../config/Config';
 import { ToastEx } from '../components/common/ToastEx';
 import { Global } from '../model/Global';
 import { SysInfo } from '../model/SysInfo';
-import { PageKeys, registerPage } from '../navigation/pageRegistry';
+import { overrideRoute } from '../navigation/routes';
 import type { ScreenState } from '../navigation/ScreenState';
 import { StackNavigator } from '../navigation/StackNavigator';
 import type { PlatformKind } from '../platform/kind';
@@ -15,10 +15,12 @@ import { setPlatform } from '../platform/registry';
 import { webPush } from '../platform/push';
 import { SharedPreferenceUtil } from '../sql/preferences/SharedPreferenceUtil';
 import { useMemorySqlite } from '../sql/sqlite/testing';
-import { setApiCallUi } from '../utils/apiCall';
 
 // Not a React hook despite its name: it installs an in-memory engine behind the platform seam.
 const installMemorySqlite = useMemorySqlite;
+
+/** The page keys that shared code opens; a test sees a marker of that name in their place. */
+export const MARKED_KEYS = ['LoginPage', 'Workbench', 'RepairBoard', 'MaintainBoard', 'DutyStation', 'MenInfos'];
 
 /** Stands for a screen in the stack: its name is all a test needs. */
 export function Marker(_props: { name: string }): ReactElement | null {
@@ -70,17 +72,16 @@ export function freshProcess(kind: PlatformKind, stores = { prefs: memoryStore()
     push: webPush(undefined),
   });
   installMemorySqlite();
-  for (const key of Object.values(PageKeys)) registerPage(key, () => <Marker name={key} />);
+  for (const key of MARKED_KEYS) overrideRoute(key, () => <Marker name={key} />);
   vi.spyOn(ToastEx, 'toast').mockImplementation(async (_navigator, msg) => {
     toasts.push(msg);
   });
-  setApiCallUi({ toast: (text) => void toasts.push(text) });
   const navigator = new StackNavigator(() => <Marker name="first" />);
   const stack = () =>
     navigator.getSnapshot().entries.map((e) => {
       if (e.kind !== 'page') return e.kind;
       const props = e.element.props as { name?: string };
-      return props.name ?? (typeof e.element.type === 'function' ? e.element.type.name : 'page');
+      return props.name ?? e.element.key ?? (typeof e.element.type === 'function' ? e.element.type.name : 'page');
     });
   return { navigator, toasts, prints, logs, stack, ...stores };
 }

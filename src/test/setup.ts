@@ -1,12 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { resetPlatform } from '../platform/registry';
 
 // jsdom lacks these browser services that Ionic probes for.
 if (typeof window !== 'undefined') {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
+  if (typeof window.matchMedia !== 'function') window.matchMedia = vi.fn().mockImplementation((query: string) => ({
     matches: false,
     media: query,
     onchange: null,
@@ -30,6 +30,9 @@ if (typeof window !== 'undefined') {
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md', animated: false });
 }
+
+// Screens render as in the app: under StrictMode, which mounts, unmounts and mounts them again.
+configure({ reactStrictMode: true });
 
 afterEach(() => {
   cleanup();

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, setApiCallUi } from './apiCall';
+import { apiCall } from './apiCall';
 import type { ApiReply } from './ApiReply';
 
 describe('apiCall', () => {
   const toast = vi.fn<(text: string) => void>();
-  setApiCallUi({ toast });
   afterEach(() => toast.mockReset());
 
   const run = (reply: unknown, handlers: Partial<Parameters<typeof apiCall>[3]> = {}) => {
-    const screen = { goLoginPage: vi.fn() };
+    const screen = { goLoginPage: vi.fn(), toast };
     const ok = vi.fn();
     const other = vi.fn();
     const done = apiCall('_getLine', screen, async () => reply as ApiReply | undefined, { ok, other, ...handlers });
@@ -48,9 +47,21 @@ describe('apiCall', () => {
   });
 
   it('toasts when building the request throws, or the screen\'s fixed text', async () => {
-    const screen = { goLoginPage: vi.fn() };
+    const screen = { goLoginPage: vi.fn(), toast };
     await apiCall('_sendFault', screen, () => { throw new Error('bad'); }, { ok: vi.fn() });
     await apiCall('_sendFault', screen, async () => ({ status: 0 }), { ok: () => { throw new Error('x'); }, errorText: '网络异常，请稍后再试！' });
     expect(toast.mock.calls).toEqual([['_sendFault: 访问异常！'], ['网络异常，请稍后再试！']]);
+  });
+
+  it('drops a reply for a query that is no longer current, whatever it carries', async () => {
+    for (const reply of [{ status: 1013 }, { status: 0, data: 1 }, { status: 5 }, 'not an envelope']) {
+      const { screen, ok, other } = await run(reply, { current: () => false });
+      expect([screen.goLoginPage, ok, other, toast].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    }
+  });
+
+  it('logs but shows nothing for a failure where the screen asks for no toast', async () => {
+    await run('not an envelope', { errorText: null });
+    expect(toast).not.toHaveBeenCalled();
   });
 });

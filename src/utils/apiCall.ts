@@ -1,9 +1,10 @@
 import { platform } from '../platform/registry';
 import { STATUS_LOGIN_EXPIRED, STATUS_OK, type ApiReply } from './ApiReply';
 
-/** The screen a request belongs to: it can send the user back to the login page. */
+/** The screen a request belongs to: it sends the user back to the login page and shows the toasts. */
 export interface ApiCallScreen {
   goLoginPage(): void;
+  toast(text: string): void;
 }
 
 export interface ApiCallHandlers<T> {
@@ -13,19 +14,10 @@ export interface ApiCallHandlers<T> {
   other?(reply: ApiReply<T>): void | Promise<void>;
   /** The login, the version check and a few others treat 1013 as a refusal like any other. */
   skipLoginCheck?: boolean;
-  /** A fixed toast in place of "<method>: 访问异常！". */
-  errorText?: string;
-}
-
-/** Where the helper shows its toast; the page stack wires this to `ToastEx`. */
-export interface ApiCallUi {
-  toast(text: string): void;
-}
-
-let ui: ApiCallUi = { toast: (text) => platform.log.i(text) };
-
-export function setApiCallUi(next: ApiCallUi): void {
-  ui = next;
+  /** A fixed toast in place of "<method>: 访问异常！"; null shows none (the failure is only logged). */
+  errorText?: string | null;
+  /** False once the query this reply answers is no longer the current one: the reply is dropped. */
+  current?: () => boolean;
 }
 
 function isReply(value: unknown): value is ApiReply {
@@ -33,9 +25,10 @@ function isReply(value: unknown): value is ApiReply {
 }
 
 /**
- * Runs one request of a screen the one fixed way: no reply does nothing; 1013 goes to the login page;
- * 0 hands `data` to `ok`; other statuses go to `other`; an error anywhere (building the request, a reply
- * that is no envelope, the handlers) shows "<method>: 访问异常！".
+ * Runs one request the one fixed way: no reply does nothing; a reply `current` refuses is dropped; 1013
+ * goes to the login page; 0 hands `data` to `ok`; other statuses go to `other`; an error anywhere
+ * (building the request, a reply that is no envelope, the handlers) shows "<method>: 访问异常！".
+ * Screens call it through `ScreenState.request`, which adds the screen's own liveness check.
  */
 export async function apiCall<T = unknown>(
   method: string,
@@ -46,7 +39,8 @@ export async function apiCall<T = unknown>(
   try {
     const reply = await request();
     if (reply === undefined) return;
-    if (!isReply(reply)) throw new TypeError(`${method}: 回复不是 JSON 对象`);
+    if (handlers.current !== undefined && !handlers.current()) return;
+    if (!isReply(reply)) throw new TypeError('the reply is not a JSON envelope');
     const typed = reply as ApiReply<T>;
     if (typed.status === STATUS_LOGIN_EXPIRED && handlers.skipLoginCheck !== true) {
       screen.goLoginPage();
@@ -55,7 +49,8 @@ export async function apiCall<T = unknown>(
     if (typed.status === STATUS_OK) await handlers.ok(typed.data as T, typed);
     else await handlers.other?.(typed);
   } catch (error) {
+    if (handlers.current !== undefined && !handlers.current()) return;
     platform.log.e(`${method}: ${error instanceof Error ? error.message : String(error)}`);
-    ui.toast(handlers.errorText ?? `${method}: 访问异常！`);
+    if (handlers.errorText !== null) screen.toast(handlers.errorText ?? `${method}: 访问异常！`);
   }
 }

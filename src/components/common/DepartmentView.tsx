@@ -1,15 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { arrowForward, businessOutline } from 'ionicons/icons';
 import { DepartmentInfo } from '../../model/DepartmentInfo';
-import type { MenInfo } from '../../model/MenInfo';
-import { useRoute } from '../../navigation/RouteContext';
+import { openRoute } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
-import type { StackRoute } from '../../navigation/types';
 import { platform } from '../../platform/registry';
 import type { DepartmentRow } from '../../sql/sqlite/DepartmentInfo/TbDepartmentInfo';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { Tools } from '../../utils/Tools';
-import { DepartmentMenView } from './DepartmentMenView';
 import { LumAppBar } from './LumAppBar';
 import { ToastEx } from './ToastEx';
 import { TreeView, type TreeViewTheme } from './tree/TreeView';
@@ -28,16 +25,12 @@ const placeholderNode = (): TreeNode => ({
   icon: businessOutline,
 });
 
-interface DepartmentViewProps {
-  route: StackRoute | null;
-}
-
 /**
  * The department tree picker, pushed as a page and awaited: the `MenInfo` chosen in the staff list of a
  * department; the empty text from the back button; nothing from the system back action.
  */
 export function DepartmentView() {
-  const state = useScreenState(() => new _DepartmentView(), { route: useRoute() });
+  const state = useScreenState(() => new _DepartmentView(), {});
   return (
     <>
       <LumAppBar title="部门" titleStyle={TITLE_STYLE} showBack popResult="" />
@@ -52,7 +45,7 @@ export function DepartmentView() {
   );
 }
 
-export class _DepartmentView extends ScreenState<DepartmentViewProps> {
+export class _DepartmentView extends ScreenState {
   // The placeholder node shows from the first frame until the table has been read.
   _nodes: TreeNode[] = [placeholderNode()];
   _treeViewController = new TreeViewController({ children: this._nodes });
@@ -77,7 +70,7 @@ export class _DepartmentView extends ScreenState<DepartmentViewProps> {
         this._treeViewController = new TreeViewController({ children: nodes });
       });
     } catch (error) {
-      platform.log.e(`加载部门失败: ${String(error)}`);
+      platform.log.e(`loading the departments failed: ${String(error)}`);
       void ToastEx.toast(this.navigator, '加载部门失败，请稍后再试！');
     }
   }
@@ -162,7 +155,7 @@ export class _DepartmentView extends ScreenState<DepartmentViewProps> {
   /** A tap: the tapped department shows as selected and its staff list opens. */
   onNodeTap(key: string): void {
     this.setState(() => {
-      this._getManInfos(key).catch((error: unknown) => platform.log.e(`_getManInfos: ${String(error)}`));
+      this.launch('_getManInfos', () => this._getManInfos(key));
       this._treeViewController = this._treeViewController.copyWith({ selectedKey: key });
     });
   }
@@ -176,11 +169,9 @@ export class _DepartmentView extends ScreenState<DepartmentViewProps> {
     this._opening = true;
     try {
       const departmentId = Number(key);
-      const result = await this.navigator.push<MenInfo | string>(() => <DepartmentMenView departmentId={departmentId} />);
+      const result = await openRoute(this.navigator, 'DepartmentMenView', { departmentId });
       if (result === undefined || result === '') return;
-      const route = this.props.route;
-      if (route !== null) route.close(result);
-      else this.navigator.pop(result);
+      this.closePage(result);
     } finally {
       this._opening = false;
     }

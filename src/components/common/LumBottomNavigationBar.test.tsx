@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageStack } from '../../navigation/PageStack';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import { registerPage } from '../../navigation/pageRegistry';
+import { overrideRoute } from '../../navigation/routes';
 import { setPlatform } from '../../platform/registry';
 import { LumBottomNavigationBar, LumDashboardButton } from './LumBottomNavigationBar';
 
@@ -21,9 +21,9 @@ describe('LumBottomNavigationBar', () => {
   it('opens the screen of a button unless it was pressed last, and the dashboard button goes home', () => {
     setPlatform({ systemBack: { listen: () => () => {}, setCanGoBack: () => {} } });
     const stops = [
-      registerPage('RepairBoard', () => <Main name="故障看板页" />),
-      registerPage('MaintainBoard', () => <Main name="维护看板页" />),
-      registerPage('Workbench', () => <Main name="工作台页" />),
+      overrideRoute('RepairBoard', () => <Main name="故障看板页" />),
+      overrideRoute('MaintainBoard', () => <Main name="维护看板页" />),
+      overrideRoute('Workbench', () => <Main name="工作台页" />),
     ];
     const nav = new StackNavigator(() => <Main name="首页" />);
     render(<PageStack navigator={nav} />);

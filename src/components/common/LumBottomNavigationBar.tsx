@@ -1,16 +1,16 @@
 import { IonFabButton, IonFooter, IonIcon } from '@ionic/react';
 import { grid } from 'ionicons/icons';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { goWorkbench, openPage, PageKeys } from '../../navigation/pageRegistry';
+import { goWorkbench, openRouteByKey } from '../../navigation/routes';
 import type { Navigator } from '../../navigation/types';
 import './frame.css';
 
 // The screens of the bar's buttons by index; the hidden middle button (10) opens nothing.
 const screens: Record<number, string> = {
-  0: PageKeys.RepairBoard,
-  1: PageKeys.MaintainBoard,
-  2: PageKeys.DutyStation,
-  3: PageKeys.MenInfos,
+  0: 'RepairBoard',
+  1: 'MaintainBoard',
+  2: 'DutyStation',
+  3: 'MenInfos',
 };
 
 class _MyBottomNavigationBar {
@@ -22,10 +22,10 @@ class _MyBottomNavigationBar {
     _MyBottomNavigationBar._selectIndex = index;
     const key = screens[index];
     // A screen not registered yet opens nothing.
-    if (key !== undefined) openPage(navigator, key);
+    if (key !== undefined) openRouteByKey(navigator, key);
   }
 
-  static _iconButton(navigator: Navigator, image: string, index: number, label: string) {
+  static _iconButton(this: void, navigator: Navigator, image: string, index: number, label: string) {
     return (
       <button
         key={index}
@@ -43,7 +43,8 @@ class _MyBottomNavigationBar {
 /** The bottom bar of the main screens, with the notch in which the dashboard button docks. */
 export function LumBottomNavigationBar() {
   const navigator = useNavigator();
-  const button = _MyBottomNavigationBar._iconButton;
+  const button = (navigator: Navigator, image: string, index: number, label: string) =>
+    _MyBottomNavigationBar._iconButton(navigator, image, index, label);
   return (
     <IonFooter className="lum-bottom-bar ion-no-border">
       <div className="lum-bottom-bar-body">

@@ -2,25 +2,26 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } fro
 import { caretDown, caretUp, closeCircle, lockClosed, person } from 'ionicons/icons';
 import { createRef, useEffect, useRef, type ReactNode } from 'react';
 import { AndroidSysInfo } from '../../components/common/AndroidSysInfo';
-import { ToastEx } from '../../components/common/ToastEx';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { buildSettings } from '../../config/buildSettings';
 import { Global } from '../../model/Global';
 import type { ManInfo } from '../../model/ManInfo';
 import { UserList } from '../../model/UserList';
-import { goWorkbench } from '../../navigation/pageRegistry';
+import { showAlert } from '../../navigation/dialogs';
+import { goWorkbench, openRoute } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { InitDb } from '../../sql/sqlite/InitDb';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
 import type { ApiReply } from '../../utils/ApiReply';
-import { apiCall } from '../../utils/apiCall';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { PrivacyAgreementText } from '../../utils/PrivacyAgreementText';
 import { Tools } from '../../utils/Tools';
 import './loginPage.css';
+import * as info from '../../api/info';
 import type { LoginRequest, VersionCheck } from '../../api/info';
+import * as men from '../../api/men';
 
 export type { LoginRequest, VersionCheck };
 
@@ -68,14 +69,9 @@ export class _LoginPageState extends ScreenState {
   /** The move home after a login has started: it happens once per page. */
   private _menInfoStarted = false;
 
-  /** The page was replaced (or is playing its way out): late replies change nothing. */
-  private get _gone(): boolean {
-    return !this.mounted || this.route?.isOpen() === false;
-  }
-
   override initState(): void {
-    this._usersLoaded = this._gainUsers().catch((error: unknown) => platform.log.e(`_gainUsers: ${errorText(error)}`));
-    this._getVersion().catch((error: unknown) => platform.log.e(`_getVersion: ${errorText(error)}`));
+    this._usersLoaded = this._gainUsers().catch((error: unknown) => platform.log.e(`_gainUsers failed: ${errorText(error)}`));
+    this.launch('_getVersion', () => this._getVersion());
   }
 
   /** The fields as a saved account would hold them (flags written from the boxes). */
@@ -95,14 +91,19 @@ export class _LoginPageState extends ScreenState {
   }
 
   async _gainUsers(): Promise<void> {
+    const signal = this.signal;
     this._users = [];
     const users = await SharedPreferenceUtil.getUsers();
+    // Only the current mount fills the list, so a remount shows each account once.
+    if (signal.aborted) return;
     this._users.push(...users);
     if (this._users.length > 0) this._onChooseItem(this._users[0]);
   }
 
   async _getVersion(): Promise<void> {
+    const signal = this.signal;
     const version = await platform.packageInfo.versionName();
+    if (signal.aborted) return;
     this.setState(() => (this._versionNo = version));
     if (platform.kind === 'ios') {
       platform.log.d('IOS');
@@ -116,7 +117,7 @@ export class _LoginPageState extends ScreenState {
   private async _autoLoginRule(): Promise<void> {
     await this._usersLoaded;
     // A login by the button already runs; it alone goes on.
-    if (this._gone || this._loading) return;
+    if (!this.active || this._loading) return;
     if (Global._quitApp === true) return;
     if (this._users[0]?.auto !== 'true') return;
     Global._quitApp = false;
@@ -124,17 +125,15 @@ export class _LoginPageState extends ScreenState {
   }
 
   async _checkVersion(): Promise<void> {
-    await apiCall<string | null>('_checkVersion', this, () => this._httpUtil.postData('/AppInfo/CheckVersion', { data: versionCheck(this._versionNo) }), {
+    await this.request<string | null>('_checkVersion', () => info.checkVersion(this._httpUtil, versionCheck(this._versionNo)), {
       skipLoginCheck: true,
       ok: async (data) => {
         if (data === null || data === undefined) {
           await this._autoLoginRule();
           return;
         }
-        if (typeof data !== 'string') throw new TypeError('下载地址不是文本');
-        const { UpdateApk } = await import('../../components/updateApk/UpdateApk');
-        if (this._gone) return;
-        this.navigator.push(() => <UpdateApk apkUrl={data} />);
+        if (typeof data !== 'string') throw new TypeError('the package address is not a text');
+        void openRoute(this.navigator, 'UpdateApk', { apkUrl: data });
       },
     });
   }
@@ -143,11 +142,11 @@ export class _LoginPageState extends ScreenState {
   _onPressLogin(): void {
     if (this._loading || this._autoLoggingIn) return;
     this.setState(() => (this._loading = true));
-    this._onButLogin().catch((error: unknown) => platform.log.e(`_onButLogin: ${errorText(error)}`));
+    this.launch('_onButLogin', () => this._onButLogin());
   }
 
   private _stopLoading(message?: string): void {
-    if (message !== undefined) this._toast(message);
+    if (message !== undefined) this.toast(message);
     this.setState(() => (this._loading = false));
   }
 
@@ -155,54 +154,54 @@ export class _LoginPageState extends ScreenState {
     if (!this._isPrivacy) return this._stopLoading('请勾选隐私政策！');
     if (this._userName === '') return this._stopLoading('账号不可为空！');
     if (this._password === '') return this._stopLoading('密码不可为空！');
-    try {
-      Global._password = this._password;
-      const reply = await this._httpUtil.postData('/AppInfo/UserLoginApp', { data: loginRequest(this._userName, this._password) });
-      if (this._gone) return;
-      if (reply === undefined) return this._stopLoading();
-      if (reply.status !== 0) return this._stopLoading(messageOr(reply, '登录失败'));
-      const token = reply.data;
-      if (typeof token !== 'string' || token === '') throw new TypeError('登录回复没有令牌');
-      Global._tokenId = token;
-      await SharedPreferenceUtil.setToken(token);
-      await this._httpUtil.setBaseOptions(token);
-      const account = this._isSavePassword
-        ? new UserList(this._userName, this._password, flag(this._isAutoLogin), flag(this._isPrivacy))
-        : new UserList(this._userName, '', 'false', flag(this._isPrivacy));
-      this._savingUser = SharedPreferenceUtil.saveUser(account).catch((error: unknown) =>
-        platform.log.e(`saveUser: ${errorText(error)}`),
-      );
-      SharedPreferenceUtil.addNoRepeat(this._users, account);
-      LocalSqLite.instance.initDB().catch((error: unknown) => platform.log.e(`initDB: ${errorText(error)}`));
-      await InitDb.initData();
-      this.initMenInfo().catch((error: unknown) => platform.log.e(`initMenInfo: ${errorText(error)}`));
-      this.setState();
-    } catch (error) {
-      platform.log.e(`_onButLogin: ${errorText(error)}`);
-      this._stopLoading('_onButLogin: 登入异常！');
-    }
+    Global._password = this._password;
+    let loggedIn = false;
+    await this.request<unknown>('_onButLogin', () => info.userLoginApp(this._httpUtil, loginRequest(this._userName, this._password)), {
+      skipLoginCheck: true,
+      errorText: '_onButLogin: 登入异常！',
+      ok: async (token) => {
+        if (typeof token !== 'string' || token === '') throw new TypeError('the login reply carries no token');
+        Global._tokenId = token;
+        await SharedPreferenceUtil.setToken(token);
+        await this._httpUtil.setBaseOptions(token);
+        const account = this._isSavePassword
+          ? new UserList(this._userName, this._password, flag(this._isAutoLogin), flag(this._isPrivacy))
+          : new UserList(this._userName, '', 'false', flag(this._isPrivacy));
+        this._savingUser = SharedPreferenceUtil.saveUser(account).catch((error: unknown) =>
+          platform.log.e(`saveUser failed: ${errorText(error)}`),
+        );
+        SharedPreferenceUtil.addNoRepeat(this._users, account);
+        this.launch('initDB', () => LocalSqLite.instance.initDB());
+        await InitDb.initData();
+        loggedIn = true;
+        this.launch('initMenInfo', () => this.initMenInfo());
+        this.setState();
+      },
+      other: (reply) => this.toast(messageOr(reply, '登录失败')),
+    });
+    // Every other outcome, no reply included, gives the button back.
+    if (!loggedIn && this.active) this._stopLoading();
   }
 
   async _onAutoLogin(): Promise<void> {
     this._autoLoggingIn = true;
+    Global._password = this._password;
     try {
-      Global._password = this._password;
-      const reply = await this._httpUtil.postData('/AppInfo/UserLoginApp', { data: loginRequest(this._userName, this._password) });
-      if (reply === undefined || this._gone) return;
-      if (reply.status !== 0) {
-        this._toast(messageOr(reply, '登录失败'));
-        this.setState();
-        return;
-      }
-      const token = reply.data;
-      if (typeof token !== 'string' || token === '') throw new TypeError('登录回复没有令牌');
-      Global._tokenId = token;
-      SharedPreferenceUtil.setToken(token).catch((error: unknown) => platform.log.e(`setToken: ${errorText(error)}`));
-      await this._httpUtil.setBaseOptions(token);
-      await this.initMenInfo();
-    } catch (error) {
-      platform.log.e(`_onLogin: ${errorText(error)}`);
-      this._toast('_onLogin: 登入异常！');
+      await this.request<unknown>('_onLogin', () => info.userLoginApp(this._httpUtil, loginRequest(this._userName, this._password)), {
+        skipLoginCheck: true,
+        errorText: '_onLogin: 登入异常！',
+        ok: async (token) => {
+          if (typeof token !== 'string' || token === '') throw new TypeError('the login reply carries no token');
+          Global._tokenId = token;
+          this.launch('setToken', () => SharedPreferenceUtil.setToken(token));
+          await this._httpUtil.setBaseOptions(token);
+          await this.initMenInfo();
+        },
+        other: (reply) => {
+          this.toast(messageOr(reply, '登录失败'));
+          this.setState();
+        },
+      });
     } finally {
       this._autoLoggingIn = false;
     }
@@ -210,42 +209,38 @@ export class _LoginPageState extends ScreenState {
 
   /** After a login: the staff record, the push set-up, then the home screen whatever came back. */
   async initMenInfo(): Promise<void> {
-    if (this._gone || this._menInfoStarted) return;
+    if (!this.active || this._menInfoStarted) return;
     this._menInfoStarted = true;
     new AndroidSysInfo();
     await this._getValidateMenSign();
     await this._getMenInfo();
-    if (this._gone) return;
-    JGPush.initPlatformState().catch((error: unknown) => platform.log.e(`JGPush: ${errorText(error)}`));
+    if (!this.active) return;
+    this.launch('JGPush', () => JGPush.initPlatformState());
     goWorkbench(this.navigator);
   }
 
   async _getValidateMenSign(): Promise<void> {
-    await apiCall('_getValidateMenSign', this, () => this._httpUtil.get('/AppMen/GetValidateMenSign'), {
+    await this.request('_getValidateMenSign', () => men.getValidateMenSign(this._httpUtil), {
       skipLoginCheck: true,
       ok: () => this.setState(),
     });
   }
 
   async _getMenInfo(): Promise<void> {
-    try {
-      const reply = await this._httpUtil.get('/AppMen/GetManInfoApp');
-      if (reply === undefined || this._gone) return;
-      if (reply.status !== 0) {
-        this._toast(messageOr(reply, '获取人员信息失败'));
-        return;
-      }
-      const manInfo = (reply.data ?? null) as ManInfo | null;
-      Global._manInfo = manInfo;
-      // A reply without a record stores none: "userinfor" stays "0" and the next start asks for a login.
-      if (manInfo === null || typeof manInfo !== 'object') return;
-      // The account's saving rewrites "userinfor" as "0": the staff record must be the later write.
-      this._savingUser
-        .then(() => SharedPreferenceUtil.setUserInfor(manInfo))
-        .catch((error: unknown) => platform.log.e(`setUserInfor: ${errorText(error)}`));
-    } catch (error) {
-      platform.log.e(`_getMenInfo: ${errorText(error)}`);
-    }
+    await this.request<unknown>('_getMenInfo', () => men.getManInfoApp(this._httpUtil), {
+      skipLoginCheck: true,
+      // A reply that is no envelope shows nothing; the move home goes on.
+      errorText: null,
+      ok: (data) => {
+        const manInfo = (data ?? null) as ManInfo | null;
+        Global._manInfo = manInfo;
+        // A reply without a record stores none: "userinfor" stays "0" and the next start asks for a login.
+        if (manInfo === null || typeof manInfo !== 'object') return;
+        // The account's saving rewrites "userinfor" as "0": the staff record must be the later write.
+        this.launch('setUserInfor', () => this._savingUser.then(() => SharedPreferenceUtil.setUserInfor(manInfo)));
+      },
+      other: (reply) => this.toast(messageOr(reply, '获取人员信息失败')),
+    });
   }
 
   // --- the fields ---------------------------------------------------------------------------
@@ -292,48 +287,29 @@ export class _LoginPageState extends ScreenState {
   _onDeleteItem(user: UserList): void {
     const index = this._users.indexOf(user);
     if (index >= 0) this._users.splice(index, 1);
-    SharedPreferenceUtil.delUser(user).catch((error: unknown) => platform.log.e(`delUser: ${errorText(error)}`));
+    this.launch('delUser', () => SharedPreferenceUtil.delUser(user));
     if (this._nothingElseSaved()) this._isShowList = false;
     this.setState();
   }
 
-  /** The privacy dialog. */
+  /** The privacy dialog: "确 认" ticks the privacy box, "关 闭" only closes it. */
   _read(): void {
-    this.navigator.push(() => <PrivacyDialog state={this} />, { kind: 'dialog' });
+    const confirmed = showAlert(this.navigator, {
+      title: '隐私政策',
+      message: PrivacyAgreementText.str,
+      buttons: [
+        { text: '关 闭', value: false },
+        { text: '确 认', value: true },
+      ],
+    });
+    this.launch('_read', () => confirmed.then((yes) => (yes === true ? this._onPrivacyConfirmed() : this._onPrivacyClosed())));
   }
 
   _onPrivacyConfirmed(): void {
     this.setState(() => (this._isPrivacy = true));
-    this.navigator.pop();
   }
 
-  _onPrivacyClosed(): void {
-    this.navigator.pop();
-  }
-
-  private _toast(message: string): void {
-    if (!this._gone) ToastEx.toast(this.navigator, message);
-  }
-
-  /** None of this page's requests treats 1013 specially, so nothing calls this. */
-  goLoginPage(): void {}
-}
-
-function PrivacyDialog({ state }: { state: _LoginPageState }) {
-  return (
-    <div className="privacy-dialog" role="alertdialog" aria-label="隐私政策">
-      <div className="privacy-dialog-title">隐私政策</div>
-      <div className="privacy-dialog-content">{PrivacyAgreementText.str}</div>
-      <div className="privacy-dialog-actions">
-        <button type="button" onClick={() => state._onPrivacyClosed()}>
-          关 闭
-        </button>
-        <button type="button" onClick={() => state._onPrivacyConfirmed()}>
-          确 认
-        </button>
-      </div>
-    </div>
-  );
+  _onPrivacyClosed(): void {}
 }
 
 function _buildUsername(state: _LoginPageState): ReactNode {

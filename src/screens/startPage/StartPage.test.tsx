@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { act, render } from '@testing-library/react';
 import { loginArea } from '../../../devserver/routes/login';
 import { Global } from '../../model/Global';
-import { PageKeys, registerPage } from '../../navigation/pageRegistry';
+import { overrideRoute } from '../../navigation/routes';
 import { PageStack } from '../../navigation/PageStack';
 import { UserList } from '../../model/UserList';
 import { setPlatform } from '../../platform/registry';
@@ -13,6 +13,9 @@ import { HttpUtil } from '../../utils/HttpUtil';
 import { LoginPage } from '../loginPage/LoginPage';
 import { backgroundFetchHeadlessTask, decodeFetchEvents, fetchTimeStamp } from './fetchEvents';
 import { _StartPageState, startFlags } from './StartPage';
+
+/** Lets work scheduled for the next turn of the event loop (the consent dialog's opening) run. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The update screen itself (its download) is not what these tests look at.
 vi.mock('../../components/updateApk/UpdateApk', () => ({
@@ -64,7 +67,8 @@ async function coldStart(stores: Stores, fetch: BackgroundFetchService = webBack
   state.attach(env.navigator, {}, () => state.afterBuild());
   state.mount();
   state.afterBuild();
-  await new Promise((r) => setTimeout(r, 50));
+  await vi.waitFor(() => expect(state.pending).toBe(0));
+  await nextTurn();
   return {
     env,
     state,
@@ -91,7 +95,7 @@ describe('the consent dialog', () => {
     const start = await coldStart(storesWith({}));
     expect(start.env.stack()).toEqual(['first', 'dialog']);
     for (let i = 0; i < 5; i += 1) start.state.setState();
-    await new Promise((r) => setTimeout(r, 20));
+    await nextTurn();
     expect(start.env.stack()).toEqual(['first', 'dialog']);
     expect(start.deviceReads()).toBe(0);
   });
@@ -108,7 +112,7 @@ describe('the consent dialog', () => {
   it('a double tap on "同意" builds one login page', async () => {
     const start = await coldStart(storesWith({}));
     let built = 0;
-    registerPage(PageKeys.LoginPage, () => {
+    overrideRoute('LoginPage', () => {
       built += 1;
       return <Marker name="LoginPage" />;
     });
@@ -129,7 +133,10 @@ describe('the consent dialog', () => {
     start.env.navigator.systemBack();
     start.state.setState();
     start.state.setState();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['first', 'dialog']));
+    // Further turns open no second dialog.
+    await nextTurn();
+    await nextTurn();
     expect(start.env.stack()).toEqual(['first', 'dialog']);
     expect(start.history.some((stack) => stack.join() === 'first')).toBe(true);
   });
@@ -138,7 +145,7 @@ describe('the consent dialog', () => {
     const start = await coldStart(storesWith({ first_privacy: 'false' }));
     await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
     start.state.afterBuild();
-    await new Promise((r) => setTimeout(r, 20));
+    await nextTurn();
     expect(start.env.stack()).toEqual(['LoginPage']);
   });
 
@@ -205,7 +212,7 @@ describe('the real login page behind the start page', () => {
     startFlags._fistPrivacy = true;
     startFlags._privacy = false;
     const env = freshProcess('android', stores);
-    registerPage(PageKeys.LoginPage, () => <LoginPage />);
+    overrideRoute('LoginPage', () => <LoginPage />);
     setPlatform({ packageInfo: { versionName: async () => '1.0.0' }, backgroundFetch: webBackgroundFetch() });
     demo.server.reset();
     loginArea(demo.server).latest = { versionNo: '1.1.0', url: 'http://127.0.0.1/app-release.apk' };
@@ -218,7 +225,10 @@ describe('the real login page behind the start page', () => {
       state.mount();
     });
     await vi.waitFor(() => expect(demo.server.requestsTo('/AppInfo/CheckVersion')).toHaveLength(2), { timeout: 3000 });
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // Every version check has had its answer, the late one of the replaced page included.
+    const answered = () => env.logs.filter((line) => line.startsWith('/AppInfo/CheckVersion >> Post Response')).length;
+    await vi.waitFor(() => expect(answered()).toBe(demo.server.requestsTo('/AppInfo/CheckVersion').length), { timeout: 3000 });
+    await act(nextTurn);
     expect(env.stack()).toEqual(['LoginPage', 'UpdateApk']);
   });
 });
@@ -289,7 +299,7 @@ describe('the background-fetch event log', () => {
 
   it('in a browser the configuration fails with the reason, and start-up goes on', async () => {
     const start = await coldStart(storesWith({ first_privacy: 'false' }));
-    expect(start.env.prints).toContain('[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件');
+    expect(start.env.prints).toContain('[BackgroundFetch] configure ERROR: background fetch is not available in a browser; no event will arrive');
     await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
   });
 

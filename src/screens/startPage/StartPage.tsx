@@ -3,13 +3,12 @@ import { useEffect } from 'react';
 import { AndroidSysInfo } from '../../components/common/AndroidSysInfo';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
-import { goLoginPage, goWorkbench } from '../../navigation/pageRegistry';
+import { showModal } from '../../navigation/dialogs';
+import { goLoginPage, goWorkbench, openRoute } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
-import { PrivacyAgreement } from '../loginPage/PrivacyAgreement';
-import { UserAgreement } from '../loginPage/UserAgreement';
 import { decodeFetchEvents, FETCH_SETTINGS, fetchTimeStamp } from './fetchEvents';
 import './startPage.css';
 
@@ -48,8 +47,8 @@ export class _StartPageState extends ScreenState {
   private _agreed = false;
 
   override initState(): void {
-    this.initPlatformState().catch((error: unknown) => platform.log.e(`initPlatformState: ${errorText(error)}`));
-    this.initInfo().catch((error: unknown) => platform.log.e(`initInfo: ${errorText(error)}`));
+    this.launch('initPlatformState', () => this.initPlatformState());
+    this.launch('initInfo', () => this.initInfo());
   }
 
   /** Runs after every build: opens the consent dialog while consent is pending and none is open. */
@@ -61,7 +60,10 @@ export class _StartPageState extends ScreenState {
 
   /** Restores the event log and sets up the background fetch. */
   async initPlatformState(): Promise<void> {
+    const signal = this.signal;
     const store = await SharedPreferenceUtil.obtain();
+    // A mount that React ended meanwhile sets nothing up; the current mount does.
+    if (signal.aborted) return;
     const stored = store.getString(FETCH_EVENTS);
     if (stored !== undefined) this.setState(() => (this._events = decodeFetchEvents(stored)));
     const fetch = platform.backgroundFetch;
@@ -96,19 +98,22 @@ export class _StartPageState extends ScreenState {
 
   /** The start-up decision: consent first, then home with a stored login, else the login page. */
   async initInfo(): Promise<void> {
+    const signal = this.signal;
     try {
       await gainUsers();
     } finally {
       // Consent counts as pending when the marker could not be read.
-      this.setState(() => (this._consentKnown = true));
+      if (!signal.aborted) this.setState(() => (this._consentKnown = true));
     }
+    if (signal.aborted) return;
     if (startFlags._fistPrivacy) return;
     if (!startFlags._privacy) this.goLoginPage();
     new AndroidSysInfo();
-    LocalSqLite.instance.initDB().catch((error: unknown) => platform.log.e(`initDB: ${errorText(error)}`));
-    JGPush.initPlatformState().catch((error: unknown) => platform.log.e(`JGPush: ${errorText(error)}`));
+    this.launch('initDB', () => LocalSqLite.instance.initDB());
+    this.launch('JGPush', () => JGPush.initPlatformState());
     const manInfo = await SharedPreferenceUtil.getUserInfor();
     const token = await SharedPreferenceUtil.getToken();
+    if (!this.active) return;
     if (token === '' || manInfo === undefined || manInfo === null) {
       goLoginPage(this.navigator);
       return;
@@ -127,7 +132,7 @@ export class _StartPageState extends ScreenState {
     }
     // Only a choice ends consent: a tap outside would leave the start image with no way on, so it is
     // ignored, and a dialog closed without a choice (the system back) opens again at once.
-    this.navigator.push(() => <ConsentDialog state={this} />, { kind: 'dialog', dismissible: false }).then(() => {
+    void showModal(this.navigator, () => <ConsentDialog state={this} />, { dismissible: false }).then(() => {
       this._dialogOpen = false;
       this.setState();
     });
@@ -140,19 +145,19 @@ export class _StartPageState extends ScreenState {
   _onAgree(): void {
     if (this._agreed) return;
     this._agreed = true;
-    SharedPreferenceUtil.setFirstPrivacy('false').catch((error: unknown) => platform.log.e(`setFirstPrivacy: ${errorText(error)}`));
+    this.launch('setFirstPrivacy', () => SharedPreferenceUtil.setFirstPrivacy('false'));
     this.goLoginPage();
   }
 
   _openUserAgreement(): void {
-    this.navigator.push(() => <UserAgreement />);
+    void openRoute(this.navigator, 'UserAgreement');
   }
 
   _openPrivacyAgreement(): void {
-    this.navigator.push(() => <PrivacyAgreement />);
+    void openRoute(this.navigator, 'PrivacyAgreement');
   }
 
-  goLoginPage(): void {
+  override goLoginPage(): void {
     goLoginPage(this.navigator);
   }
 }

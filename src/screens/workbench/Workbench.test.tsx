@@ -4,7 +4,9 @@ import { setCounts } from '../../../devserver/data/workbench';
 import { Global } from '../../model/Global';
 import type { ManInfo } from '../../model/ManInfo';
 import { NavigatorContext } from '../../navigation/NavigatorContext';
-import { registerPage } from '../../navigation/pageRegistry';
+import { PageStack } from '../../navigation/PageStack';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import { overrideRoute } from '../../navigation/routes';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { setPlatform } from '../../platform/registry';
 import { webPush, type PushClient } from '../../platform/push';
@@ -44,6 +46,7 @@ function recordingPush(enabled: boolean | Error = true): PushClient & PushRecord
 /** A logged-in zhangwei (or a changed copy of his record) with the given push client and badge. */
 function loggedIn(changes: Partial<ManInfo> = {}, push = recordingPush()) {
   const env = freshProcess('android');
+  logs = env.logs;
   demo.server.reset();
   const user = demo.server.state.users.get('zhangwei')!;
   Global._tokenId = demo.server.state.login(user);
@@ -56,9 +59,25 @@ function loggedIn(changes: Partial<ManInfo> = {}, push = recordingPush()) {
   return { env, push, badge };
 }
 
+const START_PATHS = [
+  '/AppFault/GetAnormalyComponentCount',
+  '/AppFault/GetUnfinishedFault',
+  '/AppFault/GetUnfinishedFaultCountApp',
+  '/AppMaintenance/GetUnfinishedMaintenance',
+  '/AppInfo/GetTableTitleNameApp',
+];
+
+/** The logs of the latest logged-in process. */
+let logs: string[] = [];
+
+/**
+ * Every start-up request has had its reply (or its failure) logged; a poll of `waitFor` runs after the
+ * handlers that follow the log line. The notification check may still wait for the push set-up.
+ */
 async function settled(state: _Workbench) {
+  const answered = (path: string) => logs.some((line) => line.startsWith(`${path} >> `));
+  await vi.waitFor(() => START_PATHS.forEach((path) => expect(answered(path)).toBe(true)));
   await vi.waitFor(() => expect(demo.server.requestsTo('/AppInfo/GetTableTitleNameApp')).toHaveLength(1));
-  await new Promise((r) => setTimeout(r, 50));
   return state;
 }
 
@@ -107,6 +126,60 @@ describe('the home screen state', () => {
     Global._tokenId = 'expired';
     await settled(mountState(env, new _Workbench()));
     expect(env.stack()).toEqual(['LoginPage']);
+  });
+});
+
+describe('the home screen in the page stack, under StrictMode', () => {
+  /** The home screen as the first page of a drawn stack; every state instance its mounts used. */
+  function drawHome() {
+    const states = new Set<_Workbench>();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the instance as `this`
+    const init = _Workbench.prototype.initState;
+    vi.spyOn(_Workbench.prototype, 'initState').mockImplementation(function (this: _Workbench) {
+      states.add(this);
+      init.call(this);
+    });
+    const navigator = new StackNavigator(() => <Workbench />);
+    const replaced = vi.spyOn(navigator, 'replaceAll');
+    const view = render(<PageStack navigator={navigator} />);
+    return { navigator, replaced, states, view };
+  }
+
+  it('one expiry burst, every start-up request answered with 1013, replaces the stack once', async () => {
+    loggedIn({ msgChannel: msgChannelOf('QH1001', new Date()) });
+    Global._tokenId = 'expired';
+    const { navigator, replaced, states } = drawHome();
+    // StrictMode mounts twice: each path is asked once per mount, and every reply is 1013.
+    await vi.waitFor(() => START_PATHS.forEach((path) => expect(demo.server.requestsTo(path)).toHaveLength(2)));
+    await vi.waitFor(() => [...states].forEach((state) => expect(state.pending).toBe(0)));
+    expect(replaced).toHaveBeenCalledOnce();
+    expect(navigator.entries().map((e) => (e.element.props as { name?: string }).name)).toEqual(['LoginPage']);
+    vi.restoreAllMocks();
+  });
+
+  it('sends the start-up requests once per mount, and a reply after the unmount changes nothing', async () => {
+    const { env, badge } = loggedIn({ msgChannel: msgChannelOf('QH1001', new Date()) });
+    setCounts(demo.server.state, 'zhangwei', { unfinishedFault: 4, unfinishedMaintenance: 2, anormalyComponent: 7, unfinishedFaultApp: 5 });
+    const { states, view } = drawHome();
+    await vi.waitFor(() => START_PATHS.forEach((path) => expect(demo.server.requestsTo(path)).toHaveLength(2)));
+    const [state] = [...states];
+    expect(states.size).toBe(1);
+    await vi.waitFor(() => expect(state.pending).toBe(0));
+    expect([state._unfinishedFaultCount, state._unfinishedMaintenanceCount, state._anormalyComponentCount]).toEqual([4, 2, 7]);
+    // The first mount's replies were dropped: one badge write, from the mount that stayed.
+    expect(badge).toEqual(['set 5']);
+    expect(env.toasts).toEqual([]);
+
+    // A reply that arrives after the screen has gone sets nothing.
+    setCounts(demo.server.state, 'zhangwei', { unfinishedFault: 9 });
+    demo.server.setFault('/AppFault/GetUnfinishedFault', { delayMs: 200 });
+    const late = state._getUnfinishedFault();
+    view.unmount();
+    expect(state.signal.aborted).toBe(true);
+    await late;
+    expect(state._unfinishedFaultCount).toBe(4);
+    expect(state.pending).toBe(0);
+    vi.restoreAllMocks();
   });
 });
 
@@ -184,9 +257,9 @@ describe('the notification check and the push alias', () => {
 describe('the page keys', () => {
   it('open the registered screen of an exact key; other keys, other letter case and unbuilt screens open nothing', async () => {
     const { env } = loggedIn({ msgChannel: msgChannelOf('QH1001', new Date()) });
-    registerPage('ProductionExp', () => <Marker name="ProductionExp" />);
-    registerPage('FaultInsert', () => <Marker name="FaultInsert" />);
-    registerPage('Unlisted', () => <Marker name="Unlisted" />);
+    overrideRoute('ProductionExp', () => <Marker name="ProductionExp" />);
+    overrideRoute('FaultInsert', () => <Marker name="FaultInsert" />);
+    overrideRoute('Unlisted', () => <Marker name="Unlisted" />);
     const state = mountState(env, new _Workbench());
     state._openPage('productionexp');
     state._openPage('Unlisted');
@@ -205,7 +278,7 @@ describe('the home screen layout', () => {
     const { env } = loggedIn({ ...manInfo, msgChannel: msgChannelOf('QH1001', new Date()) });
     setCounts(demo.server.state, 'zhangwei', counts);
     Global._manInfo = { ...manInfo };
-    registerPage('FaultInsert', () => <Marker name="FaultInsert" />);
+    overrideRoute('FaultInsert', () => <Marker name="FaultInsert" />);
     render(
       <NavigatorContext.Provider value={env.navigator}>
         <Workbench />

@@ -4,25 +4,19 @@ import type { ReactNode } from 'react';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
 import type { TableTitle } from '../../components/common/TableTitle';
-import { ToastEx } from '../../components/common/ToastEx';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
 import type { ManInfo } from '../../model/ManInfo';
-import { goLoginPage, openPage } from '../../navigation/pageRegistry';
+import { openRouteByKey } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
-import { apiCall } from '../../utils/apiCall';
 import { HttpUtil } from '../../utils/HttpUtil';
+import * as fault from '../../api/fault';
+import type { FaultQuery } from '../../api/fault';
+import * as info from '../../api/info';
+import * as maintenance from '../../api/maintenance';
+import * as men from '../../api/men';
 import './workbench.css';
-
-/** The JSON body of the fault list queries, keys in this order. */
-export interface FaultQuery {
-  faultState: number;
-  row: number;
-  page: number;
-  searchType: number;
-  [key: string]: unknown;
-}
 
 /** The keys `_openPage` knows; each opens the screen registered under the same key. */
 export const WORKBENCH_PAGE_KEYS: readonly string[] = [
@@ -60,7 +54,7 @@ function errorText(error: unknown): string {
 }
 
 function asCount(method: string, data: unknown): number {
-  if (typeof data !== 'number' || !Number.isInteger(data)) throw new TypeError(`${method}: 数量不是整数`);
+  if (typeof data !== 'number' || !Number.isInteger(data)) throw new TypeError(`${method}: the count is not an integer`);
   return data;
 }
 
@@ -73,26 +67,18 @@ export class _Workbench extends ScreenState {
   _anormalyComponentCount = 0;
 
   override initState(): void {
-    const run = (name: string, work: () => Promise<void>) =>
-      work().catch((error: unknown) => platform.log.e(`${name}: ${errorText(error)}`));
-    run('_isNotificationEnabled', () => this._isNotificationEnabled());
-    run('_verifyNotification', async () => this._verifyNotification());
-    run('_getAnormalyComponentCount', () => this._getAnormalyComponentCount());
-    run('_getUnfinishedFault', () => this._getUnfinishedFault());
-    run('_getUnfinishedFaultCountApp', () => this._getUnfinishedFaultCountApp());
-    run('_getUnfinishedMaintenance', () => this._getUnfinishedMaintenance());
-    run('_getTableTitleNameApp', () => this._getTableTitleNameApp());
+    this.launch('_isNotificationEnabled', () => this._isNotificationEnabled());
+    this.launch('_verifyNotification', () => this._verifyNotification());
+    this.launch('_getAnormalyComponentCount', () => this._getAnormalyComponentCount());
+    this.launch('_getUnfinishedFault', () => this._getUnfinishedFault());
+    this.launch('_getUnfinishedFaultCountApp', () => this._getUnfinishedFaultCountApp());
+    this.launch('_getUnfinishedMaintenance', () => this._getUnfinishedMaintenance());
+    this.launch('_getTableTitleNameApp', () => this._getTableTitleNameApp());
   }
 
-  /** The screen that went away: late replies change nothing. */
-  private get _gone(): boolean {
-    return !this.mounted;
-  }
-
-  private _getCount(method: string, url: string, field: CountField): Promise<void> {
-    return apiCall<unknown>(method, this, () => this._httpUtil.get(url), {
+  private _getCount(method: string, send: () => ReturnType<typeof fault.getUnfinishedFault>, field: CountField): Promise<void> {
+    return this.request<unknown>(method, send, {
       ok: (data) => {
-        if (this._gone) return;
         const count = asCount(method, data);
         this.setState(() => (this[field] = count));
       },
@@ -100,44 +86,39 @@ export class _Workbench extends ScreenState {
   }
 
   _getUnfinishedFault(): Promise<void> {
-    return this._getCount('_getUnfinishedFault', '/AppFault/GetUnfinishedFault', '_unfinishedFaultCount');
+    return this._getCount('_getUnfinishedFault', () => fault.getUnfinishedFault(this._httpUtil), '_unfinishedFaultCount');
   }
 
   _getUnfinishedMaintenance(): Promise<void> {
-    return this._getCount('_getUnfinishedMaintenance', '/AppMaintenance/GetUnfinishedMaintenance', '_unfinishedMaintenanceCount');
+    return this._getCount(
+      '_getUnfinishedMaintenance',
+      () => maintenance.getUnfinishedMaintenance(this._httpUtil),
+      '_unfinishedMaintenanceCount',
+    );
   }
 
   _getAnormalyComponentCount(): Promise<void> {
-    return this._getCount('_getAnormalyComponentCount', '/AppFault/GetAnormalyComponentCount', '_anormalyComponentCount');
+    return this._getCount('_getAnormalyComponentCount', () => fault.getAnormalyComponentCount(this._httpUtil), '_anormalyComponentCount');
   }
 
   /** The app-icon badge follows the unfinished fault orders. */
   _getUnfinishedFaultCountApp(): Promise<void> {
     const query: FaultQuery = { faultState: 0, row: 0, page: 0, searchType: 0 };
-    return apiCall<unknown>(
-      '_getUnfinishedFaultCountApp',
-      this,
-      () => this._httpUtil.postData('/AppFault/GetUnfinishedFaultCountApp', { data: query }),
-      {
-        ok: (data) => {
-          if (this._gone) return;
-          const count = asCount('_getUnfinishedFaultCountApp', data);
-          const badge = platform.badge;
-          (count > 0 ? badge.set(count) : badge.remove()).catch((error: unknown) =>
-            platform.log.e(`badge: ${errorText(error)}`),
-          );
-          this.setState();
-        },
+    return this.request<unknown>('_getUnfinishedFaultCountApp', () => fault.getUnfinishedFaultCountApp(this._httpUtil, query), {
+      ok: (data) => {
+        const count = asCount('_getUnfinishedFaultCountApp', data);
+        const badge = platform.badge;
+        this.launch('badge', () => (count > 0 ? badge.set(count) : badge.remove()));
+        this.setState();
       },
-    );
+    });
   }
 
   /** The maintenance table headings, for the rest of the process. */
   _getTableTitleNameApp(): Promise<void> {
-    return apiCall<TableTitle[]>('_getTableTitleNameApp', this, () => this._httpUtil.get('/AppInfo/GetTableTitleNameApp'), {
+    return this.request<TableTitle[]>('_getTableTitleNameApp', () => info.getTableTitleNameApp(this._httpUtil), {
       ok: (data) => {
-        if (this._gone) return;
-        if (!Array.isArray(data)) throw new TypeError('_getTableTitleNameApp: 表头不是列表');
+        if (!Array.isArray(data)) throw new TypeError('_getTableTitleNameApp: the table titles are not a list');
         Global._tableTitleList = data;
       },
     });
@@ -146,16 +127,17 @@ export class _Workbench extends ScreenState {
   /** Opens the system's notification settings while notifications are off. */
   async _isNotificationEnabled(): Promise<void> {
     // A first login's push set-up may still be asking for the permission: the settings must not open over it.
+    const signal = this.signal;
     await JGPush.permissionSettled();
-    if (this._gone) return;
+    if (signal.aborted || !this.active) return;
     let enabled: boolean;
     try {
       enabled = await platform.push.isNotificationEnabled();
     } catch (error) {
-      if (!this._gone) this._toast(`通知授权是否打开: ${errorText(error)}`);
+      if (!signal.aborted && this.active) this.toast(`通知授权是否打开: ${errorText(error)}`);
       return;
     }
-    if (enabled !== true && !this._gone) this._openSettingsForNotification();
+    if (enabled !== true && !signal.aborted && this.active) this._openSettingsForNotification();
   }
 
   /** Keeps the push alias and the server's message channel on this month's channel. */
@@ -165,29 +147,27 @@ export class _Workbench extends ScreenState {
     const channel = msgChannelOf(manInfo.no, new Date());
     if (channel === manInfo.msgChannel) return;
     if (manInfo.isSendNotice !== 1) return;
-    JGPush.initPlatformState().catch((error: unknown) => platform.log.e(`JGPush: ${errorText(error)}`));
-    JGPush.setAlias(channel).catch((error: unknown) => platform.log.e(`setAlias: ${errorText(error)}`));
-    this.setMsgChannel().catch((error: unknown) => platform.log.e(`setMsgChannel: ${errorText(error)}`));
+    this.launch('JGPush', () => JGPush.initPlatformState());
+    this.launch('setAlias', () => JGPush.setAlias(channel));
+    this.launch('setMsgChannel', () => this.setMsgChannel());
   }
 
   /** Reports this month's channel to the server. */
   setMsgChannel(): Promise<void> {
-    return apiCall(
+    return this.request(
       'setMsgChannel',
-      this,
       () => {
         const no = Global.getManInfo().no;
-        if (typeof no !== 'string' || no === '') throw new TypeError('人员记录没有工号');
-        return this._httpUtil.getData('/AppMen/SetMsgChannel', { data: { msgChannel: msgChannelOf(no, new Date()) } });
+        if (typeof no !== 'string' || no === '') throw new TypeError('the staff record has no staff number');
+        return men.setMsgChannel(this._httpUtil, msgChannelOf(no, new Date()));
       },
       {
         skipLoginCheck: true,
         errorText: MSG_CHANNEL_FAILED,
         ok: () => {},
         other: (reply) => {
-          if (this._gone) return;
           if (reply.status === 1013) this.goLoginPage();
-          this._toast(MSG_CHANNEL_FAILED);
+          this.toast(MSG_CHANNEL_FAILED);
         },
       },
     );
@@ -196,23 +176,15 @@ export class _Workbench extends ScreenState {
   /** Opens the screen of a page key over the home screen; an unknown key, or one not built, opens nothing. */
   _openPage(key: string): void {
     if (!WORKBENCH_PAGE_KEYS.includes(key)) return;
-    openPage(this.navigator, key);
+    openRouteByKey(this.navigator, key);
   }
 
   _openInfoConfig(): void {
-    openPage(this.navigator, INFO_CONFIG_KEY);
+    openRouteByKey(this.navigator, INFO_CONFIG_KEY);
   }
 
   _openSettingsForNotification(): void {
     JGPush.openSettingsForNotification();
-  }
-
-  goLoginPage(): void {
-    if (!this._gone) goLoginPage(this.navigator);
-  }
-
-  private _toast(message: string): void {
-    ToastEx.toast(this.navigator, message);
   }
 }
 

@@ -1,0 +1,121 @@
+// The shared dialogs: alerts, action sheets and modals, drawn with Ionic's look as entries of our own
+// page stack, so replacing the stack clears them and the system back closes the top one.
+import { IonRippleEffect } from '@ionic/react';
+import type { ReactElement, ReactNode } from 'react';
+import { useRoute } from './RouteContext';
+import type { Navigator } from './types';
+import './dialogs.css';
+
+export interface AlertButton<T> {
+  text: string;
+  /** What the alert resolves with when this button is tapped. */
+  value: T;
+  /** A "cancel" button is drawn in the secondary colour. */
+  role?: 'cancel' | 'destructive';
+}
+
+export interface AlertOptions<T> {
+  title?: ReactNode;
+  message?: ReactNode;
+  buttons: AlertButton<T>[];
+  /** A tap outside closes the alert with no value (default true). */
+  dismissible?: boolean;
+}
+
+function Alert<T>({ title, message, buttons }: AlertOptions<T>) {
+  const route = useRoute();
+  return (
+    <div className="lum-alert" role="alertdialog" aria-label={typeof title === 'string' ? title : undefined}>
+      {title !== undefined ? <h2 className="lum-alert-title">{title}</h2> : null}
+      {message !== undefined ? <div className="lum-alert-message">{message}</div> : null}
+      <div className="lum-alert-buttons">
+        {buttons.map((button, index) => (
+          <button
+            key={index}
+            type="button"
+            className={`lum-alert-button ion-activatable ${button.role === undefined ? '' : `lum-alert-button-${button.role}`}`}
+            onClick={() => route?.close(button.value)}
+          >
+            {button.text}
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** An alert with a title, a text and buttons; resolves with the tapped button's value (undefined when dismissed). */
+export function showAlert<T>(navigator: Navigator, options: AlertOptions<T>): Promise<T | undefined> {
+  return navigator.push<T>(() => <Alert {...options} />, { kind: 'dialog', dismissible: options.dismissible ?? true });
+}
+
+export interface SheetRow<T> {
+  text: ReactNode;
+  value: T;
+  disabled?: boolean;
+}
+
+export interface ActionSheetOptions<T> {
+  title?: ReactNode;
+  rows: SheetRow<T>[];
+  /** The text of the separate row that closes the sheet with no value ("关闭" unless given). */
+  cancelText?: string;
+  dismissible?: boolean;
+}
+
+function ActionSheet<T>({ title, rows, cancelText }: ActionSheetOptions<T>) {
+  const route = useRoute();
+  return (
+    <div className="lum-action-sheet" role="dialog" aria-label={typeof title === 'string' ? title : '选择'}>
+      <div className="lum-action-sheet-card">
+        {title !== undefined ? <div className="lum-action-sheet-title">{title}</div> : null}
+        <div className="lum-action-sheet-rows">
+          {rows.map((row, index) => (
+            <button
+              key={index}
+              type="button"
+              className="lum-action-sheet-row ion-activatable"
+              disabled={row.disabled === true}
+              onClick={() => route?.close(row.value)}
+            >
+              {row.text}
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="lum-action-sheet-card">
+        <button type="button" className="lum-action-sheet-row lum-action-sheet-cancel ion-activatable" onClick={() => route?.close(undefined)}>
+          {cancelText ?? '关闭'}
+          <IonRippleEffect />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The card-style bottom sheet: rows, then a separate closing row; resolves with the tapped row's value. */
+export function showActionSheet<T>(navigator: Navigator, options: ActionSheetOptions<T>): Promise<T | undefined> {
+  return navigator.push<T>(() => <ActionSheet {...options} />, { kind: 'sheet', dismissible: options.dismissible ?? true });
+}
+
+export interface ModalOptions {
+  /** 'dialog' centres the content, 'sheet' puts it at the bottom (default 'dialog'). */
+  kind?: 'dialog' | 'sheet';
+  dismissible?: boolean;
+}
+
+function Modal<T>({ content }: { content: (close: (value?: T) => void) => ReactElement }) {
+  const route = useRoute();
+  return content((value) => route?.close(value));
+}
+
+/** A modal holding any content; `close` ends it with a value. */
+export function showModal<T>(
+  navigator: Navigator,
+  content: (close: (value?: T) => void) => ReactElement,
+  options: ModalOptions = {},
+): Promise<T | undefined> {
+  return navigator.push<T>(() => <Modal content={content} />, { kind: options.kind ?? 'dialog', dismissible: options.dismissible ?? true });
+}

@@ -1,0 +1,125 @@
+// The one table of page keys: each key with its lazy screen, its props and the type of its result.
+// Shared parts (the bottom bar, the home screen's tiles, an expired login) open screens by key, and
+// every screen opens another through here, so a misspelt key or a wrong prop fails the type check.
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { MenInfo } from '../model/MenInfo';
+import type { Navigator, PageBuilder, PushOptions, StackRoute } from './types';
+
+/** A phantom that carries a route's result type. */
+export interface Result<R> {
+  readonly __result?: R;
+}
+
+/** Marks the result type of a route that is awaited: `route(load, result<MenInfo>())`. */
+export function result<R>(): Result<R> {
+  return {};
+}
+
+export interface Route<P, R> {
+  /** The screen's element; keyed by its page key, which tests read back from the stack. */
+  build(props: P, key: string): ReactElement;
+  readonly __result?: R;
+}
+
+/** A screen whose module loads on first use (one chunk per screen). */
+function route<P extends object, R = void>(load: () => Promise<ComponentType<P>>, _result?: Result<R>): Route<P, R> {
+  let Screen: ComponentType<P> | undefined;
+  return {
+    build(props: P, key: string) {
+      Screen ??= lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
+      const Lazy = Screen;
+      return (
+        <Suspense key={key} fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    },
+  };
+}
+
+export const routes = {
+  // start, login, home
+  LoginPage: route(() => import('../screens/loginPage/LoginPage').then((m) => m.LoginPage)),
+  Workbench: route(() => import('../screens/workbench/Workbench').then((m) => m.Workbench)),
+  UserAgreement: route(() => import('../screens/loginPage/UserAgreement').then((m) => m.UserAgreement)),
+  PrivacyAgreement: route(() => import('../screens/loginPage/PrivacyAgreement').then((m) => m.PrivacyAgreement)),
+  UpdateApk: route(() => import('../components/updateApk/UpdateApk').then((m) => m.UpdateApk)),
+  // shared pickers
+  QRScannerPage: route(() => import('../components/common/QRScannerPage').then((m) => m.QRScannerPage), result<string>()),
+  DepartmentView: route(() => import('../components/common/DepartmentView').then((m) => m.DepartmentView), result<MenInfo | string>()),
+  DepartmentMenView: route(
+    () => import('../components/common/DepartmentMenView').then((m) => m.DepartmentMenView),
+    result<MenInfo | string>(),
+  ),
+};
+
+export type RouteKey = keyof typeof routes;
+export type RouteProps<K extends RouteKey> = (typeof routes)[K] extends Route<infer P extends object, unknown> ? P : never;
+export type RouteResult<K extends RouteKey> = (typeof routes)[K] extends Route<object, infer R> ? R : never;
+/** Props may be left out for a screen that needs none. */
+type PropsArg<K extends RouteKey> = object extends RouteProps<K> ? [props?: RouteProps<K>] : [props: RouteProps<K>];
+
+// Tests put a stand-in under a key; the app never does.
+const overrides = new Map<string, (props: object) => ReactElement>();
+
+/** The builder of one route with its props. */
+export function routeBuilder<K extends RouteKey>(key: K, ...args: PropsArg<K>): PageBuilder {
+  const props = (args[0] ?? {}) as RouteProps<K>;
+  const override = overrides.get(key);
+  if (override !== undefined) return () => override(props);
+  const entry = routes[key] as Route<RouteProps<K>, unknown>;
+  return () => entry.build(props, key);
+}
+
+/** Pushes a route as a page; resolves with the value it closes with (undefined for the system back). */
+export function openRoute<K extends RouteKey>(navigator: Navigator, key: K, ...args: PropsArg<K>): Promise<RouteResult<K> | undefined> {
+  return navigator.push<RouteResult<K>>(routeBuilder(key, ...args));
+}
+
+/** Pushes a route and hands back its stack entry, to close that very entry later. */
+export function pushRoute<K extends RouteKey>(
+  navigator: Navigator,
+  key: K,
+  props: RouteProps<K>,
+  options?: PushOptions,
+): StackRoute<RouteResult<K>> {
+  return navigator.pushRoute<RouteResult<K>>(routeBuilder(key, ...([props] as PropsArg<K>)), options);
+}
+
+/** Replaces the whole stack, dialogs and busy boxes included, with one fresh screen. */
+export function replaceWithRoute<K extends RouteKey>(navigator: Navigator, key: K, ...args: PropsArg<K>): void {
+  navigator.replaceAll(routeBuilder(key, ...args));
+}
+
+/** Whether a text names a route. */
+export function isRouteKey(key: string): key is RouteKey {
+  return Object.hasOwn(routes, key);
+}
+
+/**
+ * Opens the screen of a page key given as text (the home screen's tile table), not awaited, with no props;
+ * false, and nothing opens, for a key with no screen. Keys compare exactly, letter case included.
+ */
+export function openRouteByKey(navigator: Navigator, key: string): boolean {
+  if (!isRouteKey(key) && !overrides.has(key)) return false;
+  void navigator.push(routeBuilder(key as 'Workbench'));
+  return true;
+}
+
+/** Replaces the whole stack, every dialog and busy box included, with a fresh login page. */
+export function goLoginPage(navigator: Navigator): void {
+  replaceWithRoute(navigator, 'LoginPage');
+}
+
+/** Replaces the whole stack with a fresh home screen: the only page afterwards. */
+export function goWorkbench(navigator: Navigator): void {
+  replaceWithRoute(navigator, 'Workbench');
+}
+
+/** Test seam: draws `build` for a key instead of its screen; returns the removal. */
+export function overrideRoute(key: string, build: (props: object) => ReactElement): () => void {
+  overrides.set(key, build);
+  return () => {
+    if (overrides.get(key) === build) overrides.delete(key);
+  };
+}
