@@ -198,7 +198,8 @@ describe('InitDb on a large network', () => {
         most = Math.max(most, inFlight);
         lineCodes.add(ctx.query.lineCode ?? '');
         try {
-          await new Promise((resolve) => setTimeout(resolve, 1));
+          // Held until the client has as many in flight as it may, or a moment has passed.
+          await vi.waitFor(() => expect(inFlight).toBeGreaterThanOrEqual(MAC_REQUESTS_AT_ONCE), { timeout: 30, interval: 1 }).catch(() => undefined);
           return await macRoute.handle(ctx);
         } finally {
           inFlight -= 1;

@@ -17,7 +17,7 @@ import type { ReplyOutcome } from './Database';
 import { LocalSqLite } from './LocalSqLite';
 
 type Send = (http: HttpUtil) => Promise<string | undefined>;
-type Table = { readonly tableName: string; insertReply(json: string, pick?: string): Promise<ReplyOutcome> };
+type Table = { readonly tableName: string; insertReply(json: string): Promise<ReplyOutcome> };
 
 /**
  * Equipment requests in flight at once. One per line, all at once, exhausts the browser's connections on a
@@ -67,10 +67,22 @@ export class InitDb {
     InitDb._start(InitDb.getMenDepartmentsAllMen());
   }
 
-  /** The lines, then the equipment of every line that has a code, in list order. */
-  static getLine(): Promise<void> {
-    return InitDb._load(getLineAppText, (db) => db.tbLine, 'lineCode', (codes) => {
-      codes.forEach((code, index) => {
+  /**
+   * The lines, then the equipment of every line that has a code, in list order. The line reply is small:
+   * its codes are read here, so the equipment requests start as soon as it has come, while its rows are
+   * still being written.
+   */
+  static async getLine(): Promise<void> {
+    try {
+      InitDb._httpUtil ??= new HttpUtil();
+      const text = await getLineAppText(InitDb._httpUtil);
+      if (text === undefined) return;
+      const reply = parseReply(text);
+      if (reply.status !== 0) return;
+      if (!Array.isArray(reply.data)) throw new TypeError('data is not a list');
+      InitDb._start(InitDb._write(LocalSqLite.instance.tbLine, text));
+      reply.data.forEach((row: unknown, index) => {
+        const code = typeof row === 'object' && row !== null ? (row as Record<string, unknown>).lineCode : undefined;
         // An empty code would ask for the equipment of every line at once, which no picker could use.
         if ((typeof code === 'string' && code !== '') || (typeof code === 'number' && Number.isFinite(code))) {
           InitDb._start(InitDb.getMacByLSApp(String(code)));
@@ -78,7 +90,9 @@ export class InitDb {
           InitDb._logger.d(`Post Request error:line ${index} has no lineCode`);
         }
       });
-    });
+    } catch (error) {
+      InitDb._logger.d(`Post Request error:${describe(error)}`);
+    }
   }
 
   static getStation(): Promise<void> {
@@ -106,27 +120,42 @@ export class InitDb {
     return InitDb._load((http) => InitDb._macSlots.run(() => getMacByLSAppText(http, lineCode, '')), (db) => db.tbMac);
   }
 
-  private static async _load(send: Send, tableOf: (db: LocalSqLite) => Table, pick?: string, then?: (picked: unknown[]) => void): Promise<void> {
+  private static async _load(send: Send, tableOf: (db: LocalSqLite) => Table): Promise<void> {
     try {
       InitDb._httpUtil ??= new HttpUtil();
       const text = await send(InitDb._httpUtil);
       if (text === undefined) return;
-      const table = tableOf(LocalSqLite.instance);
-      const outcome = await table.insertReply(text, pick);
-      if (outcome.status !== 0) return;
-      // The table keeps its earlier rows; the other loads go on.
-      if (outcome.refused !== undefined) InitDb._logger.d(`Post Request error:${outcome.refused}`);
-      if (outcome.skipped > 0) InitDb._logger.d(`${table.tableName}: ${outcome.skipped} rows without a key left out`);
-      then?.(outcome.picked ?? []);
+      await InitDb._write(tableOf(LocalSqLite.instance), text);
     } catch (error) {
       InitDb._logger.d(`Post Request error:${describe(error)}`);
     }
+  }
+
+  /** Hands the reply's text to the database worker; a reply whose rows the table cannot take is logged. */
+  private static async _write(table: Table, text: string): Promise<void> {
+    const outcome = await table.insertReply(text);
+    if (outcome.status !== 0) return;
+    // The table keeps its earlier rows; the other loads go on.
+    if (outcome.refused !== undefined) InitDb._logger.d(`Post Request error:${outcome.refused}`);
+    if (outcome.skipped > 0) InitDb._logger.d(`${table.tableName}: ${outcome.skipped} rows without a key left out`);
   }
 
   /** Not awaited: its failure is logged, never left unhandled. */
   private static _start(work: Promise<void>): void {
     work.catch((error: unknown) => InitDb._logger.d(`Post Request error:${describe(error)}`));
   }
+}
+
+/** The line reply as the worker reads every reply: a JSON map. */
+function parseReply(text: string): { status?: unknown; data?: unknown } {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch (error) {
+    throw new TypeError(`reply is not JSON: ${describe(error)}`, { cause: error });
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new TypeError('reply is not a map');
+  return reply;
 }
 
 function describe(error: unknown): string {
