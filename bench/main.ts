@@ -83,7 +83,7 @@ async function traced<T>(page: Page, work: () => Promise<T>): Promise<{ result: 
   cdp.on('Tracing.dataCollected', (e) => {
     for (const event of e.value as unknown as TraceEvent[]) events.push(event);
   });
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,disabled-by-default-v8.gc', transferMode: 'ReportEvents' });
   try {
     const result = await work();
     return { result, events };
@@ -255,7 +255,7 @@ function print(summary: ReturnType<typeof summarise>, js: InitialJs, runs: numbe
   for (const key of ['ourDurableCommit', 'ourLastReplyToCommit', 'ourEngineBusy', 'peerDurableCommit', 'peerWrite', 'peerPersist', 'durableCommitVsPeer', 'raw', 'engineVsRaw', 'rowsWritten']) line(key);
   console.log('\nMain thread during the download');
   line('longestTask');
-  summary.longestTaskWork.forEach((work, i) => console.log(`  run ${i + 1}, longest task: ${work.join(' > ') || 'no nested work recorded'}`));
+  summary.longestTaskWork.forEach((work, i) => console.log(`  run ${i + 1}, longest task: ${work.join('; inside ') || 'no nested work recorded'}`));
   console.log('\nPickers (200 queries each per run): median and p95 of each run');
   for (const p of PICKERS) console.log(`  ${p.padEnd(12)} median ${spread(pickers[p].median, 'ms').padEnd(34)} p95 ${spread(pickers[p].p95, 'ms')}`);
   console.log('\nCold start');

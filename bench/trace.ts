@@ -63,12 +63,19 @@ export function mainThreadTasks(events: TraceEvent[], pageUrl: string): MainThre
   const onMain = events.filter((e) => e.pid === pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
   if (tasks.length === 0) throw new Error('no main-thread tasks in the trace');
+  // The longest task's pieces, largest first, then the largest piece's own pieces, and so on.
   const work: string[] = [];
   let current: TraceEvent | undefined = tasks[0];
-  for (let depth = 0; current !== undefined && depth < 4; depth++) {
+  for (let depth = 0; current !== undefined && depth < 3; depth++) {
     const inner: TraceEvent[] = children(onMain, current).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+    if (inner.length === 0) break;
+    const covered = inner.reduce((n, e) => n + (e.dur ?? 0), 0);
+    const untraced = ms((current.dur ?? 0) - covered);
+    const pieces = inner.slice(0, 3).map(label);
+    if (inner.length > 3) pieces.push(`${inner.length - 3} more`);
+    if (untraced >= 0.5) pieces.push(`${untraced.toFixed(1)} ms in no traced event`);
+    work.push(`${current.name}: ${pieces.join(', ')}`);
     current = inner[0];
-    if (current !== undefined) work.push(label(current) + (inner.length > 1 ? ` (of ${inner.length} pieces)` : ''));
   }
   return { tasks: tasks.map((e) => ms(e.dur)), longestTaskWork: work };
 }

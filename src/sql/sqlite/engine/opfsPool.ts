@@ -47,7 +47,7 @@ export function poolFiles(sqlite3: Sqlite3Static, waitMs = HOLD_WAIT_MS): FileSt
     open(path) {
       if (pool === undefined || unlock === undefined) throw new Error('database files not held');
       const db = new pool.OpfsSAHPoolDb(poolName(path));
-      for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
+      db.exec(CONNECTION_PRAGMAS.join('; '));
       return db;
     },
     async hold() {
