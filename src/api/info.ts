@@ -36,28 +36,61 @@ export function getTableTitleNameApp(http: HttpUtil) {
 
 // --- reference tables ------------------------------------------------------------------------
 
+const GET_LINE_APP = '/AppInfo/GetLineApp';
+const GET_STATION_LIST_APP = '/AppInfo/GetStationListApp';
+const GET_DEVICE_TYPE_NO_PAGE_APP = '/AppInfo/GetDeviceTypeNoPageApp';
+const GET_FAULT_CODE_APP = '/AppInfo/GetFaultCodeApp';
+const GET_MEN_DEPARTMENTS = '/AppInfo/GetMenDepartments';
+const GET_MEN_DEPARTMENTS_ALL_MEN = '/AppInfo/GetMenDepartmentsAllMen';
+
 export function getLineApp(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetLineApp');
+  return http.get<unknown[]>(GET_LINE_APP);
 }
 
 export function getStationListApp(http: HttpUtil, lineList: string[]) {
-  return http.postData<unknown[]>('/AppInfo/GetStationListApp', { data: { lineList } });
+  return http.postData<unknown[]>(GET_STATION_LIST_APP, { data: { lineList } });
 }
 
 export function getDeviceTypeNoPageApp(http: HttpUtil, specialtyCode: string) {
-  return http.postData<unknown[]>('/AppInfo/GetDeviceTypeNoPageApp', { data: { specialtyCode } });
+  return http.postData<unknown[]>(GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
 }
 
 export function getFaultCodeApp(http: HttpUtil, deviceTypeCode: string) {
-  return http.getData<unknown[]>('/AppInfo/GetFaultCodeApp', { data: { deviceTypeCode } });
+  return http.getData<unknown[]>(GET_FAULT_CODE_APP, { data: { deviceTypeCode } });
 }
 
 export function getMenDepartments(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetMenDepartments');
+  return http.get<unknown[]>(GET_MEN_DEPARTMENTS);
 }
 
 export function getMenDepartmentsAllMen(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetMenDepartmentsAllMen');
+  return http.get<unknown[]>(GET_MEN_DEPARTMENTS_ALL_MEN);
+}
+
+// The same requests for the reference download: the reply's JSON text, parsed by the database worker.
+
+export function getLineAppText(http: HttpUtil) {
+  return http.requestText('GET', GET_LINE_APP);
+}
+
+export function getStationListAppText(http: HttpUtil, lineList: string[]) {
+  return http.requestText('POST', GET_STATION_LIST_APP, { data: { lineList } });
+}
+
+export function getDeviceTypeNoPageAppText(http: HttpUtil, specialtyCode: string) {
+  return http.requestText('POST', GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
+}
+
+export function getFaultCodeAppText(http: HttpUtil, deviceTypeCode: string) {
+  return http.requestText('GET', GET_FAULT_CODE_APP, { params: { deviceTypeCode } });
+}
+
+export function getMenDepartmentsText(http: HttpUtil) {
+  return http.requestText('GET', GET_MEN_DEPARTMENTS);
+}
+
+export function getMenDepartmentsAllMenText(http: HttpUtil) {
+  return http.requestText('GET', GET_MEN_DEPARTMENTS_ALL_MEN);
 }
 
 // --- spare parts and statistics ----------------------------------------------------------------
