@@ -75,6 +75,11 @@ export const routes = {
   FaultRepairOrder: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrder').then((m) => m.FaultRepairOrder)),
   FaultRepairOrderDel: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderDel').then((m) => m.FaultRepairOrderDel)),
   FaultRepairOrderSend: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderSend').then((m) => m.FaultRepairOrderSend)),
+  FaultOrderSended: route(() => import('../screens/faultRepair/faultOrderSended/FaultOrderSended').then((m) => m.FaultOrderSended)),
+  FaultOrderSendedDetails: route(() =>
+    import('../screens/faultRepair/faultOrderSended/FaultOrderSendedDetails').then((m) => m.FaultOrderSendedDetails),
+  ),
+  FaultOrderSendedMen: route(() => import('../screens/faultRepair/faultOrderSended/FaultOrderSendedMen').then((m) => m.FaultOrderSendedMen)),
 };
 
 export type RouteKey = keyof typeof routes;
