@@ -10,6 +10,7 @@ import { partsRoutes } from './parts';
 import { statsRoutes } from './stats';
 import { knowledgeBaseRoutes } from './knowledgeBase';
 import { depictionRoutes } from './depiction';
+import { faultTransferRoutes } from './faultTransfer';
 
 // Every area of the platform adds its route list here. A later route for the same path replaces an
 // earlier one: stand-ins come first.
@@ -28,5 +29,6 @@ export function allRoutes(): Route[] {
     ...statsRoutes(),
     ...knowledgeBaseRoutes(),
     ...depictionRoutes(),
+    ...faultTransferRoutes(),
   ];
 }

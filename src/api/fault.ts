@@ -151,3 +151,17 @@ export interface Depiction {
 export function getDepiction(http: HttpUtil, query: DepictionQuery) {
   return http.postData<Depiction[] | null>('/AppFault/GetDepiction', { data: query });
 }
+
+// --- transfer of a dispatched order -----------------------------------------------------------
+
+/** The JSON body of the transfer, keys in this order: one order, the new staff's ids. */
+export interface FaultTransfer {
+  faultSysNo: string;
+  repairSendMenId: number[];
+  [key: string]: unknown;
+}
+
+/** Hands a dispatched order to other staff; only `status` counts. */
+export function transferFaultApp(http: HttpUtil, transfer: FaultTransfer) {
+  return http.postData<unknown>('/AppFault/TransferFaultApp', { data: transfer });
+}

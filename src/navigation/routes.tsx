@@ -75,6 +75,11 @@ export const routes = {
     () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
     result<TextContentResult>(),
   ),
+  FaultOrderSended: route(() => import('../screens/faultRepair/faultOrderSended/FaultOrderSended').then((m) => m.FaultOrderSended)),
+  FaultOrderSendedDetails: route(() =>
+    import('../screens/faultRepair/faultOrderSended/FaultOrderSendedDetails').then((m) => m.FaultOrderSendedDetails),
+  ),
+  FaultOrderSendedMen: route(() => import('../screens/faultRepair/faultOrderSended/FaultOrderSendedMen').then((m) => m.FaultOrderSendedMen)),
 };
 
 export type RouteKey = keyof typeof routes;
