@@ -4,8 +4,9 @@ import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
 import { depictionRoutes } from './depiction';
+import { faultReportRoutes } from './faultReport';
 
 // Every area of the platform adds its route list here.
 export function allRoutes(): Route[] {
-  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...depictionRoutes()];
+  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...depictionRoutes(), ...faultReportRoutes()];
 }

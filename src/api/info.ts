@@ -58,3 +58,28 @@ export function getMenDepartments(http: HttpUtil) {
 export function getMenDepartmentsAllMen(http: HttpUtil) {
   return http.get<unknown[]>('/AppInfo/GetMenDepartmentsAllMen');
 }
+
+// --- fault reporting -------------------------------------------------------------------------
+
+/** A specialty of the fault forms (there is no local table of them). */
+export interface SpecialtyRow {
+  specialtyCode?: unknown;
+  specialtyName?: unknown;
+  [key: string]: unknown;
+}
+
+/** One processing attribute of a repair. */
+export interface ServiceCodeInfo {
+  serviceCode?: unknown;
+  serviceCodeName?: unknown;
+  [key: string]: unknown;
+}
+
+export function getSpecialtyApp(http: HttpUtil) {
+  return http.get<SpecialtyRow[]>('/AppInfo/GetSpecialtyApp');
+}
+
+/** Both texts empty list every processing attribute. */
+export function getServiceCodeApp(http: HttpUtil, serviceCode = '', serviceCodeName = '') {
+  return http.postData<ServiceCodeInfo[]>('/AppInfo/GetServiceCodeApp', { data: { serviceCode, serviceCodeName } });
+}

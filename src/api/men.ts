@@ -18,3 +18,14 @@ export function setMsgChannel(http: HttpUtil, msgChannel: string) {
 export function getMacByLSApp(http: HttpUtil, lineCode: string, stationCode = '') {
   return http.getData<unknown[]>('/AppMen/GetMacByLSApp', { data: { lineCode, stationCode } });
 }
+
+/** A problem report about the app, keys in this order. */
+export interface Feedback {
+  title: string;
+  content: string;
+  [key: string]: unknown;
+}
+
+export function addFeedbackApp(http: HttpUtil, feedback: Feedback) {
+  return http.postData<unknown>('/AppMen/AddFeedbackApp', { data: feedback });
+}

@@ -57,6 +57,8 @@ export const routes = {
     () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
     result<TextContentResult>(),
   ),
+  FaultReportRecording: route(() => import('../screens/faultReport/faultReport').then((m) => m.FaultReportRecording)),
+  FaultReport: route(() => import('../screens/faultReport/faultReportRecording').then((m) => m.FaultReport)),
 };
 
 export type RouteKey = keyof typeof routes;
