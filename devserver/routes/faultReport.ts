@@ -73,7 +73,7 @@ export function faultReportRoutes(): Route[] {
           faultCodeName: String(fault.faultCodeName),
           stateTime0: localDateTime(new Date()),
           addMenId: Number(user.manInfo.id),
-          addMenName: String(user.manInfo.name ?? user.userName),
+          addMenName: typeof user.manInfo.name === 'string' ? user.manInfo.name : user.userName,
           state: 0,
           source: 1,
           ...(plan !== undefined ? { maintenancePlanSysNo: plan } : {}),
