@@ -59,6 +59,8 @@ export const routes = {
   ),
   FaultReportRecording: route(() => import('../screens/faultReport/faultReport').then((m) => m.FaultReportRecording)),
   FaultReport: route(() => import('../screens/faultReport/faultReportRecording').then((m) => m.FaultReport)),
+  FaultInsert: route(() => import('../screens/faultReport/FaultInsert').then((m) => m.FaultInsert)),
+  ProblemFeedback: route(() => import('../screens/faultReport/ProblemFeedback').then((m) => m.ProblemFeedback)),
 };
 
 export type RouteKey = keyof typeof routes;

@@ -13,7 +13,9 @@ import { LineInfo } from '../../model/LineInfo';
 import { MacInfo } from '../../model/MacInfo';
 import { SpecialtyInfo } from '../../model/SpecialtyInfo';
 import { StationInfo } from '../../model/StationInfo';
+import { Loading } from '../../components/common/Loading';
 import { showActionSheet, type SheetRow } from '../../navigation/dialogs';
+import { goWorkbench } from '../../navigation/routes';
 import { REFUSED_TEXT, ScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
@@ -103,6 +105,47 @@ export abstract class FaultCascadeState extends ScreenState {
 
   /** Whether the record also carries the equipment's `macSysNo` and the phenomenon's `faultCodeName`. */
   protected readonly _fullRecord: boolean = false;
+
+  /** The record is on its way: a second tap sends nothing until it has an outcome. */
+  _submitting = false;
+
+  /**
+   * The submit of both forms, behind the busy box: a reply shows `okText` (status 0) or the refusal's message on
+   * top and goes home; a reply that cannot be handled shows "网络异常，请稍后再试！", closes the box and keeps the
+   * form; no reply leaves the box until the user taps it away. 1013 goes to the login page.
+   */
+  protected async _submitRecord(method: string, send: () => Promise<ApiReply | undefined>, okText: string): Promise<void> {
+    if (this._submitting) return;
+    this.setState(() => (this._submitting = true));
+    const navigator = this.navigator;
+    const box = Loading.show(navigator);
+    let replied = false;
+    let handled = false;
+    const leave = (text: string) => {
+      handled = true;
+      topToast(this, text);
+      Loading.dismiss(navigator, box);
+      goWorkbench(navigator);
+    };
+    try {
+      await this.request(
+        method,
+        async () => {
+          const reply = await send();
+          replied = reply !== undefined;
+          return reply;
+        },
+        {
+          errorText: '网络异常，请稍后再试！',
+          ok: () => leave(okText),
+          other: (reply) => leave(refusalText(reply)),
+        },
+      );
+    } finally {
+      if (replied && !handled && this.active) Loading.dismiss(navigator, box);
+      this.setState(() => (this._submitting = false));
+    }
+  }
 
   /** The three loads of every opening, in this order. */
   protected _startCascade(): void {

@@ -4,12 +4,10 @@ import type { ReactNode } from 'react';
 import * as fault from '../../api/fault';
 import type { FaultGather } from '../../api/fault';
 import { InitView } from '../../components/common/InitView';
-import { Loading } from '../../components/common/Loading';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
-import { goWorkbench } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
-import { cascadeRows, FaultCascadeState, refusalText, topToast } from './faultCascade';
+import { cascadeRows, FaultCascadeState, topToast } from './faultCascade';
 import './faultReport.css';
 
 const CHECKS: [keyof FaultGather, string][] = [
@@ -23,9 +21,6 @@ const CHECKS: [keyof FaultGather, string][] = [
 export class _MyTabbedPageState extends FaultCascadeState {
   /** The report, sent whole: keys in this order. */
   readonly _form: FaultGather = { lineCode: '', specialtyCode: '01', stationCode: '', deviceTypeCode: '', macCode: '', faultCode: '' };
-  /** The report is on its way: a second tap sends nothing. */
-  _submitting = false;
-
   override initState(): void {
     this._startCascade();
   }
@@ -42,37 +37,8 @@ export class _MyTabbedPageState extends FaultCascadeState {
       topToast(this, missing);
       return;
     }
-    this.setState(() => (this._submitting = true));
-    const navigator = this.navigator;
-    const box = Loading.show(navigator);
     const report: FaultGather = { ...this._form };
-    let replied = false;
-    let handled = false;
-    const leave = (text: string) => {
-      handled = true;
-      topToast(this, text);
-      Loading.dismiss(navigator, box);
-      goWorkbench(navigator);
-    };
-    try {
-      await this.request(
-        '_addFaultGather',
-        async () => {
-          const reply = await fault.addFaultGatherApp(this._httpUtil, report);
-          replied = reply !== undefined;
-          return reply;
-        },
-        {
-          errorText: '网络异常，请稍后再试！',
-          ok: () => leave('故障已提交！'),
-          other: (reply) => leave(refusalText(reply)),
-        },
-      );
-    } finally {
-      // A reply that could not be handled: the box goes, the form keeps its picks. No reply: the box stays.
-      if (replied && !handled && this.active) Loading.dismiss(navigator, box);
-      this.setState(() => (this._submitting = false));
-    }
+    await this._submitRecord('_addFaultGather', () => fault.addFaultGatherApp(this._httpUtil, report), '故障已提交！');
   }
 
   _onSubmit(): void {
