@@ -83,3 +83,16 @@ export function getSpecialtyApp(http: HttpUtil) {
 export function getServiceCodeApp(http: HttpUtil, serviceCode = '', serviceCodeName = '') {
   return http.postData<ServiceCodeInfo[]>('/AppInfo/GetServiceCodeApp', { data: { serviceCode, serviceCodeName } });
 }
+
+// --- personal centre -------------------------------------------------------------------------
+
+/** The password change: both passwords as their lower-case MD5, keys in this order. */
+export interface PasswordChange {
+  oldPwd: string;
+  newPwd: string;
+  [key: string]: unknown;
+}
+
+export function changePasswordApp(http: HttpUtil, change: PasswordChange) {
+  return http.postData<unknown>('/AppInfo/ChangePasswordApp', { data: change });
+}

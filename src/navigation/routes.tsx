@@ -61,6 +61,12 @@ export const routes = {
   FaultReport: route(() => import('../screens/faultReport/faultReportRecording').then((m) => m.FaultReport)),
   FaultInsert: route(() => import('../screens/faultReport/FaultInsert').then((m) => m.FaultInsert)),
   ProblemFeedback: route(() => import('../screens/faultReport/ProblemFeedback').then((m) => m.ProblemFeedback)),
+  // personal centre and duty
+  InfoConfig: route(() => import('../screens/infoConfig/InfoConfig').then((m) => m.InfoConfig)),
+  ChangePassword: route(() => import('../screens/infoConfig/ChangePassword').then((m) => m.ChangePassword)),
+  MessageConfig: route(() => import('../screens/infoConfig/MessageConfig').then((m) => m.MessageConfig)),
+  DutyStation: route(() => import('../screens/onDuty/DutyStation').then((m) => m.DutyStation)),
+  MenInfos: route(() => import('../screens/menInfos/MenInfos').then((m) => m.MenInfos)),
 };
 
 export type RouteKey = keyof typeof routes;
