@@ -43,7 +43,7 @@ async function pickDeviceTypeWithEquipment(page: Page) {
         await pick(page, 'dt', String(TYPE.deviceTypeName));
         return rowText(page, 'mc');
       },
-      { timeout: 30000, intervals: [500] },
+      { timeout: 30000, interval: 500 },
     )
     .toBe('选择设备');
 }

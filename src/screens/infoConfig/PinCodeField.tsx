@@ -1,4 +1,4 @@
-import { useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
 
 export interface PinCodeFieldProps {
   /** The text of the field: the cells' characters in order. */
@@ -17,8 +17,16 @@ export interface PinCodeFieldProps {
  */
 export function PinCodeField({ value, onChange, length = 6, obscure, label }: PinCodeFieldProps) {
   const cells = useRef<(HTMLInputElement | null)[]>([]);
+  // The cell to focus once the new text is drawn: focusing earlier would meet the cells of the old text.
+  const pendingFocus = useRef<number | null>(null);
   const chars = [...value].slice(0, length);
-  const focus = (index: number) => cells.current[Math.max(0, Math.min(length - 1, index))]?.focus();
+  const focusNow = (index: number) => cells.current[Math.max(0, Math.min(length - 1, index))]?.focus();
+  const focus = (index: number) => (pendingFocus.current = index);
+  useEffect(() => {
+    const index = pendingFocus.current;
+    pendingFocus.current = null;
+    if (index !== null) focusNow(index);
+  });
 
   const put = (index: number, typed: string) => {
     const next = [...chars];
@@ -76,7 +84,7 @@ export function PinCodeField({ value, onChange, length = 6, obscure, label }: Pi
           onPaste={(e) => onPaste(index, e)}
           onFocus={(e) => {
             // Focus stays at the first empty cell, so the characters always run on from the left.
-            if (index > chars.length) focus(chars.length);
+            if (index > chars.length) focusNow(chars.length);
             else e.target.select();
           }}
         />
