@@ -14,6 +14,7 @@ import { inProcessSqlite } from '../src/platform/sqlite';
 import { timeRawInsert, type RawTimes } from './rawInsert';
 import { fetchRowSets, schemaStatements } from './rowSets';
 import { BENCH_SIZES, measureDownload, measureQueries, type DownloadFigures, type QueryFigures } from './shared';
+import { measureEquipmentSheet, SHEET_TARGET_MS, type SheetFigures } from './equipmentSheet';
 
 const TARGETS = { ratio: 1.3, queryMs: 20, longestTaskMs: 50 };
 
@@ -23,6 +24,8 @@ interface Figures {
   queries: QueryFigures;
   /** The longest main-thread tasks, ms, longest first (Chromium only). */
   longestTasks?: number[];
+  /** The fault report form's equipment sheet of the hub station (Chromium only). */
+  sheet?: SheetFigures;
 }
 
 function chromiumPath(): string {
@@ -114,7 +117,11 @@ async function inChromium(server: DevServer, expectedBatches: number): Promise<F
         async ({ token, pending }) => (await window.harness.load('bench')).measureRawInsert(token, pending),
         { token, pending: download.pendingAtLastReply },
       );
-      const figures = { download, queries, raw, longestTasks: tasks.slice(0, 5) };
+      // A fresh profile: the form's own tables, with the hub station.
+      const sheetContext = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const sheet = await measureEquipmentSheet(sheetContext, new URL('e2e/harness/index.html', previewUrl(app)).toString(), server, token);
+      await sheetContext.close();
+      const figures = { download, queries, raw, longestTasks: tasks.slice(0, 5), sheet };
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
       return figures;
     } finally {
@@ -146,6 +153,13 @@ function report(where: string, f: Figures): boolean {
   console.log(`  2) 选择器查询中位数 (各 ${f.queries.samples} 次): 线路的车站 ${ms(f.queries.stationsOfLine)}，车站与设备类型的设备 ${ms(f.queries.equipmentOfStationAndType)} (目标 < ${TARGETS.queryMs} ms) ${verdict(query < TARGETS.queryMs)}`);
   console.log(`  3) 下载期间主线程最长任务: ${ms(d.longestTask)} (目标 < ${TARGETS.longestTaskMs} ms) ${verdict(d.longestTask < TARGETS.longestTaskMs)}${d.longTasks.length > 0 ? `；长任务 ${d.longTasks.join(', ')} ms` : ''}`);
   if (f.longestTasks !== undefined) console.log(`     (页面渲染进程主线程最长的任务: ${f.longestTasks.map((t) => t.toFixed(1)).join(', ')} ms)`);
+  if (f.sheet !== undefined) {
+    const longest = f.sheet.longestTasks[0] ?? 0;
+    console.log(
+      `  4) equipment sheet of the hub station (${f.sheet.rows} rows): open in ${ms(f.sheet.openMs)}, longest main-thread task ${ms(longest)} ` +
+        `(target < ${SHEET_TARGET_MS} ms) ${longest < SHEET_TARGET_MS ? 'met' : 'not met'}; longest tasks ${f.sheet.longestTasks.map((t) => t.toFixed(1)).join(', ')} ms`,
+    );
+  }
   return ratio <= TARGETS.ratio && query < TARGETS.queryMs && d.longestTask < TARGETS.longestTaskMs;
 }
 

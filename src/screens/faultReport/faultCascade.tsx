@@ -48,6 +48,9 @@ const ROWS: readonly RowSpec[] = [
   { formKey: 'faultCode', lable: '选择故障现象', code: '' },
 ];
 
+/** Sheets with more rows than this draw them without ripples. */
+export const LONG_SHEET = 100;
+
 export const MAC_ROW = 4;
 export const FAULT_ROW = 5;
 export const NO_MAC_TEXT = '本专业当前设备类型的设备还未接入';
@@ -249,7 +252,9 @@ export abstract class FaultCascadeState extends ScreenState {
     }
     const signal = this.signal;
     this.launch('setShowFLBottomSheet', async () => {
-      const pick = await showActionSheet(this.navigator, { rows: this._sheetRows(sheet), cancelText: '关闭' });
+      const rows = this._sheetRows(sheet);
+      // A station's equipment can run to hundreds of rows: those are drawn without a ripple each.
+      const pick = await showActionSheet(this.navigator, { rows, cancelText: '关闭', ripple: rows.length <= LONG_SHEET });
       if (pick !== undefined && !signal.aborted && this.active) pick();
     });
   }

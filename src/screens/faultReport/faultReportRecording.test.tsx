@@ -135,6 +135,23 @@ describe('today\'s fault reports', () => {
     expect(env.stack()).toEqual(['first']);
   });
 
+  it.each([
+    { what: 'no reply', fault: { httpStatus: 500 }, toasts: [], stack: ['first'] },
+    { what: 'a malformed body', fault: { malformed: true }, toasts: ['_getStation: 访问异常！'], stack: ['first'] },
+    { what: 'a refusal', fault: { body: { status: 1, message: '', data: null } }, toasts: [], stack: ['first'] },
+    { what: 'status 1013', fault: { body: { status: 1013, message: '', data: null } }, toasts: [], stack: ['LoginPage'] },
+  ])('the station request with $what keeps the stations shown', async ({ fault, toasts, stack }) => {
+    const { env, state } = await openList();
+    state._pickLine(state._lineList[0]);
+    await idle(state);
+    const before = state._stationList;
+    demo.server.setFault(STATIONS, fault);
+    await state._getStation(state._lineList[1].lineCode);
+    expect(state._stationList).toBe(before);
+    expect(env.toasts).toEqual(toasts);
+    expect(env.stack()).toEqual(stack);
+  });
+
   it('a 1013 on the report request goes to the login page', async () => {
     const { env, state } = await openList();
     demo.server.setFault(REPORTS, { body: { status: 1013, message: '', data: null } });
