@@ -12,6 +12,7 @@ import { buildApp, previewUrl, serveApp } from '../scripts/appBuild';
 import { BENCH_SIZES, EXPECTED_REPLIES, PICKERS, quantile, stats, type ColdQueryRun, type DownloadRun, type PeerDownloadRun, type Picker, type QueryRun, type RawRun, type Stats } from './shared';
 import { mainThreadTasks, type TraceEvent } from './trace';
 import { measureViewer, reportViewer } from './viewer';
+import { measureEquipmentSheet, SHEET_TARGET_MS } from './equipmentSheet';
 
 /** The targets, as the figures are judged. */
 const TARGETS = {
@@ -266,6 +267,27 @@ function print(summary: ReturnType<typeof summarise>, js: InitialJs, runs: numbe
   for (const v of verdicts) console.log(`  ${v.met ? 'met   ' : 'MISSED'} ${v.target}: ${v.value.toFixed(2)} (target ${v.limit})`);
 }
 
+/** The fault report form's equipment sheet of a hub station, on the harness page of a release-like build. */
+async function measureSheet(server: DevServer): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'lum-bench-harness-'));
+  await buildApp({ outDir: dir, apiHost: '127.0.0.1', apiPort: server.port, debugLog: false, harness: true });
+  const site = await serveApp(dir, 0);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const sheet = await measureEquipmentSheet(context, new URL('e2e/harness/index.html', previewUrl(site)).toString(), server, tokenFor(server));
+    const longest = sheet.longestTasks[0] ?? 0;
+    console.log(
+      `\n== Equipment sheet of the hub station (${sheet.rows} rows) ==\n  open in ${sheet.openMs.toFixed(1)} ms, longest main-thread task ` +
+        `${longest.toFixed(1)} ms (target < ${SHEET_TARGET_MS} ms) ${longest < SHEET_TARGET_MS ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const { runs, json } = options(process.argv.slice(2));
   const server = new DevServer({ port: 0, seedOptions: BENCH_SIZES });
@@ -332,6 +354,7 @@ async function main(): Promise<void> {
       await appSite.close();
     }
     reportViewer(await measureViewer(server, tokenFor(server)));
+    await measureSheet(server);
   } finally {
     await server.close();
     for (const dir of [benchDir, appDir, profile]) await rm(dir, { recursive: true, force: true });

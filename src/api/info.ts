@@ -165,3 +165,37 @@ export interface ServiceCodeQuery {
 export function getServiceCodeApp(http: HttpUtil, query: ServiceCodeQuery) {
   return http.postData<unknown[] | null>('/AppInfo/GetServiceCodeApp', { data: query });
 }
+
+// --- fault reporting -------------------------------------------------------------------------
+
+/** A specialty of the fault forms (there is no local table of them). */
+export interface SpecialtyRow {
+  specialtyCode?: unknown;
+  specialtyName?: unknown;
+  [key: string]: unknown;
+}
+
+/** One processing attribute of a repair. */
+export interface ServiceCodeInfo {
+  serviceCode?: unknown;
+  serviceCodeName?: unknown;
+  [key: string]: unknown;
+}
+
+export function getSpecialtyApp(http: HttpUtil) {
+  return http.get<SpecialtyRow[]>('/AppInfo/GetSpecialtyApp');
+}
+
+
+// --- personal centre -------------------------------------------------------------------------
+
+/** The password change: both passwords as their lower-case MD5, keys in this order. */
+export interface PasswordChange {
+  oldPwd: string;
+  newPwd: string;
+  [key: string]: unknown;
+}
+
+export function changePasswordApp(http: HttpUtil, change: PasswordChange) {
+  return http.postData<unknown>('/AppInfo/ChangePasswordApp', { data: change });
+}
