@@ -203,7 +203,7 @@ describe('fault order routes', () => {
     expect(numbers(await list('zhangwei', 0))).toContain(mine[0].faultSysNo);
 
     expect((await post('lihua', '/AppFault/AddFaultGatherApp', gather('NOPE'))).message).toBe('故障现象不属于该设备类型');
-    expect((await post('lihua', '/AppFault/AddFaultGatherApp', { ...gather(faults[0].faultCode), stationCode: 'x' })).message).toBe('设备与所选线路、站点或设备类型不符');
+    expect((await post('lihua', '/AppFault/AddFaultGatherApp', { ...gather(faults[0].faultCode), stationCode: 'x' })).message).toBe('站点不属于该线路');
     expect((await post('lihua', '/AppFault/AddFaultGatherApp', { ...gather(faults[0].faultCode), macCode: '' })).status).toBe(1);
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { faultOrdersArea } from '../../../devserver/data/faultOrders';
 import { referenceArea } from '../../../devserver/data/reference';
 import { ToastPostion } from '../../components/common/ToastEx';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
@@ -218,6 +219,9 @@ describe('the report\'s submit', () => {
   it('sends the six keys in order, shows "故障已提交！" on top and goes home; the report is kept', async () => {
     const { env, state } = await openForm();
     const { mac, fault, line, station, type } = await complete(env, state);
+    // The demo world may already hold an open order of this equipment with this very fault.
+    const orders = faultOrdersArea(demo.server.state).orders;
+    orders.splice(0, orders.length, ...orders.filter((o) => o.macCode !== mac.macCode));
     state._onSubmit();
     state._onSubmit();
     await idle(state);
