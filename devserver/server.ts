@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { fail, isRawReply, STATUS_LOGIN_EXPIRED, type Envelope, type RawReply } from './envelope';
 import { FaultTable, type Fault } from './faults';
 import type { RequestContext, Route } from './route';
-import { allRoutes } from './routes';
+import { allControls, allRoutes, type AreaControl } from './routes';
 import { DemoState } from './state';
 import { seed } from './data/seed';
 
@@ -36,6 +36,7 @@ export class DevServer {
   readonly state = new DemoState();
   readonly faults = new FaultTable();
   readonly requests: RecordedRequest[] = [];
+  private readonly areaControls: Record<string, AreaControl> = allControls();
   private readonly routes = new Map<string, Route>();
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
@@ -206,6 +207,10 @@ export class DevServer {
       const target = url.searchParams.get('path');
       const rows = target === null ? this.requests : this.requestsTo(target);
       this.send(res, 200, 'application/json', JSON.stringify(rows));
+    } else if (method === 'POST' && Object.hasOwn(this.areaControls, path)) {
+      // An area's own control (e.g. moving an order's start back), with a JSON body.
+      const answer = this.areaControls[path](this.state, rawBody === '' ? undefined : JSON.parse(rawBody));
+      this.send(res, 200, 'application/json', JSON.stringify(answer ?? {}));
     } else {
       this.send(res, 404, 'text/plain', 'unknown control');
     }

@@ -2,10 +2,12 @@ import type { DemoState } from '../state';
 import { seedWorkbench } from './workbench';
 import { seedUsers } from './users';
 import { seedReference } from './reference';
+import { seedMaintenance } from './maintenanceOrders';
 
 // Every area of the platform seeds its demo data here.
 export function seed(state: DemoState, options: Record<string, number>): void {
   seedUsers(state);
   seedWorkbench(state);
   seedReference(state, options);
+  seedMaintenance(state);
 }

@@ -1,10 +1,20 @@
+import type { DemoState } from '../state';
 import type { Route } from '../route';
 import { workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
+import { maintenanceControls, maintenanceRoutes } from './maintenance';
 
 // Every area of the platform adds its route list here.
 export function allRoutes(): Route[] {
-  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes()];
+  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...maintenanceRoutes()];
+}
+
+/** A test control of an area: POST /__dev/<area>/<what> with a JSON body; its answer is sent back as JSON. */
+export type AreaControl = (state: DemoState, body: unknown) => unknown;
+
+// Every area with test controls adds them here.
+export function allControls(): Record<string, AreaControl> {
+  return { ...maintenanceControls() };
 }

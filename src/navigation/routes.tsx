@@ -51,6 +51,10 @@ export const routes = {
     () => import('../components/common/DepartmentMenView').then((m) => m.DepartmentMenView),
     result<MenInfo | string>(),
   ),
+  // maintenance: execution
+  MaintainWork: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWork').then((m) => m.MaintainWork)),
+  MaintainWorkProject: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkProject').then((m) => m.MaintainWorkProject)),
+  MaintainWorkCode: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkCode').then((m) => m.MaintainWorkCode)),
 };
 
 export type RouteKey = keyof typeof routes;
