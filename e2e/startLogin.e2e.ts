@@ -237,7 +237,7 @@ describe('start, consent, login and home in Chromium', () => {
     const secrets = [PASSWORD, WRONG_PASSWORD, md5(PASSWORD), md5(WRONG_PASSWORD), token];
     const lines = [...consoleLines, ...phone.consoleLines.map((m) => m.text())];
     expect(lines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
-    expect(lines).toContain('[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件');
+    expect(lines).toContain('[BackgroundFetch] configure ERROR: background fetch is not available in a browser; no event will arrive');
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(stored.length).toBeGreaterThan(2);
     expect(secrets.filter((s) => holds(stored, s))).toEqual([]);

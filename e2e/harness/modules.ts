@@ -8,7 +8,6 @@ export const modules = {
   preferences: () => import('../../src/sql/preferences/SharedPreferenceUtil'),
   localSqLite: () => import('../../src/sql/sqlite/LocalSqLite'),
   initDb: () => import('../../src/sql/sqlite/InitDb'),
-  bench: () => import('../../bench/browser/benchPage'),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type HarnessModules = typeof modules;

@@ -14,7 +14,7 @@ export interface Files {
   isAppPath(path: string): Promise<boolean>;
 }
 
-export const OUTSIDE_APP_DIRECTORIES = '路径不在应用目录内';
+export const OUTSIDE_APP_DIRECTORIES = 'path is outside the app directories';
 
 /** True when `path` is a file strictly below one of `roots`, with no "." or ".." step (also percent-encoded). */
 export function isBelowRoots(path: string, roots: string[]): boolean {
@@ -39,7 +39,7 @@ export function isBelowRoots(path: string, roots: string[]): boolean {
 /** Reduces a name from outside (server, scanned code) to a safe base name for a file of the app. */
 export function safeBaseName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what a file name must not contain
   const cleaned = base.replace(/[\u0000-\u001f\u007f<>:"|?*%]/g, '_').trim().replace(/^\.+/, '');
   return cleaned === '' ? 'file' : cleaned.slice(0, 120);
 }
@@ -82,7 +82,7 @@ export function webFiles(directories: Directories): Files {
       const data = (await transact(await open(), WEB_STORE, 'readonly', (s) => requestResult(s.get(path)))) as
         | Uint8Array
         | undefined;
-      if (data === undefined) throw new Error(`文件不存在: ${path}`);
+      if (data === undefined) throw new Error(`no such file: ${path}`);
       return data;
     },
     remove: async (path) => {

@@ -17,7 +17,7 @@ export interface FileTransfers {
 }
 
 function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new DOMException('下载已取消', 'AbortError');
+  return signal.reason ?? new DOMException('download cancelled', 'AbortError');
 }
 
 async function checkPath(files: Files, path: string): Promise<void> {

@@ -25,7 +25,7 @@ class _MyBottomNavigationBar {
     if (key !== undefined) openRouteByKey(navigator, key);
   }
 
-  static _iconButton(navigator: Navigator, image: string, index: number, label: string) {
+  static _iconButton(this: void, navigator: Navigator, image: string, index: number, label: string) {
     return (
       <button
         key={index}

@@ -11,7 +11,9 @@ const plugin = vi.hoisted(() => ({
   /** A listener that the plugin refuses to add, once. */
   refuseListener: undefined as string | undefined,
   /** startJPush finishes when this settles. */
-  started: Promise.resolve() as Promise<void>,
+  started: Promise.resolve(),
+  /** How often startJPush was entered (it may still be waiting for `started`). */
+  starts: 0,
 }));
 
 vi.mock('capacitor-plugin-jpush', () => ({
@@ -27,6 +29,7 @@ vi.mock('capacitor-plugin-jpush', () => ({
     }),
     setDebugMode: vi.fn(async (debug: boolean) => void plugin.calls.push(`setDebugMode ${debug}`)),
     startJPush: vi.fn(async () => {
+      plugin.starts += 1;
       await plugin.started;
       plugin.calls.push('startJPush');
     }),
@@ -50,35 +53,35 @@ beforeEach(() => {
   plugin.failAlias = false;
   plugin.refuseListener = undefined;
   plugin.started = Promise.resolve();
+  plugin.starts = 0;
   lines = [];
   const keep = (text: string) => lines.push(text);
   setPlatform({ log: { v: keep, d: keep, i: keep, e: keep } });
   localStorage.clear();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('JGPush on the native push client', () => {
   beforeEach(() => setPlatform({ push: nativePush('android') }));
 
   it('sets the client up with the build key and channel and logs the registration id', async () => {
     await JGPush.initPlatformState();
-    await settle();
+    await vi.waitFor(() => {
+      expect(lines).toContain('get registration id : 1a0018970a8b4c2d');
+      expect(lines).toContain('onReceiveNotificationAuthorization: {"granted":true}');
+    });
     expect(plugin.calls).toEqual(['setDebugMode true', 'startJPush']);
-    expect(lines).toContain('get registration id : 1a0018970a8b4c2d');
-    expect(lines).toContain('onReceiveNotificationAuthorization: {"granted":true}');
   });
 
   it('running twice leaves one set of handlers: each event is logged once and asks nothing of the client', async () => {
     await JGPush.initPlatformState();
     await JGPush.initPlatformState();
     expect(plugin.listeners.map((l) => l.event)).toEqual(['notificationReceived', 'notificationOpened']);
-    await settle();
+    // The registration id is the client's last start-up call: once both runs logged it, the start-up is over.
+    await vi.waitFor(() => expect(lines.filter((line) => line.startsWith('get registration id'))).toHaveLength(2));
     lines.length = 0;
     const calls = [...plugin.calls];
     plugin.listeners[0]?.listener({ title: '新工单', content: '青禾广场自动售票机故障' });
-    await settle();
-    expect(lines).toEqual(['onReceiveNotification: {"title":"新工单","content":"青禾广场自动售票机故障"}']);
+    await vi.waitFor(() => expect(lines).toEqual(['onReceiveNotification: {"title":"新工单","content":"青禾广场自动售票机故障"}']));
     expect(plugin.calls).toEqual(calls);
   });
 
@@ -94,7 +97,8 @@ describe('JGPush on the native push client', () => {
     let start: () => void = () => undefined;
     plugin.started = new Promise((resolve) => (start = resolve));
     const work = [JGPush.initPlatformState(), JGPush.setAlias('QH1001202605'), JGPush.deleteAlias(), JGPush.setAlias('QH1001202606')];
-    await settle();
+    // The client is inside its start: nothing else may have reached it.
+    await vi.waitFor(() => expect(plugin.starts).toBe(1));
     expect(plugin.calls).toEqual(['setDebugMode true']);
     start();
     await Promise.all(work);

@@ -115,7 +115,7 @@ describe('UpdateApk', () => {
     state.updateApp();
     await expect.poll(() => state.received).toBe(1500);
     state.dispose();
-    await expect.poll(() => debug).toContain('下载已取消: /tmp/slow.apk');
+    await expect.poll(() => debug).toContain('download cancelled: /tmp/slow.apk');
     await expect.poll(() => closedRequests).toBe(1);
     expect(await files.exists('/tmp/slow.apk')).toBe(false);
     expect(state.showInstall).toBe(false);
@@ -126,14 +126,14 @@ describe('UpdateApk', () => {
     const state = screen(`${base}/dl/app-release.apk`);
     state.dispose();
     state.updateApp();
-    await expect.poll(() => debug).toContain('下载APK失败: 没有下载到文件');
+    await expect.poll(() => debug).toContain('下载APK失败: no file was downloaded');
     expect(requests).toHaveLength(0);
   });
 
   it.each([
-    ['a non-web address', 'file:///data/app.apk', '下载APK失败: 只能下载 http(s) 地址: file:'],
-    ['an address ending in "/"', 'http://127.0.0.1:1/dl/', '下载APK失败: 没有下载到文件'],
-    ['no address', '', '下载APK失败: 下载地址无效: '],
+    ['a non-web address', 'file:///data/app.apk', '下载APK失败: only http(s) addresses are downloaded, not file:'],
+    ['an address ending in "/"', 'http://127.0.0.1:1/dl/', '下载APK失败: no file was downloaded'],
+    ['no address', '', '下载APK失败: not a download address: '],
   ])('downloads nothing for %s and stays on the bar at 0', async (_case, url, line) => {
     const state = screen(url);
     state.updateApp();
@@ -146,7 +146,7 @@ describe('UpdateApk', () => {
   it('stays on the bar after a refused download', async () => {
     const state = screen(`${base}/dl/none.zip`);
     state.updateApp();
-    await expect.poll(() => debug).toContain('下载APK失败: HTTP 404');
+    await expect.poll(() => debug).toContain('download ended with HTTP 404');
     expect(state.showInstall).toBe(false);
     expect(await files.exists('/tmp/none.zip')).toBe(false);
   });
@@ -163,7 +163,7 @@ describe('UpdateApk', () => {
       { path: '/tmp/app-release.apk', appId: 'com.example.lum_railcare' },
       { path: '/tmp/app-release.apk', appId: 'com.example.lum_railcare' },
     ]);
-    await expect.poll(() => debug.filter((l) => l === 'install apk error: 此平台无法安装APK')).toHaveLength(2);
+    await expect.poll(() => debug.filter((l) => l === 'install apk error: this platform cannot install an APK')).toHaveLength(2);
   });
 
   it.each<[PermissionStatus, number]>([

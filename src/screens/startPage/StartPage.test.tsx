@@ -299,7 +299,7 @@ describe('the background-fetch event log', () => {
 
   it('in a browser the configuration fails with the reason, and start-up goes on', async () => {
     const start = await coldStart(storesWith({ first_privacy: 'false' }));
-    expect(start.env.prints).toContain('[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件');
+    expect(start.env.prints).toContain('[BackgroundFetch] configure ERROR: background fetch is not available in a browser; no event will arrive');
     await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
   });
 
