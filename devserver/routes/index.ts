@@ -4,11 +4,21 @@ import { workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
+import { faultReportStandInRoutes, faultRoutes } from './fault';
 import { maintenanceControls, maintenanceRoutes } from './maintenance';
 
-// Every area of the platform adds its route list here.
+// Every area of the platform adds its route list here. A later route for the same path replaces an
+// earlier one: stand-ins come first.
 export function allRoutes(): Route[] {
-  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...maintenanceRoutes()];
+  return [
+    ...faultReportStandInRoutes(),
+    ...loginRoutes(),
+    ...knowledgeRoutes(),
+    ...workbenchRoutes(),
+    ...referenceRoutes(),
+    ...faultRoutes(),
+    ...maintenanceRoutes(),
+  ];
 }
 
 /** A test control of an area: POST /__dev/<area>/<what> with a JSON body; its answer is sent back as JSON. */

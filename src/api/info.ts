@@ -1,6 +1,7 @@
 // "/AppInfo/...": login, version check, reference data, departments, stock, statistics.
 import type { TableTitle } from '../components/common/TableTitle';
 import type { HttpUtil } from '../utils/HttpUtil';
+import type { DepartmentMenRow, WorkFactoryDepartment } from '../model/FaultDispatch';
 
 /** The login path; the HTTP client leaves the token out of this reply's log line. */
 export const USER_LOGIN_PATH = '/AppInfo/UserLoginApp';
@@ -57,4 +58,25 @@ export function getMenDepartments(http: HttpUtil) {
 
 export function getMenDepartmentsAllMen(http: HttpUtil) {
   return http.get<unknown[]>('/AppInfo/GetMenDepartmentsAllMen');
+}
+
+// --- the staff picker of dispatch and transfer --------------------------------------------------
+
+/** The four codes that locate the department responsible for an order, in this order. */
+export interface ResponsibilityCodes {
+  stationCode: string;
+  specialtyCode: string;
+  lineCode: string;
+  deviceTypeCode: string;
+  [key: string]: unknown;
+}
+
+/** `data`: the departments responsible for the codes (the first one counts). */
+export function getWorkFactoryStationDepartmentApp(http: HttpUtil, codes: ResponsibilityCodes) {
+  return http.postData<WorkFactoryDepartment[]>('/AppInfo/GetWorkFactoryStationDepartmentApp', { data: codes });
+}
+
+/** `data`: the department's staff rows. */
+export function getDepartmentMenApp(http: HttpUtil, departmentId: number) {
+  return http.postParam<DepartmentMenRow[]>('/AppInfo/GetDepartmentMenApp', { data: { departmentId } });
 }

@@ -51,6 +51,10 @@ export const routes = {
     () => import('../components/common/DepartmentMenView').then((m) => m.DepartmentMenView),
     result<MenInfo | string>(),
   ),
+  // fault dispatch and repair
+  RepairBoard: route(() => import('../screens/faultRepair/myRepair/RepairBoard').then((m) => m.RepairBoard)),
+  FaultDetails: route(() => import('../screens/faultRepair/myRepair/FaultDetails').then((m) => m.FaultDetails)),
+  FaultDetailsFinish: route(() => import('../screens/faultRepair/myRepair/FaultDetailsFinish').then((m) => m.FaultDetailsFinish)),
   // maintenance: execution
   MaintainWork: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWork').then((m) => m.MaintainWork)),
   MaintainWorkProject: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkProject').then((m) => m.MaintainWorkProject)),
