@@ -2,6 +2,7 @@
 // for demo equipment, each with its projects and check items (switch items and text items). An order
 // moves 0 (undispatched) -> 1 (dispatched) -> 5 (under way) -> 3 (finished) as the routes act on it.
 import type { DemoState, DemoUser } from '../state';
+import { responsibleDepartment } from './faultOrders';
 import { referenceArea, type Row } from './reference';
 
 export interface MaintenanceItem {
@@ -33,7 +34,10 @@ export interface MaintenancePlan {
   /** The staff the order is dispatched to. */
   menIds: number[];
   repairMenName: string | null;
-  /** The department of the dispatched staff, whose team leaders may reassign the order. */
+  /**
+   * The department that answers for the equipment (by its station, line, device type and specialty, as for
+   * fault orders): its team leaders dispatch and reassign the order, to its own staff only.
+   */
   departmentId: number | null;
   reDoReson: string | null;
   projects: MaintenanceProject[];
@@ -96,6 +100,17 @@ function projectsFor(area: MaintenanceArea, mac: Row): MaintenanceProject[] {
   }));
 }
 
+/** The department responsible for a piece of equipment, by its own four codes. */
+function departmentOf(state: DemoState, mac: Row): number | null {
+  const department = responsibleDepartment(state, {
+    stationCode: String(mac.stationCode),
+    specialtyCode: String(mac.specialtyCode),
+    lineCode: String(mac.lineCode),
+    deviceTypeCode: String(mac.deviceTypeCode),
+  });
+  return typeof department?.id === 'number' ? department.id : null;
+}
+
 /** Adds one plan for a piece of equipment; returns it. */
 export function addPlan(state: DemoState, mac: Row, type: number, planDay: Date, stateCode = 0): MaintenancePlan {
   const area = maintenanceArea(state);
@@ -115,7 +130,7 @@ export function addPlan(state: DemoState, mac: Row, type: number, planDay: Date,
     leaderName: null,
     menIds: [],
     repairMenName: null,
-    departmentId: null,
+    departmentId: departmentOf(state, mac),
     reDoReson: null,
     projects: projectsFor(area, mac),
   };
@@ -138,9 +153,15 @@ function leaderOf(user: DemoUser): { id: number; name: string; departmentId: num
   };
 }
 
-/** A team leader (post level 4 or more) may dispatch. */
-export function isTeamLeader(user: DemoUser): boolean {
-  return leaderOf(user).postLev >= 4;
+/** Only a team leader (post level 4 or more) of the order's responsible department may dispatch it. */
+export function mayDispatch(plan: MaintenancePlan, user: DemoUser): boolean {
+  const leader = leaderOf(user);
+  return leader.postLev >= 4 && leader.departmentId !== null && leader.departmentId === plan.departmentId;
+}
+
+/** Whether every staff row belongs to the order's responsible department. */
+export function ofDepartment(plan: MaintenancePlan, men: Row[]): boolean {
+  return plan.departmentId !== null && men.every((m) => m.departmentId === plan.departmentId);
 }
 
 /** Dispatches plans to staff; the caller has checked the right and the rows. */
@@ -157,10 +178,9 @@ export function dispatchPlans(plans: MaintenancePlan[], user: DemoUser, men: Row
 export function assignPlan(plan: MaintenancePlan, men: Row[]): void {
   plan.menIds = men.map((m) => Number(m.menId));
   plan.repairMenName = men.map((m) => String(m.name)).join(',');
-  plan.departmentId = men.length > 0 ? Number(men[0].departmentId) : null;
 }
 
-/** Only the dispatcher of the order or a team leader of its department may hand it to other staff. */
+/** Only the dispatcher of the order or a team leader of its responsible department may hand it to other staff. */
 export function mayReassign(plan: MaintenancePlan, user: DemoUser): boolean {
   const leader = leaderOf(user);
   return plan.leaderId === leader.id || (leader.postLev >= 4 && leader.departmentId !== null && leader.departmentId === plan.departmentId);
@@ -255,18 +275,42 @@ export function ordersFor(state: DemoState, user: DemoUser, stateCode: number, s
   });
 }
 
-/** The demo plans: for the first stations of line 01 and the first of line 02. */
+/**
+ * The equipment that gets plans: the automatic fare collection equipment (specialty 01, the specialty the
+ * dispatch screens name when they look up the responsible department) of the first stations of lines 01
+ * and 02, `perStation` at most per station.
+ */
+function plannedMacs(state: DemoState, perStation: number): Row[] {
+  const ref = referenceArea(state);
+  const stations = ['01', '02'].flatMap((line) => ref.stations.filter((s) => s.lineCode === line).slice(0, line === '01' ? 5 : 2));
+  return stations.flatMap((station) =>
+    ref.macs.filter((m) => m.stationCode === station.stationCode && m.specialtyCode === '01').slice(0, perStation),
+  );
+}
+
+/**
+ * Adds `count` undispatched plans at a station (tests: orders of their own). Each plan is for the next
+ * specialty-01 equipment of the station (round the list), of `type`, planned for today.
+ */
+export function addStationPlans(state: DemoState, stationCode: string, count: number, type = 1, deviceTypeCode?: string): MaintenancePlan[] {
+  const macs = referenceArea(state).macs.filter(
+    (m) => m.stationCode === stationCode && m.specialtyCode === '01' && (deviceTypeCode === undefined || m.deviceTypeCode === deviceTypeCode),
+  );
+  if (macs.length === 0) throw new Error(`no specialty-01 equipment at station ${stationCode}`);
+  const day = new Date();
+  day.setHours(8, 30, 0, 0);
+  return Array.from({ length: count }, (_, i) => addPlan(state, macs[i % macs.length], type, day));
+}
+
+/** The demo plans: undispatched ones on the board, and a few already dispatched to the demo repairer 李华. */
 export function seedMaintenance(state: DemoState): void {
-  const macs = referenceArea(state).macs;
   const lihua = menRow(state, 1002);
   const zhangwei = { id: 1001, name: '张伟' };
   const today = new Date();
   today.setHours(8, 30, 0, 0);
-  const wanted = macs.filter((m) => ['01', '06'].includes(String(m.specialtyCode))).slice(0, 40);
-  wanted.forEach((mac, i) => {
+  plannedMacs(state, 8).forEach((mac, i) => {
     const plan = addPlan(state, mac, 1 + (i % 4), new Date(today.getTime() + (i % 5) * 86_400_000));
     if (lihua === undefined || i >= 8) return;
-    // A few of them are already under way for the demo repairer 李华.
     plan.leaderId = zhangwei.id;
     plan.leaderName = zhangwei.name;
     assignPlan(plan, [lihua]);
@@ -278,6 +322,7 @@ export function seedMaintenance(state: DemoState): void {
       plan.state = 3;
       plan.startTime = platformTime(new Date(Date.now() - 90 * 60_000));
       plan.finishTime = platformTime(new Date(Date.now() - 30 * 60_000));
+      plan.repairMenName = '李华';
       for (const item of plan.projects.flatMap((p) => p.maintenancecodeList)) item.value = item.type === 0 ? '1' : '正常';
     }
   });

@@ -4,12 +4,14 @@ import { fail, ok } from '../envelope';
 import type { RequestContext, Route } from '../route';
 import type { DemoUser } from '../state';
 import {
+  addStationPlans,
   assignPlan,
   dispatchPlans,
   isAssigned,
-  isTeamLeader,
   maintenanceArea,
+  mayDispatch,
   mayReassign,
+  ofDepartment,
   menRow,
   orderOf,
   ordersFor,
@@ -102,14 +104,15 @@ export function maintenanceRoutes(): Route[] {
       handle: (ctx) => {
         const body = bodyMap(ctx.body);
         const user = userOf(ctx);
-        if (!isTeamLeader(user)) return fail('无派发权限：只有工班长可以派发维护工单');
         const numbers = body?.maintenancePlanSysNo;
         if (!Array.isArray(numbers) || numbers.length === 0 || body?.state !== 1) return fail('派发参数错误');
         const plans = numbers.map((n) => planOf(ctx.state, n));
         if (!plans.every((p): p is MaintenancePlan => p !== undefined)) return fail('维护工单不存在');
         if (plans.some((p) => p.state !== 0)) return fail('工单已派发，请刷新后重试');
+        if (!plans.every((p) => mayDispatch(p, user))) return fail('无派发权限：只有责任部门的工班长可以派发维护工单');
         const men = staffOf(ctx, body.menList);
         if (men === undefined) return fail('派发人员不存在');
+        if (!plans.every((p) => ofDepartment(p, men))) return fail('派发人员不属于该工单的责任部门');
         dispatchPlans(plans, user, men);
         return ok(null, '派发成功');
       },
@@ -128,6 +131,7 @@ export function maintenanceRoutes(): Route[] {
         if (!plans.every((p) => mayReassign(p, user))) return fail('无转单权限：只有派发人或本班组工班长可以转单');
         const men = staffOf(ctx, body?.menIdList);
         if (men === undefined) return fail('转单人员不存在');
+        if (!plans.every((p) => ofDepartment(p, men))) return fail('转单人员不属于该工单的责任部门');
         for (const plan of plans) assignPlan(plan, men);
         return ok(null, '转单成功');
       },
@@ -189,6 +193,19 @@ export function maintenanceControls(): Record<string, AreaControl> {
       if (plan === undefined || typeof minutesAgo !== 'number') throw new Error('unknown plan or no minutesAgo');
       setPlanStartTime(plan, minutesAgo);
       return { startTime: plan.startTime };
+    },
+    // {stationCode, count, type?, deviceTypeCode?}: fresh undispatched plans at a station, as the board lists them
+    '/__dev/maintenance/addPlans': (state, body) => {
+      const { stationCode, count, type, deviceTypeCode } = (body ?? {}) as Record<string, unknown>;
+      if (typeof stationCode !== 'string' || typeof count !== 'number' || count < 1) throw new Error('no stationCode or count');
+      const plans = addStationPlans(
+        state,
+        stationCode,
+        count,
+        typeof type === 'number' ? type : 1,
+        typeof deviceTypeCode === 'string' ? deviceTypeCode : undefined,
+      );
+      return plans.map(orderOf);
     },
     // {maintenancePlanSysNo}: the plan record as stored
     '/__dev/maintenance/plan': (state, body) => {
