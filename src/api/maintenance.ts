@@ -1,5 +1,6 @@
 // "/AppMaintenance/...": maintenance orders.
-import type { MaintenanceQuery } from '../model/MaintenanceOrder';
+import type { BoardStation } from '../model/Board';
+import type { MaintenanceDispatch, MaintenanceOrder, MaintenanceQuery, MaintenanceReassignment } from '../model/MaintenanceOrder';
 import type { HttpUtil } from '../utils/HttpUtil';
 
 export function getUnfinishedMaintenance(http: HttpUtil) {
@@ -8,16 +9,16 @@ export function getUnfinishedMaintenance(http: HttpUtil) {
 
 /** State 0: `data` is the board of stations with their groups; any other state: a list of orders. */
 export function getMaintenancecodeBoardApp(http: HttpUtil, query: MaintenanceQuery) {
-  return http.postData<unknown>('/AppMaintenance/GetMaintenancecodeBoardApp', { data: query });
+  return http.postData<BoardStation[] | MaintenanceOrder[]>('/AppMaintenance/GetMaintenancecodeBoardApp', { data: query });
 }
 
 /** The dispatch of orders to staff. */
-export function sendMaintenceExApp(http: HttpUtil, dispatch: { maintenancePlanSysNo: string[]; state: number; menList: number[] }) {
+export function sendMaintenceExApp(http: HttpUtil, dispatch: MaintenanceDispatch) {
   return http.postData<unknown>('/AppMaintenance/SendMaintenceExApp', { data: dispatch });
 }
 
 /** The reassignment of dispatched orders to other staff. */
-export function updateMaintenanceMenApp(http: HttpUtil, dispatch: { maintenanceSysNoList: string[]; menIdList: number[] }) {
+export function updateMaintenanceMenApp(http: HttpUtil, dispatch: MaintenanceReassignment) {
   return http.postData<unknown>('/AppMaintenance/UpdateMaintenanceMenApp', { data: dispatch });
 }
 

@@ -130,3 +130,54 @@ export function maintenanceTypeName(type: unknown): string {
 export function maintenanceTypeLabel(type: unknown): string {
   return (typeof type === 'number' ? TYPE_NAMES[type] : undefined) ?? '未知类型';
 }
+
+/** The order's number as text: the key of every request about it ("" when absent). */
+export function maintenancePlanSysNoOf(order: { maintenancePlanSysNo?: unknown }): string {
+  const no = order.maintenancePlanSysNo;
+  return typeof no === 'string' ? no : typeof no === 'number' && Number.isFinite(no) ? String(no) : '';
+}
+
+/** The plan request at the start of a detail screen: no line or device type, `dateType` 0. */
+export function detailPlanQuery(order: MaintenanceOrder): MaintenancePlanQuery {
+  return { lineCode: '', deviceTypeCode: '', dateType: 0, maintenancePlanSysNo: maintenancePlanSysNoOf(order) };
+}
+
+/** The body of "/AppMaintenance/SendMaintenceExApp", keys in this order. */
+export interface MaintenanceDispatch {
+  maintenancePlanSysNo: string[];
+  /** Always 1: dispatched. */
+  state: number;
+  menList: number[];
+  [key: string]: unknown;
+}
+
+/** The reassignment form of the dispatch: the body of "/AppMaintenance/UpdateMaintenanceMenApp", keys in this order. */
+export interface MaintenanceReassignment {
+  maintenanceSysNoList: string[];
+  menIdList: number[];
+  [key: string]: unknown;
+}
+
+/** The `menId` of each chosen staff row, in list order; a row whose id is no integer is a fault (throws). */
+export function chosenMenIds(rows: { menId?: unknown; chose?: unknown }[]): number[] {
+  return rows
+    .filter((row) => row.chose === true)
+    .map((row) => {
+      if (!Number.isInteger(row.menId)) throw new TypeError(`menId is no integer: ${String(row.menId)}`);
+      return row.menId as number;
+    });
+}
+
+export function maintenanceDispatch(numbers: string[], menIds: number[]): MaintenanceDispatch {
+  return { maintenancePlanSysNo: [...numbers], state: MaintenanceState.dispatched, menList: [...menIds] };
+}
+
+export function maintenanceReassignment(order: MaintenanceOrder, menIds: number[]): MaintenanceReassignment {
+  return { maintenanceSysNoList: [maintenancePlanSysNoOf(order)], menIdList: [...menIds] };
+}
+
+/** The board's groups carry their maintenance orders under this key (spelled so). */
+export const MAINTENANCE_LIST_KEY = 'maintainenceList';
+
+/** The specialty the dispatch screens hand to the department lookup, whatever the group or order holds. */
+export const DISPATCH_SPECIALTY = '01';

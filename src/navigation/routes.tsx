@@ -59,6 +59,17 @@ export const routes = {
   MaintainWork: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWork').then((m) => m.MaintainWork)),
   MaintainWorkProject: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkProject').then((m) => m.MaintainWorkProject)),
   MaintainWorkCode: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkCode').then((m) => m.MaintainWorkCode)),
+  // maintenance: the undispatched orders and their dispatch
+  MaintainOrder: route(() => import('../screens/maintainMge/maintainDispatch/MaintainOrder').then((m) => m.MaintainOrder)),
+  MaintainOrderEx: route(() => import('../screens/maintainMge/maintainDispatch/MaintainOrderEx').then((m) => m.MaintainOrderEx)),
+  // maintenance: the dispatched orders
+  MaintainOrderSended: route(() => import('../screens/maintainMge/maintainOrderSended/MaintainOrderSended').then((m) => m.MaintainOrderSended)),
+  MaintainOrderSendedCollect: route(() =>
+    import('../screens/maintainMge/maintainOrderSended/MaintainOrderSendedCollect').then((m) => m.MaintainOrderSendedCollect),
+  ),
+  // maintenance: the maintainer's board
+  MaintainBoard: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainBoard').then((m) => m.MaintainBoard)),
+  MaintainBoardCollect: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainBoardCollect').then((m) => m.MaintainBoardCollect)),
 };
 
 export type RouteKey = keyof typeof routes;

@@ -13,7 +13,7 @@ import {
   type MaintenancePlanDetail,
 } from '../../../model/MaintenanceOrder';
 import { showActionSheet } from '../../../navigation/dialogs';
-import { openRoute, openRouteByKey } from '../../../navigation/routes';
+import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { platform } from '../../../platform/registry';
 import { HttpUtil } from '../../../utils/HttpUtil';
@@ -192,7 +192,7 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
       ok: () => {
         answered = true;
         stop();
-        openRouteByKey(this.navigator, 'MaintainBoard');
+        void openRoute(this.navigator, 'MaintainBoard');
       },
       other: (reply) => {
         answered = true;
