@@ -55,6 +55,13 @@ export const routes = {
   RepairBoard: route(() => import('../screens/faultRepair/myRepair/RepairBoard').then((m) => m.RepairBoard)),
   FaultDetails: route(() => import('../screens/faultRepair/myRepair/FaultDetails').then((m) => m.FaultDetails)),
   FaultDetailsFinish: route(() => import('../screens/faultRepair/myRepair/FaultDetailsFinish').then((m) => m.FaultDetailsFinish)),
+  FaultRepairStationOrder: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairStationOrder').then((m) => m.FaultRepairStationOrder)),
+  FaultRepairDeviceTypeOrder: route(() =>
+    import('../screens/faultRepair/faultRepairOrder/FaultRepairDeviceTypeOrder').then((m) => m.FaultRepairDeviceTypeOrder),
+  ),
+  FaultRepairOrder: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrder').then((m) => m.FaultRepairOrder)),
+  FaultRepairOrderDel: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderDel').then((m) => m.FaultRepairOrderDel)),
+  FaultRepairOrderSend: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderSend').then((m) => m.FaultRepairOrderSend)),
   // maintenance: execution
   MaintainWork: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWork').then((m) => m.MaintainWork)),
   MaintainWorkProject: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkProject').then((m) => m.MaintainWorkProject)),
