@@ -67,12 +67,20 @@ export const routes = {
   MaintainWorkProject: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkProject').then((m) => m.MaintainWorkProject)),
   MaintainWorkCode: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkCode').then((m) => m.MaintainWorkCode)),
   // maintenance: the undispatched orders and their dispatch
+  MaintainStationOrder: route(() => import('../screens/maintainMge/maintainDispatch/MaintainStationOrder').then((m) => m.MaintainStationOrder)),
+  MaintainDeviceTypeOrder: route(() =>
+    import('../screens/maintainMge/maintainDispatch/MaintainDeviceTypeOrder').then((m) => m.MaintainDeviceTypeOrder),
+  ),
   MaintainOrder: route(() => import('../screens/maintainMge/maintainDispatch/MaintainOrder').then((m) => m.MaintainOrder)),
   MaintainOrderEx: route(() => import('../screens/maintainMge/maintainDispatch/MaintainOrderEx').then((m) => m.MaintainOrderEx)),
+  MaintainOrderSend: route(() => import('../screens/maintainMge/maintainDispatch/MaintainOrderSend').then((m) => m.MaintainOrderSend)),
   // maintenance: the dispatched orders
   MaintainOrderSended: route(() => import('../screens/maintainMge/maintainOrderSended/MaintainOrderSended').then((m) => m.MaintainOrderSended)),
   MaintainOrderSendedCollect: route(() =>
     import('../screens/maintainMge/maintainOrderSended/MaintainOrderSendedCollect').then((m) => m.MaintainOrderSendedCollect),
+  ),
+  MaintainOrderSendedMen: route(() =>
+    import('../screens/maintainMge/maintainOrderSended/MaintainOrderSendedMen').then((m) => m.MaintainOrderSendedMen),
   ),
   // maintenance: the maintainer's board
   MaintainBoard: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainBoard').then((m) => m.MaintainBoard)),
