@@ -110,7 +110,7 @@ export function MaintainOrderSend(props: MaintainOrderSendProps) {
   return (
     <>
       <LumAppBar title="维护单指派工单" showBack popResult="" />
-      <IonContent className="mm-content" scrollY={false}>
+      <IonContent className="mm-content mm-staff" scrollY={false}>
         {_body(state)}
       </IonContent>
     </>

@@ -78,7 +78,7 @@ export function MaintainOrderSendedMen(props: MaintainOrderSendedMenProps) {
   return (
     <>
       <LumAppBar title="转发维护工单" showBack popResult="" />
-      <IonContent className="mm-content mm-round-confirm" scrollY={false}>
+      <IonContent className="mm-content mm-staff mm-round-confirm" scrollY={false}>
         <StaffPickerView state={state} label="确定转单" />
       </IonContent>
     </>
