@@ -112,6 +112,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     const lihuaRow = picker.locator('ion-item').filter({ has: page.getByRole('checkbox', { name: '李华', exact: true }) });
     expect(await lihuaRow.locator('.fro-staff-line').textContent()).toBe('维修工  李华  ');
     await staffBox(picker, '李华').click();
+    await expect.poll(() => staffBox(picker, '李华').isChecked()).toBe(true);
     await shot(page, 'maintainOrderSend');
     await picker.getByRole('button', { name: '确定派发' }).click();
     await toast(page, '订单派发完成！').waitFor();

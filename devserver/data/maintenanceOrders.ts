@@ -61,16 +61,28 @@ export function planOf(state: DemoState, sysNo: unknown): MaintenancePlan | unde
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** Local date-time text "yyyy-MM-dd HH:mm:ss", as the platform writes it. */
+/** The platform keeps China Standard Time (UTC+8, no daylight saving), whatever the zone it runs in. */
+const PLATFORM_OFFSET_MS = 8 * 3_600_000;
+
+/**
+ * A date-time text "yyyy-MM-dd HH:mm:ss+08:00" in the platform's zone: it names its zone, so a phone in
+ * any zone reads the same moment.
+ */
 export function platformTime(date: Date): string {
+  const t = new Date(date.getTime() + PLATFORM_OFFSET_MS);
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
-    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`
+    `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1, 2)}-${pad(t.getUTCDate(), 2)} ` +
+    `${pad(t.getUTCHours(), 2)}:${pad(t.getUTCMinutes(), 2)}:${pad(t.getUTCSeconds(), 2)}+08:00`
   );
 }
 
+/** The platform's day of a moment, "yyyy-MM-dd". */
+function platformDay(date: Date): string {
+  return platformTime(date).slice(0, 10);
+}
+
 function isToday(text: string | null, now: Date): boolean {
-  return text !== null && text.slice(0, 10) === platformTime(now).slice(0, 10);
+  return text !== null && text.slice(0, 10) === platformDay(now);
 }
 
 // Projects by specialty: what is inspected, and whether the item is a switch (0) or a measured text (1).
@@ -116,13 +128,13 @@ export function addPlan(state: DemoState, mac: Row, type: number, planDay: Date,
   const area = maintenanceArea(state);
   const n = area.plans.length + 1;
   const plan: MaintenancePlan = {
-    maintenancePlanSysNo: `WH${platformTime(planDay).slice(0, 10).replaceAll('-', '')}${pad(n, 4)}`,
+    maintenancePlanSysNo: `WH${platformDay(planDay).replaceAll('-', '')}${pad(n, 4)}`,
     content: `${String(mac.macName)}${TYPE_NAMES[type] ?? ''}维护`,
     state: stateCode,
     type,
     mac,
-    sysPlanStartTime: `${platformTime(planDay).slice(0, 10)} 08:30:00`,
-    planStartTime: `${platformTime(planDay).slice(0, 10)} 08:30:00`,
+    sysPlanStartTime: `${platformDay(planDay)} 08:30:00+08:00`,
+    planStartTime: `${platformDay(planDay)} 08:30:00+08:00`,
     createTime: platformTime(new Date(planDay.getTime() - 7 * 86_400_000)),
     startTime: null,
     finishTime: null,

@@ -124,7 +124,7 @@ describe('maintenance order routes', () => {
     expect(started).toMatchObject({ status: 0, data: [] });
     const plan = planOf(server.state, no)!;
     expect(plan.state).toBe(5);
-    expect(plan.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(plan.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\+08:00$/);
     expect(numbers(await list('lihua', 5, 0))).toContain(no);
     expect((await post('lihua', '/AppMaintenance/ReceiveMaintenceApp', undefined, { maintenancePlanSysNo: no })).status).not.toBe(0);
 
