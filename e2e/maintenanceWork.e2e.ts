@@ -346,4 +346,54 @@ describe('the maintainer\'s road in Chromium', () => {
       await other.close();
     }
   });
+
+  it('keeps every entered value through no reply, HTTP 500, a malformed body and a refusal of the submission', async () => {
+    const spareNo = String(spare.maintenancePlanSysNo);
+    expect((await apiPost(tokens.lihua, START, undefined, { maintenancePlanSysNo: spareNo })).status).toBe(0);
+    await setStartTime(spareNo, 30);
+    const other = await launchPhone();
+    try {
+      const { page } = other;
+      await loginInApp(page, 'lihua');
+      await maintenanceTile(page, '我的工单').click();
+      await settled(page, 2);
+      const board = pages(page).nth(1);
+      await chooseTab(page, board, '维护中');
+      await doubleTap(card(tabList(board, '维护中'), spareNo));
+      await settled(page, 3);
+      const form = pages(page).nth(2);
+      await form.getByText('工单类型： 季度维护').waitFor();
+      const remark = form.getByRole('textbox', { name: '维护备注' });
+      await remark.fill('柜门锁扣松动');
+      const submit = form.locator('ion-button.mw-submit-button');
+      const cases: [Record<string, unknown>, string | null][] = [
+        [{ httpStatus: 500 }, null],
+        [{ malformed: true }, '_saveMaintenancePlan: 提交数据异常，请检查后重试'],
+        [{ body: { status: 6, message: '工单已被撤回', data: null } }, '工单已被撤回'],
+        [{ stall: true, times: 1 }, null],
+      ];
+      for (const [fault, message] of cases) {
+        await setFault(SAVE, fault);
+        await submit.click();
+        if ('stall' in fault) {
+          // No reply yet: the button is busy, a second press sends nothing.
+          await form.getByLabel('正在提交').waitFor();
+          expect(await submit.getAttribute('aria-disabled')).toBe('true');
+          await submit.click({ force: true });
+          await expect.poll(async () => (await recorded(SAVE)).filter((r) => (r.body as Row).maintenancePlanSysNo === spareNo).length).toBe(4);
+          expect(await remark.inputValue()).toBe('柜门锁扣松动');
+          break;
+        }
+        if (message !== null) await toast(page, message).waitFor();
+        await form.getByRole('button', { name: '提交工单' }).waitFor();
+        expect(await remark.inputValue()).toBe('柜门锁扣松动');
+        expect(await pages(page).count()).toBe(3);
+      }
+      await clearFault(SAVE);
+      expect((await storedPlan(spareNo)).state).toBe(5);
+      expect(other.pageErrors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
 });
