@@ -137,7 +137,7 @@ export class DevServer {
     if (this.requests.length > MAX_RECORDED) this.requests.shift();
     if (this.options.verbose) console.log(`${recorded.method} ${path}`);
 
-    const fault = this.faults.take(path);
+    const fault = this.faults.take(path, headerText(req.headers['tokenid']));
     if (fault?.stall) return; // the socket stays open until the client gives up or the server closes
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.httpStatus !== undefined) {
@@ -191,14 +191,14 @@ export class DevServer {
     res.setHeader('Access-Control-Max-Age', '600');
   }
 
-  // Test control: POST /__dev/faults {path, ...fault}; DELETE /__dev/faults; POST /__dev/reset; GET /__dev/requests?path=
+  // Test control: POST /__dev/faults {path, ...fault}; DELETE /__dev/faults?path=&tokenId=; POST /__dev/reset; GET /__dev/requests?path=
   private control(method: string, path: string, url: URL, rawBody: string, res: ServerResponse): void {
     if (path === '/__dev/faults' && method === 'POST') {
       const { path: target, ...fault } = JSON.parse(rawBody) as Fault & { path: string };
       this.faults.set(target, fault);
       this.send(res, 200, 'application/json', '{}');
     } else if (path === '/__dev/faults' && method === 'DELETE') {
-      this.faults.clear(url.searchParams.get('path') ?? undefined);
+      this.faults.clear(url.searchParams.get('path') ?? undefined, url.searchParams.get('tokenId') ?? undefined);
       this.send(res, 200, 'application/json', '{}');
     } else if (path === '/__dev/reset' && method === 'POST') {
       this.reset();

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { launchPhone, type PhoneSession } from './browser';
 import {
   addPlans,
+  bodiesWith,
   clearFault,
   doubleTap,
   LIHUA,
@@ -18,6 +19,7 @@ import {
   recorded,
   setFault,
   settled,
+  trackSession,
   SHOTS,
   shot,
   staffBox,
@@ -82,8 +84,11 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     // The station row counts its five orders over its three groups.
     await stationRow(board).waitFor();
     expect(await stationRow(board).innerText()).toContain('维护单：5');
-    expect(JSON.stringify((await recorded(BOARD)).at(-1)?.body)).toBe(
-      '{"maintenancePlanSysNo":"","state":0,"maintenanceContent":"","page":0,"row":0,"lineCode":"","stationCode":"","type":1,"searchType":1}',
+    // Other roads ask for other states meanwhile: every state-0 query is this one.
+    const boards = (await recorded(BOARD)).map((r) => JSON.stringify(r.body)).filter((body) => body.includes('"state":0'));
+    expect(boards.length).toBeGreaterThan(0);
+    expect(new Set(boards)).toEqual(
+      new Set(['{"maintenancePlanSysNo":"","state":0,"maintenanceContent":"","page":0,"row":0,"lineCode":"","stationCode":"","type":1,"searchType":1}']),
     );
     await shot(page, 'maintainStationOrder');
 
@@ -107,7 +112,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     await picker.getByRole('heading', { name: '维护单指派工单' }).waitFor();
     await staffBox(picker, '李华').waitFor();
     // The picker looked the department up with the specialty "01".
-    expect((await recorded('/AppInfo/GetWorkFactoryStationDepartmentApp')).at(-1)?.body).toMatchObject({ stationCode: STATION, specialtyCode: '01' });
+    for (const body of await bodiesWith('/AppInfo/GetWorkFactoryStationDepartmentApp', 'stationCode', STATION)) expect(JSON.parse(body)).toMatchObject({ specialtyCode: '01' });
     // The post comes first, then the name.
     const lihuaRow = picker.locator('ion-item').filter({ has: page.getByRole('checkbox', { name: '李华', exact: true }) });
     expect(await lihuaRow.locator('.fro-staff-line').textContent()).toBe('维修工  李华  ');
@@ -120,7 +125,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     const fresh = pages(page).nth(4);
     await fresh.getByRole('heading', { name: '未派发-维护工单' }).waitFor();
     await expect.poll(async () => stationRow(fresh).innerText()).toContain('维护单：2');
-    expect(JSON.stringify((await recorded(SEND)).at(-1)?.body)).toBe(JSON.stringify({ maintenancePlanSysNo: numbers(batch), state: 1, menList: [LIHUA] }));
+    expect(await bodiesWith(SEND, 'maintenancePlanSysNo', numbers(batch))).toEqual([JSON.stringify({ maintenancePlanSysNo: numbers(batch), state: 1, menList: [LIHUA] })]);
 
     // Back: the picker with its mark, the groups as they were.
     await page.goBack();
@@ -156,7 +161,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     await picker2.getByRole('button', { name: '确定派发' }).click();
     await toast(page, '订单派发完成！').waitFor();
     await settled(page, 7);
-    expect(JSON.stringify((await recorded(SEND)).at(-1)?.body)).toBe(JSON.stringify({ maintenancePlanSysNo: numbers(single), state: 1, menList: [LIHUA] }));
+    expect(await bodiesWith(SEND, 'maintenancePlanSysNo', numbers(single))).toEqual([JSON.stringify({ maintenancePlanSysNo: numbers(single), state: 1, menList: [LIHUA] })]);
 
     // The chosen maintainer is given all four, and they are off the board.
     const his = await listed(tokens.lihua, 1, 0);
@@ -206,7 +211,9 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     const other = await launchPhone();
     try {
       const { page } = other;
+      const session = trackSession(page);
       await loginInApp(page, 'zhangwei');
+      await expect.poll(() => session.token).not.toBe('');
       const home = async () => {
         await pages(page).last().getByLabel('工作台').first().click();
         await settled(page, 1);
@@ -214,25 +221,28 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
 
       // The board: the loading view stays (no reply, 500), or the access error shows (malformed).
       for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
-        await setFault(BOARD, fault);
+        await setFault(BOARD, fault, session);
         await maintenanceTile(page, '待派发').click();
         await settled(page, 2);
         const board = pages(page).nth(1);
         if ('malformed' in fault) await toast(page, '_getMaintenancecodeBoardApp: 访问异常！').waitFor();
         else await board.getByText('正在拼命加载数据...').waitFor();
-        await clearFault(BOARD);
+        await clearFault(BOARD, session);
         await home();
       }
-      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } });
+      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await maintenanceTile(page, '待派发').click();
       await page.getByLabel('账号', { exact: true }).waitFor();
       await settled(page, 1);
-      await clearFault(BOARD);
+      await clearFault(BOARD, session);
+      const expired = session.token;
       await loginAgain(page, 'zhangwei');
+      // A fresh session: later faults are set for it.
+      await expect.poll(() => session.token).not.toBe(expired);
 
       // The plan request of the detail: the card shows the order's own rows and "-" for the type.
       for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
-        await setFault(PLAN, fault);
+        await setFault(PLAN, fault, session);
         await toGroups(page);
         await groupRow(pages(page).nth(2), '自动检票机').locator('ion-item').click();
         await settled(page, 4);
@@ -241,7 +251,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
         const rows = pages(page).nth(4).getByRole('region', { name: '工单信息' });
         await rows.getByText('工单：').waitFor();
         expect(await rows.getByText('类型', { exact: true }).locator('xpath=following-sibling::*[1]').innerText()).toBe('-');
-        await clearFault(PLAN);
+        await clearFault(PLAN, session);
         // The detail has no dashboard button: back to the group's orders, then home.
         await page.goBack();
         await settled(page, 4);
@@ -259,7 +269,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
       const picker = pages(page).nth(5);
       await staffBox(picker, '李华').click();
       for (const fault of [{ httpStatus: 500 }, { malformed: true }, { body: { status: 7, message: '派发失败：人员已离岗', data: null } }]) {
-        await setFault(SEND, fault);
+        await setFault(SEND, fault, session);
         await picker.getByRole('button', { name: '确定派发' }).click();
         if ('malformed' in fault) await toast(page, '派发工单异常，请稍后再试！').waitFor();
         if ('body' in fault) await toast(page, '派发失败：人员已离岗').waitFor();
@@ -267,11 +277,11 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
         await settled(page, 6);
         expect(await staffBox(picker, '李华').isChecked()).toBe(true);
       }
-      await setFault(SEND, { body: { status: 1013, message: '登录已失效', data: null } });
+      await setFault(SEND, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await picker.getByRole('button', { name: '确定派发' }).click();
       await page.getByLabel('账号', { exact: true }).waitFor();
       await settled(page, 1);
-      await clearFault(SEND);
+      await clearFault(SEND, session);
       expect(other.pageErrors).toEqual([]);
     } finally {
       await other.close();

@@ -45,13 +45,41 @@ export async function recorded(path: string): Promise<Recorded[]> {
   return (await res.json()) as Recorded[];
 }
 
-/** A fault on one path of the demo back end: a delay, a stall, an HTTP status, a malformed or replaced body. */
-export async function setFault(path: string, fault: Record<string, unknown>): Promise<void> {
-  await fetch(apiUrl('/__dev/faults'), { method: 'POST', body: JSON.stringify({ path, ...fault }) });
+/** The bodies sent on a path that hold `key` with this value (other roads send there too, in parallel). */
+export async function bodiesWith(path: string, key: string, value: unknown): Promise<string[]> {
+  const wanted = JSON.stringify(value);
+  return (await recorded(path))
+    .map((r) => r.body as Record<string, unknown> | undefined)
+    .filter((body) => body !== undefined && JSON.stringify(body[key]) === wanted)
+    .map((body) => JSON.stringify(body));
 }
 
-export async function clearFault(path: string): Promise<void> {
-  await fetch(apiUrl(`/__dev/faults?path=${encodeURIComponent(path)}`), { method: 'DELETE' });
+/** The session a page is logged in with: read off the `TokenId` of its own requests, the latest one kept. */
+export interface Session {
+  token: string;
+}
+
+export function trackSession(page: Page): Session {
+  const session: Session = { token: '' };
+  page.on('request', (request) => {
+    const token = request.headers()['tokenid'];
+    if (typeof token === 'string' && token !== '') session.token = token;
+  });
+  return session;
+}
+
+/**
+ * A fault on one path of the demo back end for one session only (a delay, a stall, an HTTP status, a
+ * malformed or replaced body): the roads running beside it on the same server are not touched.
+ */
+export async function setFault(path: string, fault: Record<string, unknown>, session: Session): Promise<void> {
+  if (session.token === '') throw new Error('the page has sent no token yet');
+  const res = await fetch(apiUrl('/__dev/faults'), { method: 'POST', body: JSON.stringify({ path, ...fault, tokenId: session.token }) });
+  if (!res.ok) throw new Error(`setFault failed: HTTP ${res.status}`);
+}
+
+export async function clearFault(path: string, session: Session): Promise<void> {
+  await fetch(apiUrl(`/__dev/faults?path=${encodeURIComponent(path)}&tokenId=${encodeURIComponent(session.token)}`), { method: 'DELETE' });
 }
 
 /** Dispatches plans from a team leader to staff, as the dispatch screen would. */

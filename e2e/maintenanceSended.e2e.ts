@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { launchPhone, type PhoneSession } from './browser';
 import {
   addPlans,
+  bodiesWith,
   clearFault,
   dispatchPlans,
   doubleTap,
@@ -16,9 +17,9 @@ import {
   loginInApp,
   maintenanceTile,
   pages,
-  recorded,
   setFault,
   settled,
+  trackSession,
   SHOTS,
   shot,
   staffBox,
@@ -100,12 +101,9 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     const men = pages(page).nth(3);
     await men.getByRole('heading', { name: '转发维护工单' }).waitFor();
     // The lookup went by the order's own four codes.
-    expect((await recorded('/AppInfo/GetWorkFactoryStationDepartmentApp')).at(-1)?.body).toEqual({
-      stationCode: STATION,
-      specialtyCode: moved.specialtyCode,
-      lineCode: moved.lineCode,
-      deviceTypeCode: moved.deviceTypeCode,
-    });
+    expect(await bodiesWith('/AppInfo/GetWorkFactoryStationDepartmentApp', 'stationCode', STATION)).toContain(
+      JSON.stringify({ stationCode: STATION, specialtyCode: moved.specialtyCode, lineCode: moved.lineCode, deviceTypeCode: moved.deviceTypeCode }),
+    );
     await staffBox(men, '张伟').click();
     await expect.poll(() => staffBox(men, '张伟').isChecked()).toBe(true);
     await shot(page, 'maintainOrderSendedMen');
@@ -116,9 +114,9 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     await card(fresh, moved.maintenancePlanSysNo).waitFor();
     expect((await card(fresh, moved.maintenancePlanSysNo).innerText()).replace(/\s+/g, '')).toContain('通知人：张伟');
     expect(await page.locator('.lum-toast').count()).toBe(0);
-    expect(JSON.stringify((await recorded(UPDATE)).at(-1)?.body)).toBe(
+    expect(await bodiesWith(UPDATE, 'maintenanceSysNoList', [moved.maintenancePlanSysNo])).toEqual([
       JSON.stringify({ maintenanceSysNoList: [moved.maintenancePlanSysNo], menIdList: [ZHANGWEI] }),
-    );
+    ]);
 
     // Back: the reassignment with its mark, then the detail, both unchanged.
     await page.goBack();
@@ -162,7 +160,9 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     const other = await launchPhone();
     try {
       const { page } = other;
+      const session = trackSession(page);
       await loginInApp(page, 'zhangwei');
+      await expect.poll(() => session.token).not.toBe('');
       const home = async () => {
         await pages(page).last().getByLabel('工作台').first().click();
         await settled(page, 1);
@@ -170,30 +170,33 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
 
       // The list: the loading view stays, or the access error shows.
       for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
-        await setFault(BOARD, fault);
+        await setFault(BOARD, fault, session);
         await maintenanceTile(page, '已派发').click();
         await settled(page, 2);
         if ('malformed' in fault) await toast(page, '_getMaintenancecodeBoardPhone: 访问异常！').waitFor();
         else await pages(page).nth(1).getByText('正在拼命加载数据...').waitFor();
-        await clearFault(BOARD);
+        await clearFault(BOARD, session);
         await home();
       }
-      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } });
+      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await maintenanceTile(page, '已派发').click();
       await page.getByLabel('账号', { exact: true }).waitFor();
       await settled(page, 1);
-      await clearFault(BOARD);
+      await clearFault(BOARD, session);
+      const expired = session.token;
       await loginAgain(page, 'zhangwei');
+      // A fresh session: later faults are set for it.
+      await expect.poll(() => session.token).not.toBe(expired);
 
       // The plan of the detail: no message; "-" as the type and "无" as the dispatcher.
       for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
-        await setFault(PLAN, fault);
+        await setFault(PLAN, fault, session);
         const detail = await toDetail(page, kept.maintenancePlanSysNo);
         const rows = detail.getByRole('region', { name: '工单信息' });
         await rows.getByText('派发人：').waitFor();
         const value = (label: string) => rows.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').innerText();
         expect([await value('类型'), await value('派发人：')]).toEqual(['-', '无']);
-        await clearFault(PLAN);
+        await clearFault(PLAN, session);
         await page.goBack();
         await settled(page, 2);
         await home();
@@ -211,18 +214,18 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
         [{ body: { status: 2, message: '该工单已开始维护，不能转单', data: null } }, '该工单已开始维护，不能转单'],
       ];
       for (const [fault, message] of cases) {
-        await setFault(UPDATE, fault);
+        await setFault(UPDATE, fault, session);
         await men.getByRole('button', { name: '确定转单' }).click();
         if (message !== null) await toast(page, message).waitFor();
         await expect.poll(() => men.getByRole('button', { name: '确定转单' }).isEnabled()).toBe(true);
         await settled(page, 4);
         expect(await staffBox(men, '李华').isChecked()).toBe(true);
       }
-      await setFault(UPDATE, { body: { status: 1013, message: '登录已失效', data: null } });
+      await setFault(UPDATE, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await men.getByRole('button', { name: '确定转单' }).click();
       await page.getByLabel('账号', { exact: true }).waitFor();
       await settled(page, 1);
-      await clearFault(UPDATE);
+      await clearFault(UPDATE, session);
       expect(await listed(tokens.lihua, 1, 0)).toContain(kept.maintenancePlanSysNo);
       expect(other.pageErrors).toEqual([]);
     } finally {

@@ -21,6 +21,7 @@ import {
   setFault,
   setStartTime,
   settled,
+  trackSession,
   SHOTS,
   shot,
   storedPlan,
@@ -215,7 +216,13 @@ describe('the maintainer\'s road in Chromium', () => {
     await page.getByRole('dialog', { name: '选择' }).getByRole('button', { name: faultName, exact: true }).click();
     await settled(page, 5);
     await again.getByRole('button', { name: '提交工单' }).click();
-    await settled(page, 6);
+    try {
+      await settled(page, 6);
+    } catch (e) {
+      console.log('DIAG', await page.locator('.lum-toast').allInnerTexts(), JSON.stringify(mine(await recorded(SAVE))), JSON.stringify(mine(await recorded(REPORT))));
+      await page.screenshot({ path: `${SHOTS}/diag.png` });
+      throw e;
+    }
     const after = pages(page).nth(5);
     await after.getByRole('heading', { name: '维护看板' }).waitFor();
     await toast(page, '故障已提交！').waitFor();
@@ -287,7 +294,9 @@ describe('the maintainer\'s road in Chromium', () => {
     const other = await launchPhone();
     try {
       const { page } = other;
+      const session = trackSession(page);
       await loginInApp(page, 'lihua');
+      await expect.poll(() => session.token).not.toBe('');
       const spareNo = String(spare.maintenancePlanSysNo);
       const home = async () => {
         await pages(page).last().getByLabel('工作台').first().click();
@@ -295,23 +304,26 @@ describe('the maintainer\'s road in Chromium', () => {
       };
 
       for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
-        await setFault(BOARD, fault);
+        await setFault(BOARD, fault, session);
         await maintenanceTile(page, '我的工单').click();
         await settled(page, 2);
         if ('malformed' in fault) await toast(page, '_getMaintenancecodeBoardPhone: 访问异常！').waitFor();
         else await pages(page).nth(1).getByText('正在拼命加载数据...').first().waitFor();
-        await clearFault(BOARD);
+        await clearFault(BOARD, session);
         await home();
       }
-      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } });
+      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await maintenanceTile(page, '我的工单').click();
       await page.getByLabel('账号', { exact: true }).waitFor();
       await settled(page, 1);
-      await clearFault(BOARD);
+      await clearFault(BOARD, session);
+      const expired = session.token;
       await loginAgain(page, 'lihua');
+      // A fresh session: later faults are set for it.
+      await expect.poll(() => session.token).not.toBe(expired);
 
       // The detail: the plan's faults show nothing; the start's faults leave the button ready.
-      await setFault(PLAN, { malformed: true });
+      await setFault(PLAN, { malformed: true }, session);
       await maintenanceTile(page, '我的工单').click();
       await settled(page, 2);
       await doubleTap(card(tabList(pages(page).nth(1), '待维护'), spareNo));
@@ -321,7 +333,7 @@ describe('the maintainer\'s road in Chromium', () => {
       await rows.getByText('派发人：').waitFor();
       const value = (label: string) => rows.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').innerText();
       expect([await value('类型'), await value('派发人：')]).toEqual(['-', '无']);
-      await clearFault(PLAN);
+      await clearFault(PLAN, session);
       const cases: [Record<string, unknown>, string | null][] = [
         [{ httpStatus: 500 }, null],
         [{ malformed: true }, '_receiveMaintencePhone: 访问异常！'],
@@ -329,17 +341,17 @@ describe('the maintainer\'s road in Chromium', () => {
         [{ body: { status: 4, message: '该工单已被转派', data: null } }, '该工单已被转派'],
       ];
       for (const [fault, message] of cases) {
-        await setFault(START, fault);
+        await setFault(START, fault, session);
         await detail.getByRole('button', { name: '开始维保' }).click();
         if (message !== null) await toast(page, message).waitFor();
         await expect.poll(() => detail.getByRole('button', { name: '开始维保' }).isEnabled()).toBe(true);
         await settled(page, 3);
       }
-      await setFault(START, { body: { status: 1013, message: '登录已失效', data: null } });
+      await setFault(START, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await detail.getByRole('button', { name: '开始维保' }).click();
       await page.getByLabel('账号', { exact: true }).waitFor();
       await settled(page, 1);
-      await clearFault(START);
+      await clearFault(START, session);
       expect(await listed(tokens.lihua, 1, 0)).toContain(spareNo);
       expect(other.pageErrors).toEqual([]);
     } finally {
@@ -354,7 +366,9 @@ describe('the maintainer\'s road in Chromium', () => {
     const other = await launchPhone();
     try {
       const { page } = other;
+      const session = trackSession(page);
       await loginInApp(page, 'lihua');
+      await expect.poll(() => session.token).not.toBe('');
       await maintenanceTile(page, '我的工单').click();
       await settled(page, 2);
       const board = pages(page).nth(1);
@@ -373,7 +387,7 @@ describe('the maintainer\'s road in Chromium', () => {
         [{ stall: true, times: 1 }, null],
       ];
       for (const [fault, message] of cases) {
-        await setFault(SAVE, fault);
+        await setFault(SAVE, fault, session);
         await submit.click();
         if ('stall' in fault) {
           // No reply yet: the button is busy, a second press sends nothing.
@@ -389,7 +403,7 @@ describe('the maintainer\'s road in Chromium', () => {
         expect(await remark.inputValue()).toBe('柜门锁扣松动');
         expect(await pages(page).count()).toBe(3);
       }
-      await clearFault(SAVE);
+      await clearFault(SAVE, session);
       expect((await storedPlan(spareNo)).state).toBe(5);
       expect(other.pageErrors).toEqual([]);
     } finally {
