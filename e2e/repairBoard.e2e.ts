@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { launchPhone, type PhoneSession } from './browser';
-import { apiLogin, apiPost, dispatch, doubleTap, loginInApp, macOfType, reportFault, SHOTS, stackSettles, type ReportedOrder, type Row } from './faultRoad';
+import { apiLogin, apiPost, dispatch, doubleTap, loginInApp, macOfType, reportFault, SHOTS, stackSettles, swipeLeft, type ReportedOrder, type Row } from './faultRoad';
 
 const LIHUA = 1002;
 
@@ -141,20 +141,3 @@ describe('the repairer\'s fault board in Chromium', () => {
     }
   });
 });
-
-/** A finger's swipe from right to left across an element, at a finger's pace (a move every frame). */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to swipe');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.8;
-  const to = box.x + box.width * 0.2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 20, y, id: 1 }] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}

@@ -3,6 +3,7 @@ import { seedWorkbench } from './workbench';
 import { seedUsers } from './users';
 import { seedReference } from './reference';
 import { seedFaultOrders } from './faultOrders';
+import { seedAbnormal, seedParts } from './parts';
 import { seedMaintenance } from './maintenanceOrders';
 
 // Every area of the platform seeds its demo data here.
@@ -11,5 +12,7 @@ export function seed(state: DemoState, options: Record<string, number>): void {
   seedWorkbench(state);
   seedReference(state, options);
   seedFaultOrders(state);
+  seedParts(state);
+  seedAbnormal(state);
   seedMaintenance(state);
 }

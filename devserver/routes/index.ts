@@ -5,6 +5,13 @@ import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
 import { faultReportStandInRoutes, faultRoutes } from './fault';
+import { knowledgeContentRoutes } from './knowledgeContent';
+import { repairRoutes, repairStandInRoutes } from './repair';
+import { partsRoutes } from './parts';
+import { statsRoutes } from './stats';
+import { knowledgeBaseRoutes } from './knowledgeBase';
+import { depictionRoutes } from './depiction';
+import { faultTransferRoutes } from './faultTransfer';
 import { maintenanceControls, maintenanceRoutes } from './maintenance';
 
 // Every area of the platform adds its route list here. A later route for the same path replaces an
@@ -12,11 +19,19 @@ import { maintenanceControls, maintenanceRoutes } from './maintenance';
 export function allRoutes(): Route[] {
   return [
     ...faultReportStandInRoutes(),
+    ...repairStandInRoutes(),
     ...loginRoutes(),
     ...knowledgeRoutes(),
     ...workbenchRoutes(),
     ...referenceRoutes(),
     ...faultRoutes(),
+    ...knowledgeContentRoutes(),
+    ...repairRoutes(),
+    ...partsRoutes(),
+    ...statsRoutes(),
+    ...knowledgeBaseRoutes(),
+    ...depictionRoutes(),
+    ...faultTransferRoutes(),
     ...maintenanceRoutes(),
   ];
 }

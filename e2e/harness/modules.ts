@@ -6,6 +6,7 @@ export const modules = {
   global: () => import('../../src/model/Global'),
   tools: () => import('../../src/utils/Tools'),
   preferences: () => import('../../src/sql/preferences/SharedPreferenceUtil'),
+  userList: () => import('../../src/model/UserList'),
   localSqLite: () => import('../../src/sql/sqlite/LocalSqLite'),
   initDb: () => import('../../src/sql/sqlite/InitDb'),
 } satisfies Record<string, () => Promise<unknown>>;

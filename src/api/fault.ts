@@ -20,6 +20,84 @@ export function getUnfinishedFaultCountApp(http: HttpUtil, query: FaultQuery) {
   return http.postData<number>('/AppFault/GetUnfinishedFaultCountApp', { data: query });
 }
 
+// --- parts by QR code ------------------------------------------------------------------------
+
+/** The JSON body of the part change, keys in this order. */
+export interface ChangeMacOnPart {
+  faultSysNo: string;
+  macSysNo: string;
+  macCode: string | undefined;
+  componentId: string;
+  componentIdNew: string;
+  [key: string]: unknown;
+}
+
+/** `data`: the installed components that carry the code (only the first counts). */
+export function getCheckMacComponent(http: HttpUtil, componentId: string) {
+  return http.getData<unknown>('/AppFault/GetCheckMacComponent', { data: { componentId } });
+}
+
+/** `data`: the part that carries the code (`macSysNo` "" or absent when it is on no equipment); {} for none. */
+export function getCheckMacComponentNew(http: HttpUtil, componentId: string) {
+  return http.getData<unknown>('/AppFault/GetCheckMacComponentNew', { data: { componentId } });
+}
+
+/** `type` 0 records the component as an abnormal part, 1 takes that record back. */
+export function insertAnormalyComponent(http: HttpUtil, componentId: string, departmentId: number, type: 0 | 1) {
+  return http.getData<unknown>('/AppFault/InsertAnormalyComponent', { data: { componentId, departmentId, type } });
+}
+
+export function changeMacOnPartApp(http: HttpUtil, change: ChangeMacOnPart) {
+  return http.postData<unknown>('/AppFault/ChangeMacOnPartApp', { data: change });
+}
+
+/** `data`: the open abnormal-part records. */
+export function getAnormalyComponent(http: HttpUtil) {
+  return http.get<unknown>('/AppFault/GetAnormalyComponent');
+}
+
+/** Prints the part's QR label. */
+export function printQRCodeApp(http: HttpUtil, qrNo: string, componentName: string, supplier: string) {
+  return http.getData<unknown>('/AppFault/PrintQRCodeApp', { data: { qrNo, componentName, supplier } });
+}
+
+/** Marks an abnormal-part record handled. */
+export function setAnomalyComponentHandle(http: HttpUtil, anomalyComponentSysNo: string) {
+  return http.getData<unknown>('/AppFault/SetAnomalyComponentHandle', { data: { anomalyComponentSysNo, isHandle: 1 } });
+}
+
+/** `data`: the component's latest events, at most `top`. */
+export function getMacOrComponentDetailApp(http: HttpUtil, componentId: string, top: number) {
+  return http.getData<unknown>('/AppFault/GetMacOrComponentDetailApp', { data: { componentId, top } });
+}
+
+// --- the repair record -----------------------------------------------------------------------
+
+/** The body of the repair record's submission, keys in this order. */
+export interface FaultHead {
+  faultSysNo: string;
+  faultPresent: string;
+  faultReason: string;
+  faultCountermeasure: string;
+  finishFileName: string;
+  finishFileRealName: string;
+  serviceCode: string;
+  [key: string]: unknown;
+}
+
+export function editFaultGatherDetailStateApp(http: HttpUtil, faultGatherDetailSysNo: string | number, detailState: boolean) {
+  return http.postParam<unknown>('/AppFault/EditFaultGatherDetailStateApp', { data: { faultGatherDetailSysNo, detailState } });
+}
+
+/** Marks the order a false report (`errorCommit` 1). */
+export function errorCommitApp(http: HttpUtil, faultSysNo: string) {
+  return http.getData<unknown>('/AppFault/ErrorCommitApp', { data: { faultSysNo, errorCommit: 1 } });
+}
+
+export function submitFaultHeadApp(http: HttpUtil, head: FaultHead) {
+  return http.postData<unknown>('/AppFault/SubmitFaultHeadApp', { data: head });
+}
+
 // --- fault work orders -----------------------------------------------------------------------
 
 /** `data.listData`: the orders of one state, at most `row` of them. */
@@ -51,6 +129,42 @@ export function sendFaultApp(http: HttpUtil, dispatch: FaultDispatch) {
 /** The repair start of a dispatched order; only `status` counts. */
 export function receiveFaultApp(http: HttpUtil, faultSysNo: string) {
   return http.postParam<unknown>('/AppFault/ReceiveFaultApp', { data: { faultSysNo } });
+}
+
+// --- text entry with suggestions ------------------------------------------------------------
+
+/** The JSON body of the suggestion query, keys in this order. */
+export interface DepictionQuery {
+  specialtyCode: string;
+  deviceTypeCode: string | null;
+  componentTypeCode: string;
+  key: string;
+  type: number;
+  [key: string]: unknown;
+}
+
+/** One suggested text. */
+export interface Depiction {
+  memo?: unknown;
+  [key: string]: unknown;
+}
+
+export function getDepiction(http: HttpUtil, query: DepictionQuery) {
+  return http.postData<Depiction[] | null>('/AppFault/GetDepiction', { data: query });
+}
+
+// --- transfer of a dispatched order -----------------------------------------------------------
+
+/** The JSON body of the transfer, keys in this order: one order, the new staff's ids. */
+export interface FaultTransfer {
+  faultSysNo: string;
+  repairSendMenId: number[];
+  [key: string]: unknown;
+}
+
+/** Hands a dispatched order to other staff; only `status` counts. */
+export function transferFaultApp(http: HttpUtil, transfer: FaultTransfer) {
+  return http.postData<unknown>('/AppFault/TransferFaultApp', { data: transfer });
 }
 
 /** A reported fault: the body of the fault report, keys in this order (a maintenance form adds its order). */

@@ -36,28 +36,101 @@ export function getTableTitleNameApp(http: HttpUtil) {
 
 // --- reference tables ------------------------------------------------------------------------
 
+const GET_LINE_APP = '/AppInfo/GetLineApp';
+const GET_STATION_LIST_APP = '/AppInfo/GetStationListApp';
+const GET_DEVICE_TYPE_NO_PAGE_APP = '/AppInfo/GetDeviceTypeNoPageApp';
+const GET_FAULT_CODE_APP = '/AppInfo/GetFaultCodeApp';
+const GET_MEN_DEPARTMENTS = '/AppInfo/GetMenDepartments';
+const GET_MEN_DEPARTMENTS_ALL_MEN = '/AppInfo/GetMenDepartmentsAllMen';
+
 export function getLineApp(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetLineApp');
+  return http.get<unknown[]>(GET_LINE_APP);
 }
 
 export function getStationListApp(http: HttpUtil, lineList: string[]) {
-  return http.postData<unknown[]>('/AppInfo/GetStationListApp', { data: { lineList } });
+  return http.postData<unknown[]>(GET_STATION_LIST_APP, { data: { lineList } });
 }
 
 export function getDeviceTypeNoPageApp(http: HttpUtil, specialtyCode: string) {
-  return http.postData<unknown[]>('/AppInfo/GetDeviceTypeNoPageApp', { data: { specialtyCode } });
+  return http.postData<unknown[]>(GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
 }
 
 export function getFaultCodeApp(http: HttpUtil, deviceTypeCode: string) {
-  return http.getData<unknown[]>('/AppInfo/GetFaultCodeApp', { data: { deviceTypeCode } });
+  return http.getData<unknown[]>(GET_FAULT_CODE_APP, { data: { deviceTypeCode } });
 }
 
 export function getMenDepartments(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetMenDepartments');
+  return http.get<unknown[]>(GET_MEN_DEPARTMENTS);
 }
 
 export function getMenDepartmentsAllMen(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetMenDepartmentsAllMen');
+  return http.get<unknown[]>(GET_MEN_DEPARTMENTS_ALL_MEN);
+}
+
+// The same requests for the reference download: the reply's JSON text, parsed by the database worker.
+
+export function getLineAppText(http: HttpUtil) {
+  return http.requestText('GET', GET_LINE_APP);
+}
+
+export function getStationListAppText(http: HttpUtil, lineList: string[]) {
+  return http.requestText('POST', GET_STATION_LIST_APP, { data: { lineList } });
+}
+
+export function getDeviceTypeNoPageAppText(http: HttpUtil, specialtyCode: string) {
+  return http.requestText('POST', GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
+}
+
+export function getFaultCodeAppText(http: HttpUtil, deviceTypeCode: string) {
+  return http.requestText('GET', GET_FAULT_CODE_APP, { params: { deviceTypeCode } });
+}
+
+export function getMenDepartmentsText(http: HttpUtil) {
+  return http.requestText('GET', GET_MEN_DEPARTMENTS);
+}
+
+export function getMenDepartmentsAllMenText(http: HttpUtil) {
+  return http.requestText('GET', GET_MEN_DEPARTMENTS_ALL_MEN);
+}
+
+// --- spare parts and statistics ----------------------------------------------------------------
+
+/** `data`: the default warehouse of the kind (`warehouseSysno`), or nothing when none is set. */
+export function getSysWarehouse(http: HttpUtil) {
+  return http.getData<unknown>('/AppInfo/GetSysWarehouse', { data: { sysWarehouseType: 1 } });
+}
+
+/** `data`: the part's stock record. */
+export function getCheckInstock(http: HttpUtil, componentId: string) {
+  return http.getData<unknown>('/AppInfo/GetCheckInstock', { data: { componentId } });
+}
+
+/** Returns a part into stock: the stock record with `warehouseSysno`, `number` and `price`. */
+export function addInStockApp(http: HttpUtil, record: Record<string, unknown>) {
+  return http.postData<unknown>('/AppInfo/AddInStockApp', { data: record });
+}
+
+/** Takes a part out of stock: the stock record as received. */
+export function addOutStockApp(http: HttpUtil, record: Record<string, unknown>) {
+  return http.postData<unknown>('/AppInfo/AddOutStockApp', { data: record });
+}
+
+/** `data`: per station of the line, the three maps of orders not dispatched, in progress and finished. */
+export function getStationPlanCount(http: HttpUtil, lineCode: string) {
+  return http.getData<unknown>('/AppInfo/GetStationPlanCount', { data: { lineCode } });
+}
+
+// --- the repair record -----------------------------------------------------------------------
+
+/** One component of an equipment's tree; `children` is empty for a leaf. */
+export interface ComponentNode {
+  componentName: string;
+  componentId: string;
+  children: ComponentNode[];
+}
+
+export function getComponentMoveByMacTreeApp(http: HttpUtil, macSysNo: string) {
+  return http.postParam<ComponentNode[] | null>('/AppInfo/GetComponentMoveByMacTreeApp', { data: { macSysNo } });
 }
 
 // --- the staff picker of dispatch and transfer --------------------------------------------------
@@ -79,4 +152,16 @@ export function getWorkFactoryStationDepartmentApp(http: HttpUtil, codes: Respon
 /** `data`: the department's staff rows. */
 export function getDepartmentMenApp(http: HttpUtil, departmentId: number) {
   return http.postParam<DepartmentMenRow[]>('/AppInfo/GetDepartmentMenApp', { data: { departmentId } });
+}
+
+/** The query of the processing attributes: both texts empty for all of them. */
+export interface ServiceCodeQuery {
+  serviceCode: string;
+  serviceCodeName: string;
+  [key: string]: unknown;
+}
+
+/** `data`: the processing attributes, in display order. */
+export function getServiceCodeApp(http: HttpUtil, query: ServiceCodeQuery) {
+  return http.postData<unknown[] | null>('/AppInfo/GetServiceCodeApp', { data: query });
 }

@@ -14,7 +14,14 @@ export function setMsgChannel(http: HttpUtil, msgChannel: string) {
   return http.getData<unknown>('/AppMen/SetMsgChannel', { data: { msgChannel } });
 }
 
+const GET_MAC_BY_LS_APP = '/AppMen/GetMacByLSApp';
+
 /** The equipment of one line (all its stations). */
 export function getMacByLSApp(http: HttpUtil, lineCode: string, stationCode = '') {
-  return http.getData<unknown[]>('/AppMen/GetMacByLSApp', { data: { lineCode, stationCode } });
+  return http.getData<unknown[]>(GET_MAC_BY_LS_APP, { data: { lineCode, stationCode } });
+}
+
+/** The same request for the reference download: the reply's JSON text, parsed by the database worker. */
+export function getMacByLSAppText(http: HttpUtil, lineCode: string, stationCode = '') {
+  return http.requestText('GET', GET_MAC_BY_LS_APP, { params: { lineCode, stationCode } });
 }

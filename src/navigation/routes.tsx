@@ -3,6 +3,7 @@
 // every screen opens another through here, so a misspelt key or a wrong prop fails the type check.
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { MenInfo } from '../model/MenInfo';
+import type { TextContentResult } from '../screens/faultRepair/myRepair/TextContent';
 import type { Navigator, PageBuilder, PushOptions, StackRoute } from './types';
 
 /** A phantom that carries a route's result type. */
@@ -51,6 +52,13 @@ export const routes = {
     () => import('../components/common/DepartmentMenView').then((m) => m.DepartmentMenView),
     result<MenInfo | string>(),
   ),
+  // parts by QR code, stock, station counts, knowledge library
+  ChangePart: route(() => import('../screens/faultRepair/myRepair/ChangePart').then((m) => m.ChangePart), result<string>()),
+  // the repair record, the knowledge of a fault, the attachment viewer
+  FaultContent: route(() => import('../screens/faultRepair/myRepair/FaultContent').then((m) => m.FaultContent)),
+  ComponentTree: route(() => import('../screens/faultRepair/myRepair/ComponentTree').then((m) => m.ComponentTree)),
+  Appendix: route(() => import('../components/viewer/Appendix').then((m) => m.Appendix)),
+  StartRepair: route(() => import('../screens/faultRepair/myRepair/StartRepair').then((m) => m.StartRepair)),
   // fault dispatch and repair
   RepairBoard: route(() => import('../screens/faultRepair/myRepair/RepairBoard').then((m) => m.RepairBoard)),
   FaultDetails: route(() => import('../screens/faultRepair/myRepair/FaultDetails').then((m) => m.FaultDetails)),
@@ -62,6 +70,16 @@ export const routes = {
   FaultRepairOrder: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrder').then((m) => m.FaultRepairOrder)),
   FaultRepairOrderDel: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderDel').then((m) => m.FaultRepairOrderDel)),
   FaultRepairOrderSend: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderSend').then((m) => m.FaultRepairOrderSend)),
+  // fault reporting
+  TextContent: route(
+    () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
+    result<TextContentResult>(),
+  ),
+  FaultOrderSended: route(() => import('../screens/faultRepair/faultOrderSended/FaultOrderSended').then((m) => m.FaultOrderSended)),
+  FaultOrderSendedDetails: route(() =>
+    import('../screens/faultRepair/faultOrderSended/FaultOrderSendedDetails').then((m) => m.FaultOrderSendedDetails),
+  ),
+  FaultOrderSendedMen: route(() => import('../screens/faultRepair/faultOrderSended/FaultOrderSendedMen').then((m) => m.FaultOrderSendedMen)),
   // maintenance: execution
   MaintainWork: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWork').then((m) => m.MaintainWork)),
   MaintainWorkProject: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkProject').then((m) => m.MaintainWorkProject)),

@@ -7,9 +7,13 @@ export interface Files {
   write(path: string, data: Uint8Array): Promise<void>;
   append(path: string, data: Uint8Array): Promise<void>;
   read(path: string): Promise<Uint8Array>;
+  /** The file's length in bytes; undefined when there is no such file. */
+  size(path: string): Promise<number | undefined>;
   /** Removes the file; a missing file is no error. */
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Moves a file to a new path, replacing a file there; a complete file takes its name at once. */
+  rename(from: string, to: string): Promise<void>;
   /** Whether the path names a file below one of the app's directories. */
   isAppPath(path: string): Promise<boolean>;
 }
@@ -54,8 +58,10 @@ function guarded(directories: Directories, files: Omit<Files, 'isAppPath'>): Fil
     write: async (path, data) => (await check(path), files.write(path, data)),
     append: async (path, data) => (await check(path), files.append(path, data)),
     read: async (path) => (await check(path), files.read(path)),
+    size: async (path) => (await check(path), files.size(path)),
     remove: async (path) => (await check(path), files.remove(path)),
     exists: async (path) => (await isAppPath(path)) && files.exists(path),
+    rename: async (from, to) => (await check(from), await check(to), files.rename(from, to)),
   };
 }
 
@@ -85,12 +91,27 @@ export function webFiles(directories: Directories): Files {
       if (data === undefined) throw new Error(`no such file: ${path}`);
       return data;
     },
+    size: async (path) => {
+      const data = (await transact(await open(), WEB_STORE, 'readonly', (s) => requestResult(s.get(path)))) as
+        | Uint8Array
+        | undefined;
+      return data?.length;
+    },
     remove: async (path) => {
       await transact(await open(), WEB_STORE, 'readwrite', (s) => requestResult(s.delete(path)));
     },
     exists: async (path) => {
       const key = await transact(await open(), WEB_STORE, 'readonly', (s) => requestResult(s.getKey(path)));
       return key !== undefined;
+    },
+    rename: async (from, to) => {
+      // One transaction: the new name holds the whole file or nothing.
+      await transact(await open(), WEB_STORE, 'readwrite', async (s) => {
+        const data = (await requestResult(s.get(from))) as Uint8Array | undefined;
+        if (data === undefined) throw new Error(`file not found: ${from}`);
+        await requestResult(s.put(data, to));
+        await requestResult(s.delete(from));
+      });
     },
   });
 }
@@ -128,9 +149,19 @@ export function nativeFiles(directories: Directories): Files {
       const { data } = await Filesystem.readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
+    size: async (path) => {
+      try {
+        return (await Filesystem.stat({ path })).size;
+      } catch {
+        return undefined;
+      }
+    },
     remove: async (path) => {
       if (await exists(path)) await Filesystem.deleteFile({ path });
     },
     exists,
+    rename: async (from, to) => {
+      await Filesystem.rename({ from, to });
+    },
   });
 }

@@ -1,4 +1,4 @@
-import { IonFabButton, IonFooter, IonIcon } from '@ionic/react';
+import { IonFabButton, IonFooter, IonIcon, IonRippleEffect } from '@ionic/react';
 import { grid } from 'ionicons/icons';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { goWorkbench, openRouteByKey } from '../../navigation/routes';
@@ -30,11 +30,12 @@ class _MyBottomNavigationBar {
       <button
         key={index}
         type="button"
-        className="lum-icon-button lum-bottom-bar-button"
+        className="lum-icon-button lum-bottom-bar-button ion-activatable"
         aria-label={label === '' ? undefined : label}
         onClick={() => _MyBottomNavigationBar._goRoute(navigator, index)}
       >
         <img src={image} alt="" style={{ height: index === 10 ? 0 : 16 }} />
+        <IonRippleEffect type="unbounded" />
       </button>
     );
   }

@@ -27,9 +27,11 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
   totalUnknown = false;
   received = 0;
   /** Aborted when the screen goes away: a running download stops, a later one never starts. */
-  private readonly _closed = new AbortController();
+  private _closed = new AbortController();
 
   override initState(): void {
+    // One per mount: the trial unmount of StrictMode must not cancel the download of the mount that stays.
+    this._closed = new AbortController();
     this.checkPermission().catch((error: unknown) => this.logger.d(`checkPermission: ${errorText(error)}`));
   }
 

@@ -125,7 +125,7 @@ export function StaffPickerView({ state, label, disabledColor, minWidth }: Staff
               />
               <div className="fro-staff-line">
                 <img src="/images/touxiang.png" alt="" />
-                <span>{`  ${name}  `}</span>
+                <span className="fro-staff-name">{`  ${name}  `}</span>
                 <span>{textOf(row.postName) ?? ''}</span>
               </div>
             </IonItem>

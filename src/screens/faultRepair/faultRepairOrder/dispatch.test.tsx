@@ -201,6 +201,19 @@ describe('the device-type groups and the accept dialog', () => {
     for (const no of numbersOf(group)) expect(stateOf(no)).toBe(FaultStates.undispatched);
   });
 
+  it('a busy box the user tapped away is not replaced by the dialog when the late reply closes "its" box', async () => {
+    const { env, state } = groupScreen('lihua');
+    const group = teamGroup();
+    state._batchAccept(group);
+    demo.server.setFault(SEND, { delayMs: 200, body: { status: 2, message: '工单已被他人受理', data: null } });
+    const sending = state._sendFault(numbersOf(group));
+    expect(env.stack()).toEqual(['first', 'dialog', 'dialog']);
+    closeTop(env);
+    await sending;
+    expect(env.stack()).toEqual(['first', 'dialog']);
+    expect(env.toasts).toEqual(['工单已被他人受理']);
+  });
+
   it('a second press while an acceptance runs sends nothing', async () => {
     const { state } = groupScreen('lihua');
     const group = teamGroup();
