@@ -216,13 +216,7 @@ describe('the maintainer\'s road in Chromium', () => {
     await page.getByRole('dialog', { name: '选择' }).getByRole('button', { name: faultName, exact: true }).click();
     await settled(page, 5);
     await again.getByRole('button', { name: '提交工单' }).click();
-    try {
-      await settled(page, 6);
-    } catch (e) {
-      console.log('DIAG', await page.locator('.lum-toast').allInnerTexts(), JSON.stringify(mine(await recorded(SAVE))), JSON.stringify(mine(await recorded(REPORT))));
-      await page.screenshot({ path: `${SHOTS}/diag.png` });
-      throw e;
-    }
+    await settled(page, 6);
     const after = pages(page).nth(5);
     await after.getByRole('heading', { name: '维护看板' }).waitFor();
     await toast(page, '故障已提交！').waitFor();
