@@ -12,27 +12,46 @@ export interface Fault {
   body?: unknown;
   /** Apply this many times, then forget the fault; every time when absent. */
   times?: number;
+  /**
+   * Apply only to requests carrying this `TokenId`: one session's fault, while tests running beside it on
+   * the same server get their usual replies. Every request when absent.
+   */
+  tokenId?: string;
 }
 
 export class FaultTable {
-  private readonly faults = new Map<string, Fault>();
+  private readonly faults = new Map<string, Fault[]>();
 
+  /** Sets a path's fault, replacing the one for the same session (or the one for every session). */
   set(path: string, fault: Fault): void {
-    this.faults.set(path, { ...fault });
+    const others = (this.faults.get(path) ?? []).filter((f) => f.tokenId !== fault.tokenId);
+    this.faults.set(path, [...others, { ...fault }]);
   }
 
-  clear(path?: string): void {
+  /** Clears every fault, a path's faults, or a path's fault for one session. */
+  clear(path?: string, tokenId?: string): void {
     if (path === undefined) this.faults.clear();
-    else this.faults.delete(path);
+    else if (tokenId === undefined) this.faults.delete(path);
+    else {
+      const left = (this.faults.get(path) ?? []).filter((f) => f.tokenId !== tokenId);
+      if (left.length > 0) this.faults.set(path, left);
+      else this.faults.delete(path);
+    }
   }
 
-  /** The fault for this request, counting one use of it. */
-  take(path: string): Fault | undefined {
-    const fault = this.faults.get(path);
+  /** The fault for this request (a session's own first), counting one use of it. */
+  take(path: string, tokenId?: string): Fault | undefined {
+    const list = this.faults.get(path);
+    if (list === undefined) return undefined;
+    const fault = list.find((f) => f.tokenId !== undefined && f.tokenId === tokenId) ?? list.find((f) => f.tokenId === undefined);
     if (fault === undefined) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
-      if (fault.times <= 0) this.faults.delete(path);
+      if (fault.times <= 0) {
+        const left = list.filter((f) => f !== fault);
+        if (left.length > 0) this.faults.set(path, left);
+        else this.faults.delete(path);
+      }
     }
     return fault;
   }

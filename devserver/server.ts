@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { fail, isRawReply, STATUS_LOGIN_EXPIRED, type Envelope, type RawReply } from './envelope';
 import { FaultTable, type Fault } from './faults';
 import type { RequestContext, Route } from './route';
-import { allRoutes } from './routes';
+import { allControls, allRoutes, type AreaControl } from './routes';
 import { DemoState } from './state';
 import { seed } from './data/seed';
 
@@ -36,6 +36,7 @@ export class DevServer {
   readonly state = new DemoState();
   readonly faults = new FaultTable();
   readonly requests: RecordedRequest[] = [];
+  private readonly areaControls: Record<string, AreaControl> = allControls();
   private readonly routes = new Map<string, Route>();
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
@@ -136,7 +137,7 @@ export class DevServer {
     if (this.requests.length > MAX_RECORDED) this.requests.shift();
     if (this.options.verbose) console.log(`${recorded.method} ${path}`);
 
-    const fault = this.faults.take(path);
+    const fault = this.faults.take(path, headerText(req.headers['tokenid']));
     if (fault?.stall) return; // the socket stays open until the client gives up or the server closes
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.httpStatus !== undefined) {
@@ -190,14 +191,14 @@ export class DevServer {
     res.setHeader('Access-Control-Max-Age', '600');
   }
 
-  // Test control: POST /__dev/faults {path, ...fault}; DELETE /__dev/faults; POST /__dev/reset; GET /__dev/requests?path=
+  // Test control: POST /__dev/faults {path, ...fault}; DELETE /__dev/faults?path=&tokenId=; POST /__dev/reset; GET /__dev/requests?path=
   private control(method: string, path: string, url: URL, rawBody: string, res: ServerResponse): void {
     if (path === '/__dev/faults' && method === 'POST') {
       const { path: target, ...fault } = JSON.parse(rawBody) as Fault & { path: string };
       this.faults.set(target, fault);
       this.send(res, 200, 'application/json', '{}');
     } else if (path === '/__dev/faults' && method === 'DELETE') {
-      this.faults.clear(url.searchParams.get('path') ?? undefined);
+      this.faults.clear(url.searchParams.get('path') ?? undefined, url.searchParams.get('tokenId') ?? undefined);
       this.send(res, 200, 'application/json', '{}');
     } else if (path === '/__dev/reset' && method === 'POST') {
       this.reset();
@@ -206,6 +207,10 @@ export class DevServer {
       const target = url.searchParams.get('path');
       const rows = target === null ? this.requests : this.requestsTo(target);
       this.send(res, 200, 'application/json', JSON.stringify(rows));
+    } else if (method === 'POST' && Object.hasOwn(this.areaControls, path)) {
+      // An area's own control (e.g. moving an order's start back), with a JSON body.
+      const answer = this.areaControls[path](this.state, rawBody === '' ? undefined : JSON.parse(rawBody));
+      this.send(res, 200, 'application/json', JSON.stringify(answer ?? {}));
     } else {
       this.send(res, 404, 'text/plain', 'unknown control');
     }

@@ -5,6 +5,7 @@ import { seedReference } from './reference';
 import { seedFaultOrders } from './faultOrders';
 import { seedAbnormal, seedParts } from './parts';
 import { seedDuty } from './duty';
+import { seedMaintenance } from './maintenanceOrders';
 
 // Every area of the platform seeds its demo data here.
 export function seed(state: DemoState, options: Record<string, number>): void {
@@ -15,4 +16,5 @@ export function seed(state: DemoState, options: Record<string, number>): void {
   seedParts(state);
   seedAbnormal(state);
   seedDuty(state);
+  seedMaintenance(state);
 }

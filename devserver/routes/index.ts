@@ -1,3 +1,4 @@
+import type { DemoState } from '../state';
 import type { Route } from '../route';
 import { workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
@@ -13,6 +14,7 @@ import { depictionRoutes } from './depiction';
 import { faultTransferRoutes } from './faultTransfer';
 import { faultReportRoutes } from './faultReport';
 import { personalRoutes } from './personal';
+import { maintenanceControls, maintenanceRoutes } from './maintenance';
 
 // Every area of the platform adds its route list here. A later route for the same path replaces an
 // earlier one: stand-ins come first.
@@ -32,5 +34,14 @@ export function allRoutes(): Route[] {
     ...faultTransferRoutes(),
     ...faultReportRoutes(),
     ...personalRoutes(),
+    ...maintenanceRoutes(),
   ];
+}
+
+/** A test control of an area: POST /__dev/<area>/<what> with a JSON body; its answer is sent back as JSON. */
+export type AreaControl = (state: DemoState, body: unknown) => unknown;
+
+// Every area with test controls adds them here.
+export function allControls(): Record<string, AreaControl> {
+  return { ...maintenanceControls() };
 }

@@ -1,4 +1,5 @@
 // "/AppFault/...": fault orders, parts and components, the maintenance plan's submission.
+import type { MaintenancePlanDetail, MaintenancePlanQuery } from '../model/MaintenanceOrder';
 import type { HttpUtil } from '../utils/HttpUtil';
 import type { PagedData } from '../utils/ApiReply';
 import type { BoardStation } from '../model/Board';
@@ -214,4 +215,14 @@ export function getFaultGatherApp(http: HttpUtil, query: FaultGatherQuery) {
 /** A finished repair entered afterwards; the record is sent whole, its keys in the order the form wrote them. */
 export function insertFinishFaultApp(http: HttpUtil, record: Record<string, unknown>) {
   return http.postData<unknown>('/AppFault/InsertFinishFaultApp', { data: record });
+}
+
+/** The full plan record of one maintenance order, with its projects and check items. */
+export function createMaintenancePlanSingle(http: HttpUtil, query: MaintenancePlanQuery) {
+  return http.postData<MaintenancePlanDetail>('/AppFault/CreateMaintenancePlanSingle', { data: query });
+}
+
+/** The result of a maintenance order, sent as a ready JSON text. */
+export function saveMaintenancePlan(http: HttpUtil, planJson: string) {
+  return http.postData<unknown>('/AppFault/SaveMaintenancePlan', { data: planJson });
 }

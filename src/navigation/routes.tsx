@@ -90,6 +90,29 @@ export const routes = {
   MessageConfig: route(() => import('../screens/infoConfig/MessageConfig').then((m) => m.MessageConfig)),
   DutyStation: route(() => import('../screens/onDuty/DutyStation').then((m) => m.DutyStation)),
   MenInfos: route(() => import('../screens/menInfos/MenInfos').then((m) => m.MenInfos)),
+  // maintenance: execution
+  MaintainWork: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWork').then((m) => m.MaintainWork)),
+  MaintainWorkProject: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkProject').then((m) => m.MaintainWorkProject)),
+  MaintainWorkCode: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainWorkCode').then((m) => m.MaintainWorkCode)),
+  // maintenance: the undispatched orders and their dispatch
+  MaintainStationOrder: route(() => import('../screens/maintainMge/maintainDispatch/MaintainStationOrder').then((m) => m.MaintainStationOrder)),
+  MaintainDeviceTypeOrder: route(() =>
+    import('../screens/maintainMge/maintainDispatch/MaintainDeviceTypeOrder').then((m) => m.MaintainDeviceTypeOrder),
+  ),
+  MaintainOrder: route(() => import('../screens/maintainMge/maintainDispatch/MaintainOrder').then((m) => m.MaintainOrder)),
+  MaintainOrderEx: route(() => import('../screens/maintainMge/maintainDispatch/MaintainOrderEx').then((m) => m.MaintainOrderEx)),
+  MaintainOrderSend: route(() => import('../screens/maintainMge/maintainDispatch/MaintainOrderSend').then((m) => m.MaintainOrderSend)),
+  // maintenance: the dispatched orders
+  MaintainOrderSended: route(() => import('../screens/maintainMge/maintainOrderSended/MaintainOrderSended').then((m) => m.MaintainOrderSended)),
+  MaintainOrderSendedCollect: route(() =>
+    import('../screens/maintainMge/maintainOrderSended/MaintainOrderSendedCollect').then((m) => m.MaintainOrderSendedCollect),
+  ),
+  MaintainOrderSendedMen: route(() =>
+    import('../screens/maintainMge/maintainOrderSended/MaintainOrderSendedMen').then((m) => m.MaintainOrderSendedMen),
+  ),
+  // maintenance: the maintainer's board
+  MaintainBoard: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainBoard').then((m) => m.MaintainBoard)),
+  MaintainBoardCollect: route(() => import('../screens/maintainMge/maintainWorkOrder/MaintainBoardCollect').then((m) => m.MaintainBoardCollect)),
 };
 
 export type RouteKey = keyof typeof routes;

@@ -1,0 +1,95 @@
+// The rows of the undispatched boards, fault and maintenance alike: one row per station with the number of
+// its orders, and one slidable row per device-type group with the board's own actions.
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
+import type { MouseEvent, RefObject } from 'react';
+import { textOf } from '../common/formatValue';
+import { stationOrderSum, type BoardDeviceTypeGroup, type BoardStation } from '../../model/Board';
+import './board.css';
+
+export interface BoardStationListProps {
+  stations: BoardStation[];
+  /** The subtitle's label before the count ("维修单：", "维护单："). */
+  countLabel: string;
+  /** A tap anywhere on a row. */
+  onOpen: (station: BoardStation) => void;
+}
+
+/** One row per station, in the order given: the station image, its name, the sum of its groups' orders. */
+export function BoardStationList({ stations, countLabel, onOpen }: BoardStationListProps) {
+  return (
+    <IonList className="lum-board-list" lines="none" aria-label="车站">
+      {stations.map((station, index) => (
+        <IonItem key={index} className="lum-board-row" button detail onClick={() => onOpen(station)}>
+          <img slot="start" className="lum-board-row-image" src="/images/station.png" alt="" />
+          <IonLabel>
+            <h2>{textOf(station.stationName) ?? ''}</h2>
+            <p>
+              {countLabel}
+              {stationOrderSum(station)}
+            </p>
+          </IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+/** One action uncovered by sliding a group row towards its leading edge. */
+export interface BoardGroupAction {
+  label: string;
+  icon: string;
+  /** The action's background (a CSS colour). */
+  color: string;
+  run: (group: BoardDeviceTypeGroup) => void;
+}
+
+export interface BoardGroupListProps {
+  groups: BoardDeviceTypeGroup[];
+  /** The subtitle's label before the group's `sum`. */
+  countLabel: string;
+  actions: BoardGroupAction[];
+  /** A tap on the row itself. */
+  onOpen: (group: BoardDeviceTypeGroup) => void;
+  /** The list, for the screen to close an open row when its content scrolls. */
+  listRef?: RefObject<HTMLIonListElement | null>;
+}
+
+/** One slidable row per group, in the order given; a tap on an action runs it and closes the row. */
+export function BoardGroupList({ groups, countLabel, actions, onOpen, listRef }: BoardGroupListProps) {
+  const act = (event: MouseEvent, run: () => void) => {
+    const row = (event.currentTarget as HTMLElement).closest('ion-item-sliding');
+    void row?.close();
+    run();
+  };
+  return (
+    <IonList ref={listRef} className="lum-board-list" lines="none" aria-label="设备类型">
+      {groups.map((group, index) => (
+        <IonItemSliding key={index}>
+          <IonItem className="lum-board-row" button detail onClick={() => onOpen(group)}>
+            <img slot="start" className="lum-board-row-image" src="/images/deviceType.png" alt="" />
+            <IonLabel>
+              <h2>{textOf(group.deviceTypeName) ?? ''}</h2>
+              <p>
+                {countLabel}
+                {textOf(group.sum) ?? '-'}
+              </p>
+            </IonLabel>
+          </IonItem>
+          <IonItemOptions side="end">
+            {actions.map((action) => (
+              <IonItemOption
+                key={action.label}
+                className="lum-board-option"
+                style={{ '--background': action.color }}
+                onClick={(event) => act(event, () => action.run(group))}
+              >
+                <IonIcon slot="top" icon={action.icon} />
+                {action.label}
+              </IonItemOption>
+            ))}
+          </IonItemOptions>
+        </IonItemSliding>
+      ))}
+    </IonList>
+  );
+}

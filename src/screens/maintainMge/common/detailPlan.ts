@@ -1,0 +1,35 @@
+// The plan request at the start of a maintenance detail screen: once, from `initState`; the card shows the
+// order's own fields whatever happens, and the plan's rows once the record has arrived. No message ever.
+import * as fault from '../../../api/fault';
+import { detailPlanQuery, type MaintenanceOrder, type MaintenancePlanDetail } from '../../../model/MaintenanceOrder';
+import type { ScreenState } from '../../../navigation/ScreenState';
+import type { HttpUtil } from '../../../utils/HttpUtil';
+
+/** A detail screen's state: its client, the order it shows and the plan record (empty until it arrives). */
+export interface DetailPlanScreen extends ScreenState<{ order: MaintenanceOrder }> {
+  readonly _httpUtil: HttpUtil;
+  _order: MaintenanceOrder;
+  _plan: MaintenancePlanDetail;
+}
+
+/** A map of the reply, or null for anything else (a list, a text, nothing). */
+export function mapOf(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** Takes the order from the props: the map as handed down, or an empty one. */
+export function takeOrder(state: DetailPlanScreen): void {
+  state._order = mapOf(state.props.order) ?? {};
+}
+
+export function createMaintenancePlanSingle(state: DetailPlanScreen): Promise<void> {
+  const query = detailPlanQuery(state._order);
+  return state.request<MaintenancePlanDetail>('_createMaintenancePlanSingle', () => fault.createMaintenancePlanSingle(state._httpUtil, query), {
+    errorText: null,
+    ok: (data) => {
+      const plan = mapOf(data);
+      if (plan === null) throw new TypeError('the plan record is not a map');
+      state.setState(() => (state._plan = plan));
+    },
+  });
+}

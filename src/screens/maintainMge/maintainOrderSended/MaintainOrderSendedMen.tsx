@@ -1,0 +1,86 @@
+import { IonContent } from '@ionic/react';
+import * as maintenance from '../../../api/maintenance';
+import type { ResponsibilityCodes } from '../../../api/info';
+import { LumAppBar } from '../../../components/common/LumAppBar';
+import { textOf } from '../../../components/common/formatValue';
+import { chosenMenIds, maintenanceReassignment, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
+import { openRoute } from '../../../navigation/routes';
+import { useScreenState } from '../../../navigation/ScreenState';
+import { _StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../faultRepair/faultRepairOrder/StaffPicker';
+import '../common/maintainMge.css';
+
+export interface MaintainOrderSendedMenProps {
+  /** The dispatched order, as its detail holds it. */
+  order: MaintenanceOrder;
+}
+
+const FAILED = 'UpdateMaintenanceMenApp() : 访问异常！';
+
+export class _MaintainOrderSendedMen extends _StaffPickerState<MaintainOrderSendedMenProps> {
+  /** No loading view: the (possibly empty) staff list and the button show from the start. */
+  override _loaded = true;
+
+  protected readonly pickerTexts: StaffPickerTexts = {
+    department: '_getWorkFactoryStationDepartment: 访问异常！',
+    staff: '_getDepartmentMen: 访问异常！',
+  };
+
+  /** The order's own four codes, its own specialty among them. */
+  protected codes(): ResponsibilityCodes {
+    const order = this.props.order ?? {};
+    const text = (value: unknown) => textOf(value) ?? '';
+    return {
+      stationCode: text(order.stationCode),
+      specialtyCode: text(order.specialtyCode),
+      lineCode: text(order.lineCode),
+      deviceTypeCode: text(order.deviceTypeCode),
+    };
+  }
+
+  /** The reassignment to the chosen staff; no busy box, only the button's busy state; no toast on success. */
+  async _sendFault(): Promise<void> {
+    const stop = () => this.setState(() => (this._busy = false));
+    let menIds: number[];
+    try {
+      menIds = chosenMenIds(this._menRows);
+    } catch {
+      stop();
+      this.toast(FAILED);
+      return;
+    }
+    if (menIds.length === 0) {
+      stop();
+      this.toast('未选择派发人员！');
+      return;
+    }
+    const body = maintenanceReassignment(this.props.order ?? {}, menIds);
+    try {
+      await this.request<unknown>('UpdateMaintenanceMenApp()', () => maintenance.updateMaintenanceMenApp(this._httpUtil, body), {
+        errorText: FAILED,
+        ok: () => {
+          stop();
+          void openRoute(this.navigator, 'MaintainOrderSended');
+        },
+        other: (reply) => {
+          stop();
+          this.refused(reply);
+        },
+      });
+    } finally {
+      stop();
+    }
+  }
+}
+
+/** "转发维护工单": the responsible department's staff to check, and "确定转单". */
+export function MaintainOrderSendedMen(props: MaintainOrderSendedMenProps) {
+  const state = useScreenState(() => new _MaintainOrderSendedMen(), props);
+  return (
+    <>
+      <LumAppBar title="转发维护工单" showBack popResult="" />
+      <IonContent className="mm-content mm-staff mm-round-confirm" scrollY={false}>
+        <StaffPickerView state={state} label="确定转单" />
+      </IonContent>
+    </>
+  );
+}
