@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { FaultStates, faultBoard, faultOrdersArea, findFaultOrder } from '../../../../devserver/data/faultOrders';
+import { ToastEx } from '../../../components/common/ToastEx';
 import type { BoardDeviceTypeGroup, BoardStation } from '../../../model/Board';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { NavigatorContext } from '../../../navigation/NavigatorContext';
@@ -199,6 +200,17 @@ describe('the device-type groups and the accept dialog', () => {
     expect(env.stack()).toEqual(stack);
     expect(state._sending).toBe(false);
     for (const no of numbersOf(group)) expect(stateOf(no)).toBe(FaultStates.undispatched);
+  });
+
+  it('a failure shows its toast over the dialog once the busy box has closed', async () => {
+    const { env, state } = groupScreen('lihua');
+    const seen: string[][] = [];
+    vi.mocked(ToastEx.toast).mockImplementation(async () => void seen.push(env.stack()));
+    const group = teamGroup();
+    state._batchAccept(group);
+    demo.server.setFault(SEND, { malformed: true });
+    await state._sendFault(numbersOf(group));
+    expect(seen).toEqual([['first', 'dialog']]);
   });
 
   it('a busy box the user tapped away is not replaced by the dialog when the late reply closes "its" box', async () => {
@@ -403,6 +415,18 @@ describe('the dispatch to staff', () => {
     expect(demo.server.requestsTo(SEND)).toHaveLength(1);
     expect(env.toasts).toEqual(toasts);
     await vi.waitFor(() => expect(env.stack()).toEqual(stack));
+  });
+
+  it('a failed dispatch shows its toast once the busy box has closed', async () => {
+    const { env, props } = sendScreen('zhangwei');
+    const state = await settled(mountWith(env, new _FaultRepairOrderSend(), props));
+    state._choose(state._menRows[0], true);
+    const seen: string[][] = [];
+    vi.mocked(ToastEx.toast).mockImplementation(async () => void seen.push(env.stack()));
+    demo.server.setFault(SEND, { malformed: true });
+    state._onPressed();
+    await settled(state);
+    expect(seen).toEqual([['first']]);
   });
 
   it.each([
