@@ -205,7 +205,7 @@ describe('the device-type groups and the accept dialog', () => {
   it('a failure shows its toast over the dialog once the busy box has closed', async () => {
     const { env, state } = groupScreen('lihua');
     const seen: string[][] = [];
-    vi.mocked(ToastEx.toast).mockImplementation(async () => void seen.push(env.stack()));
+    vi.spyOn(ToastEx, 'toast').mockImplementation(async () => void seen.push(env.stack()));
     const group = teamGroup();
     state._batchAccept(group);
     demo.server.setFault(SEND, { malformed: true });
@@ -422,7 +422,7 @@ describe('the dispatch to staff', () => {
     const state = await settled(mountWith(env, new _FaultRepairOrderSend(), props));
     state._choose(state._menRows[0], true);
     const seen: string[][] = [];
-    vi.mocked(ToastEx.toast).mockImplementation(async () => void seen.push(env.stack()));
+    vi.spyOn(ToastEx, 'toast').mockImplementation(async () => void seen.push(env.stack()));
     demo.server.setFault(SEND, { malformed: true });
     state._onPressed();
     await settled(state);
