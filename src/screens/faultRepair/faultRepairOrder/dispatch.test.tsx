@@ -71,6 +71,7 @@ describe('the undispatched board', () => {
     { name: 'data that is no list', fault: { body: { status: 0, message: '', data: { a: 1 } } }, loaded: true, toasts: ['加载订单失败，请稍后再试！'], stack: ['first'] },
     { name: 'a refusal', fault: { body: { status: 1, message: '查询失败', data: null } }, loaded: true, toasts: [], stack: ['first'] },
     { name: 'an empty board', fault: { body: { status: 0, message: '', data: [] } }, loaded: true, toasts: [], stack: ['first'] },
+    { name: 'stations that are no records', fault: { body: { status: 0, message: '', data: [null, '站'] } }, loaded: true, toasts: ['加载订单失败，请稍后再试！'], stack: ['first'] },
     { name: 'an expired login', fault: { body: { status: 1013, message: '', data: null } }, loaded: false, toasts: [], stack: ['LoginPage'] },
   ])('answered with $name: no stations', async ({ fault, loaded, toasts, stack }) => {
     const env = loggedInAs(demo.server, 'zhangwei');
@@ -312,14 +313,19 @@ describe('the orders of a group and one order\'s detail', () => {
   });
 
   it.each([
-    { name: 'a malformed body', fault: { malformed: true }, toasts: ['_getFaultDetailFull: 访问异常！'] },
-    { name: 'HTTP 500', fault: { httpStatus: 500 }, toasts: [] },
-  ])('a history answered with $name stays empty', async ({ fault, toasts }) => {
+    { name: 'a malformed body', fault: { malformed: true }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'HTTP 500', fault: { httpStatus: 500 }, toasts: [], stack: ['first'] },
+    { name: 'data that is no list', fault: { body: { status: 0, message: '', data: 'x' } }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'entries that are no records', fault: { body: { status: 0, message: '', data: [null] } }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'a refusal', fault: { body: { status: 1, message: '查询失败', data: null } }, toasts: [], stack: ['first'] },
+    { name: 'an expired login', fault: { body: { status: 1013, message: '', data: null } }, toasts: [], stack: ['LoginPage'] },
+  ])('a history answered with $name stays empty', async ({ fault, toasts, stack }) => {
     const env = loggedInAs(demo.server, 'lihua');
     demo.server.setFault('/AppFault/GetFaultDetailMoveApp', fault);
     const state = await settled(mountWith(env, new _FaultRepairOrderDel(), { order: (teamGroup().faultList as FaultOrder[])[0] }));
     expect(state._history).toEqual([]);
     expect(env.toasts).toEqual(toasts);
+    expect(env.stack()).toEqual(stack);
   });
 
   it('the failure text of this screen\'s acceptance for a user without a department', async () => {
