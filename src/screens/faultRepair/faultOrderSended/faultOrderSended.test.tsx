@@ -302,6 +302,8 @@ describe('the transfer to other staff', () => {
     { path: MEN, fault: { malformed: true }, toasts: ['获取人员数据异常请稍后再试！'], men: 1 },
     { path: MEN, fault: { httpStatus: 500 }, toasts: [], men: 1 },
     { path: MEN, fault: { body: { status: 0, message: '', data: 'x' } }, toasts: ['获取人员数据异常请稍后再试！'], men: 1 },
+    { path: MEN, fault: { body: { status: 1, message: '无', data: null } }, toasts: [], men: 1 },
+    { path: DEPARTMENT, fault: { body: { status: 1, message: '无', data: null } }, toasts: [], men: 0 },
   ])('the picker\'s load with $fault on $path: no staff, this screen\'s texts', async ({ path, fault, toasts, men }) => {
     const { env, props } = transferScreen('zhangwei');
     demo.server.setFault(path, fault);

@@ -407,6 +407,8 @@ describe('the dispatch to staff', () => {
   it.each([
     { name: 'HTTP 500', fault: { httpStatus: 500 }, toasts: [], stack: ['first'] },
     { name: 'a malformed body', fault: { malformed: true }, toasts: ['数据提交失败，请稍后再试！'], stack: ['first'] },
+    { name: 'a refusal without message', fault: { body: { status: 3, message: '', data: null } }, toasts: ['操作失败'], stack: ['first'] },
+    { name: 'a reply that is no envelope', fault: { body: [1, 2] }, toasts: ['数据提交失败，请稍后再试！'], stack: ['first'] },
     { name: 'an expired login', fault: { body: { status: 1013, message: '', data: null } }, toasts: [], stack: ['LoginPage'] },
     { name: 'a slow reply', fault: { delayMs: 150 }, toasts: ['工单已派发！'], stack: ['first', 'FaultRepairStationOrder'] },
   ])('a dispatch answered with $name closes the box and readies the button', async ({ fault, toasts, stack }) => {
@@ -444,6 +446,7 @@ describe('the dispatch to staff', () => {
     { path: MEN, fault: { malformed: true }, toasts: ['获取人员信息异常请稍后再试！'], men: 1 },
     { path: MEN, fault: { httpStatus: 500 }, toasts: [], men: 1 },
     { path: MEN, fault: { body: { status: 0, message: '', data: 'x' } }, toasts: ['获取人员信息异常请稍后再试！'], men: 1 },
+    { path: MEN, fault: { body: { status: 1, message: '无', data: null } }, toasts: [], men: 1 },
   ])('the picker\'s load with $fault on $path', async ({ path, fault, toasts, men }) => {
     const { env, props } = sendScreen('zhangwei');
     demo.server.setFault(path, fault);
