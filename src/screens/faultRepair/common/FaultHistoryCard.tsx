@@ -1,6 +1,8 @@
 import { textOf } from '../../../components/common/formatValue';
 import { FormColors } from '../../../components/common/FormStyle';
 import { isSelfCleared, type FaultMoveEntry } from '../../../model/FaultOrder';
+import '../../../components/common/formStyle.css';
+import '../../../components/orderStyle/orderStyle.css';
 import './faultRepair.css';
 
 export interface FaultHistoryCardProps {
@@ -27,13 +29,13 @@ export function historyName(entry: FaultMoveEntry, absentName: '' | '-'): string
 /** The fault history of an order: one row per entry in reply order; rows do not react to taps. */
 export function FaultHistoryCard({ entries, form, absentName = '' }: FaultHistoryCardProps) {
   return (
-    <section className="fr-card fr-history" aria-label="故障履历">
+    <section className="lum-order-card fr-history" aria-label="故障履历">
       {entries.map((entry, index) => {
         const tag = form === 'tagged' ? historyTag(entry.errorCommit) : null;
         return (
           <div key={index} className="fr-history-row">
             <img className="fr-history-dot" src="/images/yuandian.png" alt="" />
-            <span className="fr-history-name">{historyName(entry, absentName)}</span>
+            <span className="fr-history-name lum-form-lines-100">{historyName(entry, absentName)}</span>
             {tag !== null ? (
               <span className="fr-history-tag" style={{ color: tag.color }}>
                 {tag.text}

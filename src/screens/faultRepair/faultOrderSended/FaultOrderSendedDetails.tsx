@@ -54,7 +54,7 @@ function getListViews(state: _FaultOrderSendedDetails) {
     <>
       <FaultOrderDetailCard order={state._order} />
       <FaultHistoryCard entries={state._history} form="tagged" />
-      <button type="button" className="fos-transfer" onClick={() => state._openTransfer()}>
+      <button type="button" className="fr-wide-button fos-transfer" onClick={() => state._openTransfer()}>
         工单转单
       </button>
     </>

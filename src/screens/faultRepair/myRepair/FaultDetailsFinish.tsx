@@ -31,7 +31,7 @@ export function FaultDetailsFinish(props: FaultDetailsProps) {
     <>
       <LumAppBar title="维修工单详情" showBack popResult="" />
       <IonContent className="fr-content">
-        <section className="fr-card" aria-label="工单信息">
+        <section className="lum-order-card" aria-label="工单信息">
           {faultOrderHeadRows(order)}
           {FormStyle.orderRowStyle2('维修人：', detailText(order.repairMenName), '')}
           {FormStyle.orderRowStyleLine('故障状态：', order.faultPresent)}
