@@ -4,9 +4,9 @@ import { FormStyle } from '../../../components/common/FormStyle';
 import type { FaultMoveEntry, FaultOrder } from '../../../model/FaultOrder';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { FaultHistoryCard } from '../common/FaultHistoryCard';
+import { FaultHistoryCard, loadFaultHistory } from '../common/FaultHistoryCard';
 import { detailText, detailTime, faultOrderHeadRows } from '../common/FaultOrderDetailCard';
-import { loadHistory, type FaultDetailsProps } from './FaultDetails';
+import type { FaultDetailsProps } from './FaultDetails';
 
 export class _FaultDetailsFinishState extends ScreenState<FaultDetailsProps> {
   readonly _httpUtil = new HttpUtil();
@@ -19,7 +19,7 @@ export class _FaultDetailsFinishState extends ScreenState<FaultDetailsProps> {
   }
 
   _getFaultDetailFull(): Promise<void> {
-    return loadHistory(this);
+    return loadFaultHistory(this);
   }
 }
 
