@@ -249,7 +249,7 @@ export function StartRepair(props: StartRepairProps) {
               <div key={i} className="rr-fault-row">
                 <button
                   type="button"
-                  className="rr-dot"
+                  className="lum-icon-button rr-dot"
                   aria-label="查看处理资料"
                   onClick={() => void openRoute(state.navigator, 'FaultContent', { detail: entry })}
                 >
