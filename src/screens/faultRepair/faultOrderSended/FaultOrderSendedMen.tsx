@@ -60,24 +60,20 @@ export class _FaultOrderSendedMen extends _StaffPickerState<FaultOrderSendedMenP
       this.toast('_sendFault: 访问异常！');
       return;
     }
-    try {
-      await sendUnderBusyBox<unknown>(
-        this,
-        '_sendFault',
-        () => fault.transferFaultApp(this._httpUtil, body),
-        {
-          ok: () => {
-            this.setState(() => (this._busy = false));
-            void openRoute(this.navigator, 'FaultOrderSended');
-          },
-          other: (reply) => this.refused(reply),
+    await sendUnderBusyBox<unknown>(
+      this,
+      '_sendFault',
+      () => fault.transferFaultApp(this._httpUtil, body),
+      {
+        ok: () => {
+          this.setState(() => (this._busy = false));
+          void openRoute(this.navigator, 'FaultOrderSended');
         },
-        // The transfer ends with no reply too: the box closes and the button is ready again.
-        { closeWithoutReply: true },
-      );
-    } finally {
-      if (this._busy) this.setState(() => (this._busy = false));
-    }
+        other: (reply) => this.refused(reply),
+      },
+      // The transfer ends with no reply too: the box closes and the button is ready again.
+      { closeWithoutReply: true },
+    );
   }
 }
 

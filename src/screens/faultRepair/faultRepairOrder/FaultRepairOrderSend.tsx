@@ -34,26 +34,22 @@ export class _FaultRepairOrderSend extends _StaffPickerState<FaultRepairOrderSen
       return;
     }
     const body = staffDispatch(this.props.faultSysNos, formatTimeOfDay(arrivalTime(new Date())), this._departmentId, chosen);
-    try {
-      await sendUnderBusyBox<unknown>(
-        this,
-        '_sendFault',
-        () => fault.sendFaultApp(this._httpUtil, body),
-        {
-          errorText: '数据提交失败，请稍后再试！',
-          ok: () => {
-            this.setState(() => (this._busy = false));
-            this.toast('工单已派发！');
-            void openRoute(this.navigator, 'FaultRepairStationOrder');
-          },
-          other: (reply) => this.refused(reply),
+    await sendUnderBusyBox<unknown>(
+      this,
+      '_sendFault',
+      () => fault.sendFaultApp(this._httpUtil, body),
+      {
+        errorText: '数据提交失败，请稍后再试！',
+        ok: () => {
+          this.setState(() => (this._busy = false));
+          this.toast('工单已派发！');
+          void openRoute(this.navigator, 'FaultRepairStationOrder');
         },
-        // The dispatch ends with no reply too: the box closes and the button is ready again.
-        { closeWithoutReply: true },
-      );
-    } finally {
-      if (this._busy) this.setState(() => (this._busy = false));
-    }
+        other: (reply) => this.refused(reply),
+      },
+      // The dispatch ends with no reply too: the box closes and the button is ready again.
+      { closeWithoutReply: true },
+    );
   }
 }
 
