@@ -1,42 +1,17 @@
 // The repair record's side screens in Chromium: a fault's knowledge with its PDF and picture attachments,
 // and the component tree.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { DevServer } from '../devserver/server';
 import { knowledgeContentsOf, sampleFaultCode } from '../devserver/data/knowledgeContent';
 import { referenceArea } from '../devserver/data/reference';
 import { faultOrdersArea } from '../devserver/data/faultOrders';
 import { apiUrl, appUrl, launchPhone, type PhoneSession } from './browser';
-
-const SHOTS = '/tmp/lum-e2e-shots';
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+import { apiLogin, apiPost, SHOTS } from './faultRoad';
 
 /** The demo back end's data is made in code: a local copy with the same seed shows what it serves. */
 const world = new DevServer({ port: 0 });
 const faultOrdersOf = (server: DevServer) => faultOrdersArea(server.state).orders;
-
-async function login(userName: string): Promise<string> {
-  const res = await fetch(apiUrl('/AppInfo/UserLoginApp'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ isTry: '0', password: md5('123456'), userName }),
-  });
-  const reply = (await res.json()) as { status: number; data: string };
-  expect(reply.status).toBe(0);
-  return reply.data;
-}
-
-async function call(token: string, method: 'GET' | 'POST', path: string, query: Record<string, string> = {}, body?: unknown) {
-  const url = new URL(apiUrl(path));
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json', TokenId: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; message: string; data: unknown };
-}
 
 interface Row {
   faultSysNo: string;
@@ -60,13 +35,13 @@ async function orderInRepair(token: string, macIndex: number): Promise<Row> {
   const second = ref.faultCodes.find((f) => f.faultCode !== faultCode && String(f.deviceTypeCode).split(',').includes(String(mac.deviceTypeCode)))!;
   for (const f of [faultCode, String(second.faultCode)]) {
     const gather = { lineCode: mac.lineCode, specialtyCode: mac.specialtyCode, stationCode: mac.stationCode, deviceTypeCode: mac.deviceTypeCode, macCode: mac.macCode, faultCode: f };
-    expect(await call(token, 'POST', '/AppFault/AddFaultGatherApp', {}, gather)).toMatchObject({ status: 0 });
+    expect(await apiPost(token, '/AppFault/AddFaultGatherApp', gather)).toMatchObject({ status: 0 });
   }
-  const open = await call(token, 'POST', '/AppFault/GetFaultApp', {}, { faultState: 0, row: 500, page: 1, searchType: 0 });
+  const open = await apiPost(token, '/AppFault/GetFaultApp', { faultState: 0, row: 500, page: 1, searchType: 0 });
   const row = (open.data as { listData: Row[] }).listData.find((r) => r.macCode === mac.macCode)!;
   const accept = { faultSysNo: [row.faultSysNo], leaderId: '', leaderName: '', arriveTime: '10:30', depMenList: [{ departmentId: 11, menIdList: [{ menId: 1002, menName: '李华' }] }] };
-  expect(await call(token, 'POST', '/AppFault/SendFaultApp', {}, accept)).toMatchObject({ status: 0 });
-  expect(await call(token, 'POST', '/AppFault/ReceiveFaultApp', { faultSysNo: row.faultSysNo })).toMatchObject({ status: 0 });
+  expect(await apiPost(token, '/AppFault/SendFaultApp', accept)).toMatchObject({ status: 0 });
+  expect(await apiPost(token, '/AppFault/ReceiveFaultApp', undefined, { faultSysNo: row.faultSysNo })).toMatchObject({ status: 0 });
   return row;
 }
 
@@ -85,7 +60,7 @@ describe('the repair record side screens in Chromium', () => {
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     phone = await launchPhone();
-    token = await login('lihua');
+    token = await apiLogin('lihua');
   });
   afterAll(async () => {
     await phone.close();
@@ -208,7 +183,7 @@ describe('the repair record side screens in Chromium', () => {
       await toggles.nth(i).click();
       await expect.poll(() => toggles.nth(i).evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
     }
-    const full = await call(token, 'POST', '/AppFault/GetFaultDetailFullApp', { faultSysNo: first.faultSysNo });
+    const full = await apiPost(token, '/AppFault/GetFaultDetailFullApp', undefined, { faultSysNo: first.faultSysNo });
     const numbers = (full.data as { faultGatherDetailsList: { faultGatherDetailSysNo: string }[] }).faultGatherDetailsList.map((d) => d.faultGatherDetailSysNo);
     const edits = (await recorded('/AppFault/EditFaultGatherDetailStateApp')).filter((r) => numbers.includes(r.query.faultGatherDetailSysNo));
     expect(edits.map((r) => r.query)).toEqual(numbers.map((n) => ({ faultGatherDetailSysNo: n, detailState: 'true' })));

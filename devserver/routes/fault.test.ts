@@ -1,34 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { FaultStates, faultOrdersArea, findFaultOrder, type FaultOrderRecord } from '../data/faultOrders';
 import { referenceArea } from '../data/reference';
+import { routeTestServer } from './testServer';
 
-type Reply = { status: number; message: string; data: unknown };
 type Rows = Record<string, unknown>[];
 
 describe('fault order routes', () => {
-  const server = new DevServer({ port: 0 });
-  let base = '';
-  const tokens: Record<string, string> = {};
-  beforeAll(async () => {
-    base = await server.start();
-  });
-  beforeEach(() => {
-    server.reset();
-    for (const name of ['zhangwei', 'lihua', 'wangfang', 'admin']) tokens[name] = server.state.login(server.state.users.get(name)!);
-  });
-  afterAll(() => server.close());
-
-  const post = async (as: string, path: string, body?: unknown, query: Record<string, string> = {}) => {
-    const url = new URL(base + path);
-    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', TokenId: tokens[as] ?? '' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Reply;
-  };
+  const { server, post } = routeTestServer(['zhangwei', 'lihua', 'wangfang', 'admin']);
   const list = async (as: string, faultState: number, searchType?: number) => {
     const reply = await post(as, '/AppFault/GetFaultApp', { faultState, row: 50, page: 1, ...(searchType === undefined ? {} : { searchType }) });
     expect(reply.status).toBe(0);

@@ -1,33 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { FaultStates, departmentStaff, faultOrdersArea, findFaultOrder, type FaultOrderRecord } from '../data/faultOrders';
+import { routeTestServer } from './testServer';
 
-type Reply = { status: number; message: string; data: unknown };
 type Rows = Record<string, unknown>[];
 
 const TRANSFER = '/AppFault/TransferFaultApp';
 
 describe('the transfer of a dispatched fault order', () => {
-  const server = new DevServer({ port: 0 });
-  let base = '';
-  const tokens: Record<string, string> = {};
-  beforeAll(async () => {
-    base = await server.start();
-  });
-  beforeEach(() => {
-    server.reset();
-    for (const name of ['zhangwei', 'lihua', 'wangfang', 'admin']) tokens[name] = server.state.login(server.state.users.get(name)!);
-  });
-  afterAll(() => server.close());
-
-  const post = async (as: string, path: string, body?: unknown) => {
-    const res = await fetch(base + path, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', TokenId: tokens[as] ?? '' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Reply;
-  };
+  const { server, tokens, post } = routeTestServer(['zhangwei', 'lihua', 'wangfang', 'admin']);
   const list = async (as: string, faultState: number, searchType?: number) => {
     const reply = await post(as, '/AppFault/GetFaultApp', { faultState, row: 50, page: 1, ...(searchType === undefined ? {} : { searchType }) });
     expect(reply.status).toBe(0);

@@ -1,34 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { FaultStates, faultOrdersArea, type FaultOrderRecord } from '../data/faultOrders';
 import { repairRecordOf } from '../data/repair';
 import { knowledgeContentsOf, sampleFaultCode } from '../data/knowledgeContent';
-
-type Reply = { status: number; message: string; data: unknown };
+import { routeTestServer } from './testServer';
 
 describe('repair record routes', () => {
-  const server = new DevServer({ port: 0 });
-  let base = '';
-  const tokens: Record<string, string> = {};
-  beforeAll(async () => {
-    base = await server.start();
-  });
-  beforeEach(() => {
-    server.reset();
-    for (const name of ['zhangwei', 'lihua', 'wangfang']) tokens[name] = server.state.login(server.state.users.get(name)!);
-  });
-  afterAll(() => server.close());
-
-  const call = async (as: string, method: 'GET' | 'POST', path: string, query: Record<string, string> = {}, body?: unknown) => {
-    const url = new URL(base + path);
-    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-    const res = await fetch(url, {
-      method,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', TokenId: tokens[as] ?? '' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Reply;
-  };
+  const { server, tokens, url, call } = routeTestServer(['zhangwei', 'lihua', 'wangfang']);
   const inRepairOf = (menId: number) =>
     faultOrdersArea(server.state).orders.filter((o) => o.faultState === FaultStates.inRepair && o.repairMenId === menId);
   const lihuas = () => inRepairOf(1002);
@@ -104,7 +81,7 @@ describe('repair record routes', () => {
     const knowledge = await call('lihua', 'GET', '/AppKnowledge/GetKnowledgeBookContentByFaultApp', { faultCode: code });
     expect(knowledge.data).toEqual(knowledgeContentsOf(server.state, code));
     const detail = knowledgeContentsOf(server.state, code)[0].detailList![0];
-    const file = await fetch(`${base}/AppKnowledge/DownloadStream?directorySysNo=D&sysNo=${detail.contentDetailSysNo}&type=1`, { headers: { TokenId: tokens.lihua } });
+    const file = await fetch(url('/AppKnowledge/DownloadStream', { directorySysNo: 'D', sysNo: String(detail.contentDetailSysNo), type: '1' }), { headers: { TokenId: tokens.lihua } });
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await file.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
   });

@@ -49,16 +49,18 @@ function screenDownload(type: '1' | '2' = '1') {
   const opened: Opened[] = [];
   const toasts: string[] = [];
   let active = true;
+  let logins = 0;
   const download = new AttachmentDownload(
     {
       http: new HttpUtil(),
       isActive: () => active,
       toast: (text) => void toasts.push(text),
       openAppendix: (path, fileType) => void opened.push({ path, fileType }),
+      goLoginPage: () => void logins++,
     },
     type,
   );
-  return { download, opened, toasts, leave: () => (active = false) };
+  return { download, opened, toasts, leave: () => (active = false), expired: () => logins };
 }
 
 let serial = 0;
@@ -190,18 +192,34 @@ describe('the attachment download', () => {
     expect(await cacheFiles()).toEqual(before);
   });
 
-  it.each([
-    ['a malformed body', { malformed: true }],
-    ['an envelope with status 1013', { body: { status: 1013, message: '登录已失效', data: null } }],
-  ])('%s with HTTP 200 is a whole file: kept as sent, for the viewer to refuse', async (_, fault) => {
+  it('a malformed body with HTTP 200 is a whole file: kept as sent, for the viewer to refuse', async () => {
     const { sysNo } = attachment();
-    demo.server.setFault(DOWNLOAD, fault);
+    demo.server.setFault(DOWNLOAD, { malformed: true });
     const { download, opened, toasts } = screenDownload();
     await download._localfilePath();
     await download._downloadFile('D1', sysNo, 'a.pdf', '.pdf');
     expect(opened).toHaveLength(1);
-    expect(new TextDecoder().decode(await files.read(opened[0].path))).toMatch(/^\{"status":/);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an expired login', { status: 1013, message: '登录已失效，请重新登录', data: null }, 1],
+    ['a refusal', { status: 1, message: '附件不存在', data: null }, 0],
+  ])('%s in place of the file leaves no file, opens nothing, and the next tap asks again', async (_, body, logins) => {
+    const { sysNo, bytes } = attachment();
+    demo.server.setFault(DOWNLOAD, { body, times: 1 });
+    const before = await cacheFiles();
+    const { download, opened, toasts, expired } = screenDownload();
+    await download._localfilePath();
+    await download._downloadFile('D1', sysNo, 'a.pdf', '.pdf');
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(expired()).toBe(logins);
+    expect(await cacheFiles()).toEqual(before);
+    // Logged in again: the attachment itself comes, not the envelope.
+    await download._downloadFile('D1', sysNo, 'a.pdf', '.pdf');
+    expect(demo.server.requestsTo(DOWNLOAD)).toHaveLength(2);
+    expect(await files.read(opened[0].path)).toEqual(bytes);
   });
 
   describe('a body that is not whole', () => {

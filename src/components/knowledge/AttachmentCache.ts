@@ -3,6 +3,7 @@
 // and two attachments that share a name would open each other's file.
 import { downloadStream } from '../../api/knowledge';
 import { platform } from '../../platform/registry';
+import { STATUS_LOGIN_EXPIRED } from '../../utils/ApiReply';
 import type { HttpUtil } from '../../utils/HttpUtil';
 import type { DownloadQuery } from './KnowledgeRecords';
 
@@ -41,15 +42,19 @@ export async function attachmentPath(temporaryDir: string, query: DownloadQuery,
   return `${temporaryDir}/${ATTACHMENT_FOLDER}/${name}${attachmentExtension(fileType)}`;
 }
 
+/** What a download came to: the file is in the cache; nothing came; the login has expired (nothing came either). */
+export type DownloadOutcome = 'done' | 'failed' | 'expired';
+
 /** The downloads under way, by cache file: a second tap joins the first instead of writing the same file. */
-const running = new Map<string, Promise<boolean>>();
+const running = new Map<string, Promise<DownloadOutcome>>();
 
 /**
  * Downloads the attachment into its cache file. The body goes to a temporary name first and takes the
  * file's name only once it came whole with HTTP 200, so a cache file is always complete; any other
- * outcome leaves neither file. False when the server did not deliver; a failure of the files rejects.
+ * outcome leaves neither file. A JSON envelope in place of the file (an expired login, a refusal) is no
+ * attachment: cached, it would stand for the file from then on. A failure of the files rejects.
  */
-export function downloadAttachment(http: HttpUtil, path: string, query: DownloadQuery): Promise<boolean> {
+export function downloadAttachment(http: HttpUtil, path: string, query: DownloadQuery): Promise<DownloadOutcome> {
   let download = running.get(path);
   if (download === undefined) {
     download = fetchInto(http, path, query).finally(() => running.delete(path));
@@ -63,13 +68,33 @@ export function isDownloading(path: string): boolean {
   return running.has(path);
 }
 
-async function fetchInto(http: HttpUtil, path: string, query: DownloadQuery): Promise<boolean> {
+/** Larger bodies are files: a reply envelope is a short text. */
+const ENVELOPE_MAX_BYTES = 64 * 1024;
+
+/** The `status` of a server reply envelope that came in place of the file; undefined for a file. */
+async function envelopeStatus(path: string): Promise<number | undefined> {
+  const size = await platform.files.size(path);
+  if (size === undefined || size > ENVELOPE_MAX_BYTES) return undefined;
+  const text = new TextDecoder().decode(await platform.files.read(path)).trim();
+  if (!text.startsWith('{')) return undefined;
+  try {
+    const reply: unknown = JSON.parse(text);
+    const status = typeof reply === 'object' && reply !== null ? (reply as { status?: unknown }).status : undefined;
+    return typeof status === 'number' ? status : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function fetchInto(http: HttpUtil, path: string, query: DownloadQuery): Promise<DownloadOutcome> {
   const files = platform.files;
   const partial = `${path}.part`;
   try {
-    if (!(await downloadStream(http, partial, query))) return false;
+    if (!(await downloadStream(http, partial, query))) return 'failed';
+    const status = await envelopeStatus(partial);
+    if (status !== undefined) return status === STATUS_LOGIN_EXPIRED ? 'expired' : 'failed';
     await files.rename(partial, path);
-    return true;
+    return 'done';
   } catch (error) {
     await files.remove(path).catch(() => undefined);
     throw error;

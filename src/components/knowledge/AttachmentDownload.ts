@@ -13,6 +13,8 @@ export interface AttachmentHost {
   toast(text: string): void;
   /** Opens the viewer on a local file. */
   openAppendix(path: string, fileType: string): void;
+  /** The server answered with an expired login in place of the file. */
+  goLoginPage?(): void;
 }
 
 export class AttachmentDownload {
@@ -60,8 +62,10 @@ export class AttachmentDownload {
   /** Downloads into the cache file and opens it; a download that does not succeed shows nothing. */
   async _downloadStream(query: DownloadQuery, path: string, fileType: string): Promise<void> {
     try {
-      const done = await downloadAttachment(this.host.http, path, query);
-      if (done && this.host.isActive()) this.host.openAppendix(path, fileType);
+      const outcome = await downloadAttachment(this.host.http, path, query);
+      if (!this.host.isActive()) return;
+      if (outcome === 'done') this.host.openAppendix(path, fileType);
+      else if (outcome === 'expired') this.host.goLoginPage?.();
     } catch (error) {
       platform.log.d(`_downloadStream: ${String(error)}`);
       if (this.host.isActive()) this.host.toast('_downloadStream: 访问异常！');

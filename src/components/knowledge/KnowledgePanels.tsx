@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { ExpandContent1, ExpandHead1, ExpandState } from '../../model/ExpandRows';
+import '../common/frame.css';
 import './knowledgePanels.css';
 
 export interface KnowledgePanelsProps {
@@ -53,7 +54,7 @@ export function KnowledgePanels({ heads, states, onToggle, onAttachment }: Knowl
               <span className="lum-knowledge-title">{head.title}</span>
               <button
                 type="button"
-                className="lum-knowledge-arrow"
+                className="lum-icon-button lum-knowledge-arrow"
                 aria-label={open ? '收起' : '展开'}
                 aria-expanded={open}
                 onClick={() => onToggle(index, open)}

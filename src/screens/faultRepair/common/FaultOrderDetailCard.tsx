@@ -3,6 +3,7 @@ import { FormStyle } from '../../../components/common/FormStyle';
 import { formatDateText, textOf } from '../../../components/common/formatValue';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { Tools } from '../../../utils/Tools';
+import '../../../components/orderStyle/orderStyle.css';
 import './faultRepair.css';
 
 export const DETAIL_TIME = 'MM-dd HH:mm';
@@ -33,7 +34,7 @@ export function faultOrderHeadRows(order: FaultOrder): ReactElement {
 /** The order card of the detail screens: the head rows and the report time. */
 export function FaultOrderDetailCard({ order }: { order: FaultOrder }) {
   return (
-    <section className="fr-card" aria-label="工单信息">
+    <section className="lum-order-card" aria-label="工单信息">
       {faultOrderHeadRows(order)}
       {FormStyle.orderRowStyle2('上报时间：', detailTime(order.faultSubmitTime), '')}
     </section>

@@ -43,30 +43,48 @@ export interface OrderListPageProps<T> {
   label?: string;
 }
 
-export function OrderListPage<T>({ orders, loaded, card, onOpen, listKey, label }: OrderListPageProps<T>) {
+export interface OrderCardsProps<T> {
+  orders: T[];
+  card: (order: T) => ReactElement;
+  /** A double tap on an order's card. */
+  onOpen: (order: T) => void;
+  className: string;
+  label?: string;
+  /** A new key builds the cards afresh (back at their top); a first tap before it still counts. */
+  listKey?: number | string;
+}
+
+/** The order cards, one per order with a divider between two; a double tap on a card opens it. */
+export function OrderCards<T>({ orders, card, onOpen, className, label, listKey }: OrderCardsProps<T>) {
   const doubleTap = useRef(new DoubleTap());
+  return (
+    <div key={listKey} className={className} role="list" aria-label={label}>
+      {orders.map((order, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <div className="fr-divider" role="separator" /> : null}
+          <div
+            className="fr-list-card"
+            role="listitem"
+            onClick={() => {
+              if (doubleTap.current.tap(order)) onOpen(order);
+            }}
+          >
+            {card(order)}
+          </div>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+export function OrderListPage<T>({ orders, loaded, card, onOpen, listKey, label }: OrderListPageProps<T>) {
   if (orders.length === 0 && !loaded) {
     return <div className="fr-list-page">{InitView.initLoadingViews()}</div>;
   }
   return (
     <div className="fr-list-page">
       <LumQueryDisplayBar count={orders.length} />
-      <div key={listKey} className="fr-list-scroll" role="list" aria-label={label}>
-        {orders.map((order, index) => (
-          <Fragment key={index}>
-            {index > 0 ? <div className="fr-divider" role="separator" /> : null}
-            <div
-              className="fr-list-card"
-              role="listitem"
-              onClick={() => {
-                if (doubleTap.current.tap(order)) onOpen(order);
-              }}
-            >
-              {card(order)}
-            </div>
-          </Fragment>
-        ))}
-      </div>
+      <OrderCards listKey={listKey} className="fr-list-scroll" orders={orders} card={card} onOpen={onOpen} label={label} />
     </div>
   );
 }

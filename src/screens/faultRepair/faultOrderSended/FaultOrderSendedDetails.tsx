@@ -1,12 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { InitView } from '../../../components/common/InitView';
 import { LumAppBar } from '../../../components/common/LumAppBar';
-import * as fault from '../../../api/fault';
-import { faultSysNoOf, listOf, type FaultMoveEntry, type FaultOrder } from '../../../model/FaultOrder';
+import type { FaultMoveEntry, FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { FaultHistoryCard } from '../common/FaultHistoryCard';
+import { FaultHistoryCard, loadFaultHistory } from '../common/FaultHistoryCard';
 import { FaultOrderDetailCard } from '../common/FaultOrderDetailCard';
 import './faultOrderSended.css';
 
@@ -29,18 +28,8 @@ export class _FaultOrderSendedDetails extends ScreenState<FaultOrderSendedDetail
 
   /** The order's fault history. */
   _getFaultDetailFull(): Promise<void> {
-    return this.request<FaultMoveEntry[]>('_getFaultDetailFull', () => fault.getFaultDetailMoveApp(this._httpUtil, faultSysNoOf(this._order)), {
-      errorText: '订单详细信息加载异常请稍后再试！',
-      ok: (data) => {
-        this._loaded = true;
-        const history = listOf<FaultMoveEntry>(data);
-        this.setState(() => (this._history = history));
-      },
-      other: () => {
-        // Shown at the next redraw: the order with an empty history.
-        this._loaded = true;
-      },
-    });
+    // Any reply ends the loading view (shown at the next redraw when it brings no history).
+    return loadFaultHistory(this, { errorText: '订单详细信息加载异常请稍后再试！', answered: () => (this._loaded = true) });
   }
 
   /** "工单转单": the transfer of this very order map. */
@@ -54,7 +43,7 @@ function getListViews(state: _FaultOrderSendedDetails) {
     <>
       <FaultOrderDetailCard order={state._order} />
       <FaultHistoryCard entries={state._history} form="tagged" />
-      <button type="button" className="fos-transfer" onClick={() => state._openTransfer()}>
+      <button type="button" className="fr-wide-button fos-transfer" onClick={() => state._openTransfer()}>
         工单转单
       </button>
     </>

@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { Loading } from '../../../components/common/Loading';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { textOf } from '../../../components/common/formatValue';
 import * as fault from '../../../api/fault';
@@ -9,6 +8,7 @@ import { chosenRows, type DepartmentMenRow } from '../../../model/FaultDispatch'
 import { faultSysNoOf, type FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
+import { sendUnderBusyBox } from '../common/busySend';
 import { _StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../faultRepairOrder/StaffPicker';
 
 export interface FaultOrderSendedMenProps {
@@ -60,26 +60,20 @@ export class _FaultOrderSendedMen extends _StaffPickerState<FaultOrderSendedMenP
       this.toast('_sendFault: 访问异常！');
       return;
     }
-    const box = Loading.show(this.navigator);
-    const ended = () => {
-      Loading.dismiss(this.navigator, box);
-      if (this._busy) this.setState(() => (this._busy = false));
-    };
-    try {
-      await this.request<unknown>('_sendFault', () => fault.transferFaultApp(this._httpUtil, body), {
+    await sendUnderBusyBox<unknown>(
+      this,
+      '_sendFault',
+      () => fault.transferFaultApp(this._httpUtil, body),
+      {
         ok: () => {
-          ended();
+          this.setState(() => (this._busy = false));
           void openRoute(this.navigator, 'FaultOrderSended');
         },
-        other: (reply) => {
-          ended();
-          this.refused(reply);
-        },
-      });
-    } finally {
-      // No reply, an expired login or a failure: the box closes and the button is ready again.
-      ended();
-    }
+        other: (reply) => this.refused(reply),
+      },
+      // The transfer ends with no reply too: the box closes and the button is ready again.
+      { closeWithoutReply: true },
+    );
   }
 }
 

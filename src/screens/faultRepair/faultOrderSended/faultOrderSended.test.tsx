@@ -73,6 +73,7 @@ describe('the dispatched list', () => {
     { name: 'a malformed body', fault: { malformed: true }, loaded: false, toasts: ['获取工单数据异常请稍后再试！'], stack: ['first'] },
     { name: 'listData that is no list', fault: { body: { status: 0, message: '', data: { listData: 'x' } } }, loaded: true, toasts: ['获取工单数据异常请稍后再试！'], stack: ['first'] },
     { name: 'data that is a number', fault: { body: { status: 0, message: '', data: 3 } }, loaded: true, toasts: ['获取工单数据异常请稍后再试！'], stack: ['first'] },
+    { name: 'rows that are no records', fault: { body: { status: 0, message: '', data: { listData: [null] } } }, loaded: true, toasts: ['获取工单数据异常请稍后再试！'], stack: ['first'] },
     { name: 'a refusal', fault: { body: { status: 2, message: '查询失败', data: null } }, loaded: true, toasts: [], stack: ['first'] },
     { name: 'an expired login', fault: EXPIRED, loaded: false, toasts: [], stack: ['LoginPage'] },
   ])('answered with $name: no orders', async ({ fault, loaded, toasts, stack }) => {
@@ -133,6 +134,7 @@ describe('a dispatched order\'s details', () => {
     { name: 'HTTP 500', fault: { httpStatus: 500 }, loaded: false, toasts: [], stack: ['first'] },
     { name: 'a malformed body', fault: { malformed: true }, loaded: false, toasts: ['订单详细信息加载异常请稍后再试！'], stack: ['first'] },
     { name: 'data that is no list', fault: { body: { status: 0, message: '', data: { a: 1 } } }, loaded: true, toasts: ['订单详细信息加载异常请稍后再试！'], stack: ['first'] },
+    { name: 'entries that are no records', fault: { body: { status: 0, message: '', data: [null] } }, loaded: true, toasts: ['订单详细信息加载异常请稍后再试！'], stack: ['first'] },
     { name: 'a refusal', fault: { body: { status: 1, message: '工单不存在', data: null } }, loaded: true, toasts: [], stack: ['first'] },
     { name: 'an expired login', fault: EXPIRED, loaded: false, toasts: [], stack: ['LoginPage'] },
   ])('a history answered with $name stays empty', async ({ fault, loaded, toasts, stack }) => {
@@ -300,6 +302,8 @@ describe('the transfer to other staff', () => {
     { path: MEN, fault: { malformed: true }, toasts: ['获取人员数据异常请稍后再试！'], men: 1 },
     { path: MEN, fault: { httpStatus: 500 }, toasts: [], men: 1 },
     { path: MEN, fault: { body: { status: 0, message: '', data: 'x' } }, toasts: ['获取人员数据异常请稍后再试！'], men: 1 },
+    { path: MEN, fault: { body: { status: 1, message: '无', data: null } }, toasts: [], men: 1 },
+    { path: DEPARTMENT, fault: { body: { status: 1, message: '无', data: null } }, toasts: [], men: 0 },
   ])('the picker\'s load with $fault on $path: no staff, this screen\'s texts', async ({ path, fault, toasts, men }) => {
     const { env, props } = transferScreen('zhangwei');
     demo.server.setFault(path, fault);

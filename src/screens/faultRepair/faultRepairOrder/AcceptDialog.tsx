@@ -5,7 +5,6 @@ import { IonButton, IonDatetime, IonIcon, IonInput } from '@ionic/react';
 import { createOutline, timerOutline } from 'ionicons/icons';
 import { format, parseISO, isValid } from 'date-fns';
 import { useState } from 'react';
-import { Loading } from '../../../components/common/Loading';
 import * as fault from '../../../api/fault';
 import { Global } from '../../../model/Global';
 import {
@@ -15,15 +14,14 @@ import {
   formatTimeOfDay,
   isArriveTimeText,
   selfAcceptance,
-  type FaultDispatch,
   type TimeOfDay,
 } from '../../../model/FaultDispatch';
 import { showModal } from '../../../navigation/dialogs';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState } from '../../../navigation/ScreenState';
 import type { Navigator } from '../../../navigation/types';
-import { platform } from '../../../platform/registry';
 import { HttpUtil } from '../../../utils/HttpUtil';
+import { sendUnderBusyBox } from '../common/busySend';
 import './faultRepairOrder.css';
 
 /** The texts of one screen's self-acceptance. */
@@ -76,44 +74,23 @@ export abstract class _AcceptingState<P extends object = object> extends ScreenS
     }
     const { success, failure } = this.acceptTexts;
     this._sending = true;
-    const box = Loading.show(this.navigator);
-    let body: FaultDispatch;
     try {
-      body = selfAcceptance(faultSysNos, arriveTime, Global.getManInfo());
-    } catch (error) {
-      // A user without a department cannot accept: nothing is sent.
-      platform.log.e(`_sendFault: ${error instanceof Error ? error.message : String(error)}`);
-      this._sending = false;
-      Loading.dismiss(this.navigator, box);
-      this.toast(failure);
-      return;
-    }
-    let answered = false;
-    try {
-      await this.request<unknown>(
+      await sendUnderBusyBox<unknown>(
+        this,
         '_sendFault',
-        async () => {
-          const reply = await fault.sendFaultApp(this._httpUtil, body);
-          answered = reply !== undefined;
-          return reply;
-        },
+        // A user without a department cannot accept: building the body throws, and nothing is sent.
+        () => fault.sendFaultApp(this._httpUtil, selfAcceptance(faultSysNos, arriveTime, Global.getManInfo())),
         {
           errorText: failure,
           ok: () => {
-            Loading.dismiss(this.navigator, box);
             this.toast(success);
             void openRoute(this.navigator, 'FaultRepairStationOrder');
           },
-          other: (reply) => {
-            Loading.dismiss(this.navigator, box);
-            this.refused(reply);
-          },
+          other: (reply) => this.refused(reply),
         },
       );
     } finally {
       this._sending = false;
-      // Any present reply closes the box, a failing one too; without a reply it stays until tapped away.
-      if (answered) Loading.dismiss(this.navigator, box);
     }
   }
 }

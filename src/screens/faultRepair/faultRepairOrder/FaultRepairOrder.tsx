@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { Fragment } from 'react';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { LumOrderStyle } from '../../../components/orderStyle/LumOrderStyle';
@@ -7,7 +6,7 @@ import { groupOrders, type BoardDeviceTypeGroup } from '../../../model/Board';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { DoubleTap } from '../common/OrderListPage';
+import { OrderCards } from '../common/OrderListPage';
 import './faultRepairOrder.css';
 
 export interface FaultRepairOrderProps {
@@ -18,7 +17,6 @@ export interface FaultRepairOrderProps {
 export class _FaultRepairOrder extends ScreenState<FaultRepairOrderProps> {
   /** The group's orders when the board was loaded; never reloaded. */
   _orderList: FaultOrder[] = [];
-  readonly _doubleTap = new DoubleTap();
 
   override initState(): void {
     this.setState(() => (this._orderList = groupOrders<FaultOrder>(this.props.group ?? {}, 'faultList')));
@@ -32,22 +30,13 @@ export class _FaultRepairOrder extends ScreenState<FaultRepairOrderProps> {
 
 function _toBeRepairedShow(state: _FaultRepairOrder) {
   return (
-    <div className="fro-order-list" role="list" aria-label="维修工单">
-      {state._orderList.map((order, index) => (
-        <Fragment key={index}>
-          {index > 0 ? <div className="fr-divider" role="separator" /> : null}
-          <div
-            className="fr-list-card"
-            role="listitem"
-            onClick={() => {
-              if (state._doubleTap.tap(order)) state._openOrder(order);
-            }}
-          >
-            <LumOrderStyle order={order} mode={2} />
-          </div>
-        </Fragment>
-      ))}
-    </div>
+    <OrderCards<FaultOrder>
+      className="fro-order-list"
+      label="维修工单"
+      orders={state._orderList}
+      card={(order) => <LumOrderStyle order={order} mode={2} />}
+      onOpen={(order) => state._openOrder(order)}
+    />
   );
 }
 

@@ -2,13 +2,12 @@ import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { gitMergeOutline, sendOutline, trashOutline } from 'ionicons/icons';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { textOf } from '../../../components/common/formatValue';
-import * as fault from '../../../api/fault';
 import { isTeamLeader } from '../../../model/FaultDispatch';
-import { faultSysNoOf, listOf, type FaultMoveEntry, type FaultOrder } from '../../../model/FaultOrder';
+import { faultSysNoOf, type FaultMoveEntry, type FaultOrder } from '../../../model/FaultOrder';
 import { Global } from '../../../model/Global';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { FaultHistoryCard } from '../common/FaultHistoryCard';
+import { FaultHistoryCard, loadFaultHistory } from '../common/FaultHistoryCard';
 import { FaultOrderDetailCard } from '../common/FaultOrderDetailCard';
 import { _AcceptingState, type AcceptTexts } from './AcceptDialog';
 import './faultRepairOrder.css';
@@ -41,12 +40,7 @@ export class _FaultRepairOrderDel extends _AcceptingState<FaultRepairOrderDelPro
 
   /** The order's fault history (the server's move list), once at the start. */
   _getFaultDetailFull(): Promise<void> {
-    return this.request<FaultMoveEntry[]>('_getFaultDetailFull', () => fault.getFaultDetailMoveApp(this._httpUtil, faultSysNoOf(this._order)), {
-      ok: (data) => {
-        const history = listOf<FaultMoveEntry>(data);
-        this.setState(() => (this._history = history));
-      },
-    });
+    return loadFaultHistory(this);
   }
 
   /** The bar's items for the current user record. */

@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
-import { Loading } from '../../../components/common/Loading';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import * as fault from '../../../api/fault';
 import type { ResponsibilityCodes } from '../../../api/info';
 import { arrivalTime, chosenRows, formatTimeOfDay, staffDispatch } from '../../../model/FaultDispatch';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
+import { sendUnderBusyBox } from '../common/busySend';
 import { _StaffPickerState, StaffPickerView, type StaffPickerTexts } from './StaffPicker';
 
 export interface FaultRepairOrderSendProps {
@@ -34,28 +34,22 @@ export class _FaultRepairOrderSend extends _StaffPickerState<FaultRepairOrderSen
       return;
     }
     const body = staffDispatch(this.props.faultSysNos, formatTimeOfDay(arrivalTime(new Date())), this._departmentId, chosen);
-    const box = Loading.show(this.navigator);
-    const ended = () => {
-      Loading.dismiss(this.navigator, box);
-      this.setState(() => (this._busy = false));
-    };
-    try {
-      await this.request<unknown>('_sendFault', () => fault.sendFaultApp(this._httpUtil, body), {
+    await sendUnderBusyBox<unknown>(
+      this,
+      '_sendFault',
+      () => fault.sendFaultApp(this._httpUtil, body),
+      {
         errorText: '数据提交失败，请稍后再试！',
         ok: () => {
-          ended();
+          this.setState(() => (this._busy = false));
           this.toast('工单已派发！');
           void openRoute(this.navigator, 'FaultRepairStationOrder');
         },
-        other: (reply) => {
-          ended();
-          this.refused(reply);
-        },
-      });
-    } finally {
-      // No reply, an expired login or a failure: the box closes and the button is ready again.
-      ended();
-    }
+        other: (reply) => this.refused(reply),
+      },
+      // The dispatch ends with no reply too: the box closes and the button is ready again.
+      { closeWithoutReply: true },
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { FaultStates, faultBoard, faultOrdersArea, findFaultOrder } from '../../../../devserver/data/faultOrders';
+import { ToastEx } from '../../../components/common/ToastEx';
 import type { BoardDeviceTypeGroup, BoardStation } from '../../../model/Board';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { NavigatorContext } from '../../../navigation/NavigatorContext';
@@ -70,6 +71,7 @@ describe('the undispatched board', () => {
     { name: 'data that is no list', fault: { body: { status: 0, message: '', data: { a: 1 } } }, loaded: true, toasts: ['加载订单失败，请稍后再试！'], stack: ['first'] },
     { name: 'a refusal', fault: { body: { status: 1, message: '查询失败', data: null } }, loaded: true, toasts: [], stack: ['first'] },
     { name: 'an empty board', fault: { body: { status: 0, message: '', data: [] } }, loaded: true, toasts: [], stack: ['first'] },
+    { name: 'stations that are no records', fault: { body: { status: 0, message: '', data: [null, '站'] } }, loaded: true, toasts: ['加载订单失败，请稍后再试！'], stack: ['first'] },
     { name: 'an expired login', fault: { body: { status: 1013, message: '', data: null } }, loaded: false, toasts: [], stack: ['LoginPage'] },
   ])('answered with $name: no stations', async ({ fault, loaded, toasts, stack }) => {
     const env = loggedInAs(demo.server, 'zhangwei');
@@ -201,6 +203,17 @@ describe('the device-type groups and the accept dialog', () => {
     for (const no of numbersOf(group)) expect(stateOf(no)).toBe(FaultStates.undispatched);
   });
 
+  it('a failure shows its toast over the dialog once the busy box has closed', async () => {
+    const { env, state } = groupScreen('lihua');
+    const seen: string[][] = [];
+    vi.spyOn(ToastEx, 'toast').mockImplementation(async () => void seen.push(env.stack()));
+    const group = teamGroup();
+    state._batchAccept(group);
+    demo.server.setFault(SEND, { malformed: true });
+    await state._sendFault(numbersOf(group));
+    expect(seen).toEqual([['first', 'dialog']]);
+  });
+
   it('a busy box the user tapped away is not replaced by the dialog when the late reply closes "its" box', async () => {
     const { env, state } = groupScreen('lihua');
     const group = teamGroup();
@@ -300,14 +313,19 @@ describe('the orders of a group and one order\'s detail', () => {
   });
 
   it.each([
-    { name: 'a malformed body', fault: { malformed: true }, toasts: ['_getFaultDetailFull: 访问异常！'] },
-    { name: 'HTTP 500', fault: { httpStatus: 500 }, toasts: [] },
-  ])('a history answered with $name stays empty', async ({ fault, toasts }) => {
+    { name: 'a malformed body', fault: { malformed: true }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'HTTP 500', fault: { httpStatus: 500 }, toasts: [], stack: ['first'] },
+    { name: 'data that is no list', fault: { body: { status: 0, message: '', data: 'x' } }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'entries that are no records', fault: { body: { status: 0, message: '', data: [null] } }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'a refusal', fault: { body: { status: 1, message: '查询失败', data: null } }, toasts: [], stack: ['first'] },
+    { name: 'an expired login', fault: { body: { status: 1013, message: '', data: null } }, toasts: [], stack: ['LoginPage'] },
+  ])('a history answered with $name stays empty', async ({ fault, toasts, stack }) => {
     const env = loggedInAs(demo.server, 'lihua');
     demo.server.setFault('/AppFault/GetFaultDetailMoveApp', fault);
     const state = await settled(mountWith(env, new _FaultRepairOrderDel(), { order: (teamGroup().faultList as FaultOrder[])[0] }));
     expect(state._history).toEqual([]);
     expect(env.toasts).toEqual(toasts);
+    expect(env.stack()).toEqual(stack);
   });
 
   it('the failure text of this screen\'s acceptance for a user without a department', async () => {
@@ -389,6 +407,8 @@ describe('the dispatch to staff', () => {
   it.each([
     { name: 'HTTP 500', fault: { httpStatus: 500 }, toasts: [], stack: ['first'] },
     { name: 'a malformed body', fault: { malformed: true }, toasts: ['数据提交失败，请稍后再试！'], stack: ['first'] },
+    { name: 'a refusal without message', fault: { body: { status: 3, message: '', data: null } }, toasts: ['操作失败'], stack: ['first'] },
+    { name: 'a reply that is no envelope', fault: { body: [1, 2] }, toasts: ['数据提交失败，请稍后再试！'], stack: ['first'] },
     { name: 'an expired login', fault: { body: { status: 1013, message: '', data: null } }, toasts: [], stack: ['LoginPage'] },
     { name: 'a slow reply', fault: { delayMs: 150 }, toasts: ['工单已派发！'], stack: ['first', 'FaultRepairStationOrder'] },
   ])('a dispatch answered with $name closes the box and readies the button', async ({ fault, toasts, stack }) => {
@@ -405,6 +425,18 @@ describe('the dispatch to staff', () => {
     await vi.waitFor(() => expect(env.stack()).toEqual(stack));
   });
 
+  it('a failed dispatch shows its toast once the busy box has closed', async () => {
+    const { env, props } = sendScreen('zhangwei');
+    const state = await settled(mountWith(env, new _FaultRepairOrderSend(), props));
+    state._choose(state._menRows[0], true);
+    const seen: string[][] = [];
+    vi.spyOn(ToastEx, 'toast').mockImplementation(async () => void seen.push(env.stack()));
+    demo.server.setFault(SEND, { malformed: true });
+    state._onPressed();
+    await settled(state);
+    expect(seen).toEqual([['first']]);
+  });
+
   it.each([
     { path: DEPARTMENT, fault: { malformed: true }, toasts: ['加载部门信息失败，请重试！'], men: 0 },
     { path: DEPARTMENT, fault: { httpStatus: 500 }, toasts: [], men: 0 },
@@ -414,6 +446,7 @@ describe('the dispatch to staff', () => {
     { path: MEN, fault: { malformed: true }, toasts: ['获取人员信息异常请稍后再试！'], men: 1 },
     { path: MEN, fault: { httpStatus: 500 }, toasts: [], men: 1 },
     { path: MEN, fault: { body: { status: 0, message: '', data: 'x' } }, toasts: ['获取人员信息异常请稍后再试！'], men: 1 },
+    { path: MEN, fault: { body: { status: 1, message: '无', data: null } }, toasts: [], men: 1 },
   ])('the picker\'s load with $fault on $path', async ({ path, fault, toasts, men }) => {
     const { env, props } = sendScreen('zhangwei');
     demo.server.setFault(path, fault);

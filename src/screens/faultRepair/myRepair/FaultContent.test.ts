@@ -128,17 +128,19 @@ describe('the knowledge of a fault', () => {
     expect(demo.server.requestsTo(DOWNLOAD)).toHaveLength(1);
   });
 
-  it.each<[string, Fault]>([
-    ['HTTP 500', { httpStatus: 500 }],
-    ['HTTP 404', { httpStatus: 404 }],
-  ])('a download with %s opens nothing and shows nothing', async (_, fault) => {
+  it.each<[string, Fault, string[]]>([
+    ['HTTP 500', { httpStatus: 500 }, ['first']],
+    ['HTTP 404', { httpStatus: 404 }, ['first']],
+    ['a refusal in place of the file', { body: { status: 1, message: '附件不存在', data: null } }, ['first']],
+    ['an expired login in place of the file', { body: { status: 1013, message: '登录已失效', data: null } }, ['LoginPage']],
+  ])('a download with %s opens nothing and shows nothing', async (_, fault, stack) => {
     const state = open();
     await settle(state);
     await vi.waitFor(() => expect(state._download.temporaryPath).toBeDefined());
     demo.server.setFault(DOWNLOAD, fault);
     const detail = state._heads[0].contents[0];
     await state._download._downloadFile(detail.directorySysNo, detail.contentDetailSysNo, detail.fileName, detail.fileType);
-    expect(env.stack()).toEqual(['first']);
+    expect(env.stack()).toEqual(stack);
     expect(env.toasts).toEqual([]);
   });
 });

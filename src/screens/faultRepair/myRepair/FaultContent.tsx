@@ -28,6 +28,7 @@ export class _FaultContent extends ScreenState<FaultContentProps> {
       isActive: () => this.active,
       toast: (text) => this.toast(text),
       openAppendix: (path, fileType) => void openRoute(this.navigator, 'Appendix', { path, fileType }),
+      goLoginPage: () => this.goLoginPage(),
     },
     '1',
   );

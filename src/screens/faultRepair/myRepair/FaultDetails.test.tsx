@@ -177,17 +177,20 @@ describe('the order details and the repair start', () => {
   });
 
   it.each([
-    { name: 'HTTP 500', fault: { httpStatus: 500 }, toasts: [] },
-    { name: 'a malformed body', fault: { malformed: true }, toasts: ['_getFaultDetailFull: 访问异常！'] },
-    { name: 'data that is no list', fault: { body: { status: 0, message: '', data: { a: 1 } } }, toasts: ['_getFaultDetailFull: 访问异常！'] },
-    { name: 'a refusal', fault: { body: { status: 1, message: '查询失败', data: null } }, toasts: [] },
-  ])('both detail screens keep an empty history after $name', async ({ fault, toasts }) => {
+    { name: 'HTTP 500', fault: { httpStatus: 500 }, toasts: [], stack: ['first'] },
+    { name: 'a malformed body', fault: { malformed: true }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'data that is no list', fault: { body: { status: 0, message: '', data: { a: 1 } } }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'entries that are no records', fault: { body: { status: 0, message: '', data: [null] } }, toasts: ['_getFaultDetailFull: 访问异常！'], stack: ['first'] },
+    { name: 'a refusal', fault: { body: { status: 1, message: '查询失败', data: null } }, toasts: [], stack: ['first'] },
+    { name: 'an expired login', fault: { body: { status: 1013, message: '', data: null } }, toasts: [], stack: ['LoginPage'] },
+  ])('both detail screens keep an empty history after $name', async ({ fault, toasts, stack }) => {
     for (const make of [() => new _FaultDetails(), () => new _FaultDetailsFinishState()]) {
       const env = loggedInAs(demo.server, 'lihua');
       demo.server.setFault(HISTORY, fault);
       const state = await settled(mountWith(env, make(), { order: orderFor('lihua', FaultStates.finished) }));
       expect(state._history).toEqual([]);
       expect(env.toasts).toEqual(toasts);
+      expect(env.stack()).toEqual(stack);
     }
   });
 

@@ -1,26 +1,16 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import * as fault from '../../../api/fault';
-import { faultSysNoOf, listOf, type FaultMoveEntry, type FaultOrder } from '../../../model/FaultOrder';
+import { faultSysNoOf, type FaultMoveEntry, type FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { FaultHistoryCard } from '../common/FaultHistoryCard';
+import { FaultHistoryCard, loadFaultHistory } from '../common/FaultHistoryCard';
 import { FaultOrderDetailCard } from '../common/FaultOrderDetailCard';
 
 export interface FaultDetailsProps {
   /** The card's order, as the board holds it. */
   order: FaultOrder;
-}
-
-/** The fault history of an order, as both detail screens of the board load it. */
-export function loadHistory(state: ScreenState<FaultDetailsProps> & { _httpUtil: HttpUtil; _order: FaultOrder; _history: FaultMoveEntry[] }): Promise<void> {
-  return state.request<FaultMoveEntry[]>('_getFaultDetailFull', () => fault.getFaultDetailMoveApp(state._httpUtil, faultSysNoOf(state._order)), {
-    ok: (data) => {
-      const history = listOf<FaultMoveEntry>(data);
-      state.setState(() => (state._history = history));
-    },
-  });
 }
 
 export class _FaultDetails extends ScreenState<FaultDetailsProps> {
@@ -36,7 +26,7 @@ export class _FaultDetails extends ScreenState<FaultDetailsProps> {
   }
 
   _getFaultDetailFull(): Promise<void> {
-    return loadHistory(this);
+    return loadFaultHistory(this);
   }
 
   /** "开始维修": one request at a time; on success a fresh board, where the order now stands under "维修中". */

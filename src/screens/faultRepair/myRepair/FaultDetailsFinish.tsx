@@ -4,9 +4,9 @@ import { FormStyle } from '../../../components/common/FormStyle';
 import type { FaultMoveEntry, FaultOrder } from '../../../model/FaultOrder';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { FaultHistoryCard } from '../common/FaultHistoryCard';
+import { FaultHistoryCard, loadFaultHistory } from '../common/FaultHistoryCard';
 import { detailText, detailTime, faultOrderHeadRows } from '../common/FaultOrderDetailCard';
-import { loadHistory, type FaultDetailsProps } from './FaultDetails';
+import type { FaultDetailsProps } from './FaultDetails';
 
 export class _FaultDetailsFinishState extends ScreenState<FaultDetailsProps> {
   readonly _httpUtil = new HttpUtil();
@@ -19,7 +19,7 @@ export class _FaultDetailsFinishState extends ScreenState<FaultDetailsProps> {
   }
 
   _getFaultDetailFull(): Promise<void> {
-    return loadHistory(this);
+    return loadFaultHistory(this);
   }
 }
 
@@ -31,7 +31,7 @@ export function FaultDetailsFinish(props: FaultDetailsProps) {
     <>
       <LumAppBar title="维修工单详情" showBack popResult="" />
       <IonContent className="fr-content">
-        <section className="fr-card" aria-label="工单信息">
+        <section className="lum-order-card" aria-label="工单信息">
           {faultOrderHeadRows(order)}
           {FormStyle.orderRowStyle2('维修人：', detailText(order.repairMenName), '')}
           {FormStyle.orderRowStyleLine('故障状态：', order.faultPresent)}

@@ -81,6 +81,7 @@ describe('the repairer\'s board', () => {
     { name: 'a refusal', fault: { body: { status: 1, message: '查询失败', data: null } }, toasts: [], loaded: true },
     { name: 'listData that is no list', fault: { body: { status: 0, message: '', data: { listData: 'x' } } }, toasts: ['_getFault: 访问异常！'], loaded: true },
     { name: 'data that is no map', fault: { body: { status: 0, message: '', data: 7 } }, toasts: ['_getFault: 访问异常！'], loaded: true },
+    { name: 'rows that are no records', fault: { body: { status: 0, message: '', data: { listData: [null, 1] } } }, toasts: ['_getFault: 访问异常！'], loaded: true },
   ])('a refresh answered with $name keeps the list as it was', async ({ fault, toasts, loaded }) => {
     const { env, state } = board();
     await settled(state);

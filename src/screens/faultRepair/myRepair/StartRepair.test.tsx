@@ -283,6 +283,8 @@ describe('the repair record form', () => {
     ['HTTP 500', { httpStatus: 500 }, []],
     ['a malformed body', { malformed: true }, ['_getServiceCode: 访问异常！']],
     ['a list of wrong rows', { body: { status: 0, message: '', data: [{ serviceCode: 1 }] } }, ['_getServiceCode: 访问异常！']],
+    ['data that is no list', { body: { status: 0, message: '', data: { serviceCode: 'S01' } } }, ['_getServiceCode: 访问异常！']],
+    ['a refusal', { body: { status: 1, message: '查询失败', data: null } }, []],
   ])('attributes with %s: the sheet shows only "关闭"', async (_, fault, toasts) => {
     demo.server.setFault(CODES, fault);
     const state = await ready();

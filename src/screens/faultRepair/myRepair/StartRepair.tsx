@@ -3,15 +3,14 @@ import { chevronForward } from 'ionicons/icons';
 import * as fault from '../../../api/fault';
 import type { FaultHead } from '../../../api/fault';
 import * as info from '../../../api/info';
-import { Loading } from '../../../components/common/Loading';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { defaultFaultOrderFull, type FaultGatherDetail, type FaultOrder, type FaultOrderFull } from '../../../model/FaultOrder';
 import { showActionSheet, showModal } from '../../../navigation/dialogs';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import type { StackRoute } from '../../../navigation/types';
 import type { ApiReply } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
+import { sendUnderBusyBox } from '../common/busySend';
 import './repairRecord.css';
 
 export interface StartRepairProps {
@@ -212,33 +211,15 @@ export class _StartRepairState extends ScreenState<StartRepairProps> {
   private async _send(method: string, send: () => Promise<ApiReply | undefined>): Promise<void> {
     if (this._sending) return;
     this._sending = true;
-    let box: StackRoute | undefined = Loading.show(this.navigator);
-    const closeBox = () => {
-      if (box !== undefined) Loading.dismiss(this.navigator, box);
-      box = undefined;
-    };
     try {
-      await this.request<unknown>(
-        method,
-        async () => {
-          try {
-            const reply = await send();
-            if (reply !== undefined) closeBox();
-            return reply;
-          } catch (error) {
-            closeBox();
-            throw error;
-          }
+      await sendUnderBusyBox<unknown>(this, method, send, {
+        ok: () => {
+          void openRoute(this.navigator, 'RepairBoard');
+          this.setState();
         },
-        {
-          ok: () => {
-            void openRoute(this.navigator, 'RepairBoard');
-            this.setState();
-          },
-          other: (reply) => this.refused(reply),
-          errorText: null,
-        },
-      );
+        other: (reply) => this.refused(reply),
+        errorText: null,
+      });
     } finally {
       this._sending = false;
     }
@@ -268,7 +249,7 @@ export function StartRepair(props: StartRepairProps) {
               <div key={i} className="rr-fault-row">
                 <button
                   type="button"
-                  className="rr-dot"
+                  className="lum-icon-button rr-dot"
                   aria-label="查看处理资料"
                   onClick={() => void openRoute(state.navigator, 'FaultContent', { detail: entry })}
                 >

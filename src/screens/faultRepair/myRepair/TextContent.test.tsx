@@ -140,6 +140,15 @@ describe('the text entry in the page stack', () => {
     await expect(result).resolves.toEqual({ date: '读卡器接线端子松动，接触不良' });
   });
 
+  it('the back button hands back what was typed just before it, redrawn or not', async () => {
+    const env = loggedIn();
+    const { result } = await pushed(env);
+    const field = document.querySelector('ion-textarea')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '读卡器更换' }, bubbles: true }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(result).resolves.toEqual({ date: '读卡器更换' });
+  });
+
   it('the system back hands back nothing', async () => {
     const env = loggedIn();
     const { result } = await pushed(env);

@@ -134,7 +134,8 @@ export function TextContent(props: TextContentArgs) {
   const state = useScreenState(() => new _TextContent(), props);
   return (
     <>
-      <LumAppBar title={`填写${props.name}`} showBack popResult={state.result} />
+      {/* Read at the press: what was typed last, even before the screen has redrawn. */}
+      <LumAppBar title={`填写${props.name}`} showBack popResult={() => state.result} />
       <IonContent className="text-content">{_singleChildScrollView(state)}</IonContent>
     </>
   );
