@@ -27,11 +27,11 @@ function _verifyNotification(state: ScreenState): void {
 
 export class _InfoConfig extends ScreenState {
   _open(key: Extract<RouteKey, 'ChangePassword' | 'MessageConfig' | 'UserAgreement' | 'PrivacyAgreement'>): void {
-    this.launch(key, () => openRoute(this.navigator, key));
+    void openRoute(this.navigator, key);
   }
 
   _cancelAccount(): void {
-    this.launch('cancelAccount', () => showAlert(this.navigator, { title: '注销账号', message: cancellationText(), buttons: [{ text: '确定', value: true }] }));
+    void showAlert(this.navigator, { title: '注销账号', message: cancellationText(), buttons: [{ text: '确定', value: true }] });
   }
 
   _exitAppDialog(): void {
