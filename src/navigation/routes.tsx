@@ -53,6 +53,9 @@ export const routes = {
   ),
   // parts by QR code, stock, station counts, knowledge library
   ChangePart: route(() => import('../screens/faultRepair/myRepair/ChangePart').then((m) => m.ChangePart), result<string>()),
+  AbnormalPartsMge: route(() => import('../screens/warehouseMge/AbnormalPartsMge').then((m) => m.AbnormalPartsMge)),
+  ToolLog: route(() => import('../screens/warehouseMge/ToolLog').then((m) => m.ToolLog)),
+  SparePartsOutStock: route(() => import('../screens/warehouseMge/SparePartsOutStock').then((m) => m.SparePartsOutStock)),
 };
 
 export type RouteKey = keyof typeof routes;
