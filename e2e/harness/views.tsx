@@ -8,4 +8,5 @@ export const views: Record<string, () => Promise<{ default: ComponentType }>> = 
   pickers: () => import('./componentViews').then((m) => ({ default: m.PickersView })),
   inputs: () => import('./componentViews').then((m) => ({ default: m.InputsView })),
   savedAccounts: () => import('./loginViews').then((m) => ({ default: m.SavedAccountsView })),
+  session: () => import('./sessionViews').then((m) => ({ default: m.SessionView })),
 };
