@@ -227,4 +227,51 @@ describe('parts by QR code in Chromium', () => {
     await page.getByText('该部件库存不足，无法出库').waitFor();
     expect(phone.pageErrors).toEqual([]);
   });
+
+  describe('the screens\' loads under the fault matrix', () => {
+    const FAULTS: [string, object][] = [
+      ['no reply', { httpStatus: 500 }],
+      ['a malformed body', { malformed: true }],
+      ['a 1013', { body: { status: 1013, message: '登录已失效', data: null } }],
+      ['wrong-typed data', { body: { status: 0, message: '', data: 'not a list' } }],
+    ];
+    const SCREENS: { tile: string; heading: string; path: string; shows: Record<string, string> }[] = [
+      {
+        tile: '异常部件',
+        heading: '异常部件',
+        path: '/AppFault/GetAnormalyComponent',
+        shows: { 'a malformed body': '_getAnormalyComponent: 访问异常！', 'wrong-typed data': '_getAnormalyComponent: 访问异常！' },
+      },
+      {
+        tile: '备件出库',
+        heading: '备件出库/入库',
+        path: '/AppInfo/GetSysWarehouse',
+        shows: {
+          'no reply': '管理员还未设置系统默认仓库，请联系组长！',
+          'a malformed body': '_getCheckInstock: 访问异常！',
+          'wrong-typed data': '_getCheckInstock: 访问异常！',
+        },
+      },
+    ];
+    it.each(SCREENS.flatMap((screen) => FAULTS.map(([name, fault]) => ({ ...screen, name, fault }))))(
+      '$tile with $name: a clear state, no uncaught error',
+      async ({ tile, heading, path, name, fault, shows }) => {
+        const { page } = phone;
+        await session();
+        await control('/__dev/faults', { method: 'POST', body: JSON.stringify({ path, ...fault }) });
+        try {
+          await page.getByRole('button', { name: new RegExp(tile) }).click();
+          if (name === 'a 1013') {
+            await page.getByText('青禾设备管理', { exact: true }).waitFor();
+          } else {
+            await here(page).getByRole('heading', { name: heading }).waitFor();
+            if (shows[name] !== undefined) await page.getByText(shows[name]).waitFor();
+          }
+        } finally {
+          await control(`/__dev/faults?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
+        }
+        expect(phone.pageErrors).toEqual([]);
+      },
+    );
+  });
 });
