@@ -3,11 +3,30 @@ import { workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
+import { faultReportStandInRoutes, faultRoutes } from './fault';
+import { knowledgeContentRoutes } from './knowledgeContent';
+import { repairRoutes, repairStandInRoutes } from './repair';
 import { partsRoutes } from './parts';
 import { statsRoutes } from './stats';
 import { knowledgeBaseRoutes } from './knowledgeBase';
+import { depictionRoutes } from './depiction';
 
-// Every area of the platform adds its route list here.
+// Every area of the platform adds its route list here. A later route for the same path replaces an
+// earlier one: stand-ins come first.
 export function allRoutes(): Route[] {
-  return [...loginRoutes(), ...knowledgeRoutes(), ...workbenchRoutes(), ...referenceRoutes(), ...partsRoutes(), ...statsRoutes(), ...knowledgeBaseRoutes()];
+  return [
+    ...faultReportStandInRoutes(),
+    ...repairStandInRoutes(),
+    ...loginRoutes(),
+    ...knowledgeRoutes(),
+    ...workbenchRoutes(),
+    ...referenceRoutes(),
+    ...faultRoutes(),
+    ...knowledgeContentRoutes(),
+    ...repairRoutes(),
+    ...partsRoutes(),
+    ...statsRoutes(),
+    ...knowledgeBaseRoutes(),
+    ...depictionRoutes(),
+  ];
 }

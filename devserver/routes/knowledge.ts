@@ -2,6 +2,7 @@
 import type { RawReply } from '../envelope';
 import type { Route } from '../route';
 import { demoPdf } from '../data/demoPdf';
+import { knowledgeAttachment } from '../data/knowledgeContent';
 
 export function knowledgeRoutes(): Route[] {
   return [
@@ -11,6 +12,15 @@ export function knowledgeRoutes(): Route[] {
       handle: (ctx): RawReply => {
         const { directorySysNo, sysNo, type } = ctx.query;
         if (!sysNo) return { raw: 'not found', contentType: 'text/plain; charset=utf-8', httpStatus: 404 };
+        const attachment = type === '1' ? knowledgeAttachment(ctx.state, sysNo) : undefined;
+        if (attachment !== undefined) {
+          const raw = attachment.bytes();
+          return {
+            raw,
+            contentType: attachment.contentType,
+            headers: { 'Content-Length': String(raw.length), 'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(attachment.fileName)}` },
+          };
+        }
         const raw = demoPdf([
           'Qinghe Equipment Maintenance - Knowledge Attachment',
           `Directory: ${directorySysNo ?? '-'}   Document: ${sysNo}   Type: ${type ?? '-'}`,

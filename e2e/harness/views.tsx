@@ -9,4 +9,5 @@ export const views: Record<string, () => Promise<{ default: ComponentType }>> = 
   inputs: () => import('./componentViews').then((m) => ({ default: m.InputsView })),
   savedAccounts: () => import('./loginViews').then((m) => ({ default: m.SavedAccountsView })),
   session: () => import('./sessionViews').then((m) => ({ default: m.SessionView })),
+  repairRecord: () => import('./repairViews').then((m) => ({ default: m.RepairRecordView })),
 };

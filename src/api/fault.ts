@@ -1,14 +1,11 @@
 // "/AppFault/...": fault orders, parts and components, the maintenance plan's submission.
 import type { HttpUtil } from '../utils/HttpUtil';
+import type { PagedData } from '../utils/ApiReply';
+import type { BoardStation } from '../model/Board';
+import type { FaultDispatch } from '../model/FaultDispatch';
+import type { FaultMoveEntry, FaultOrder, FaultOrderFull, FaultQuery } from '../model/FaultOrder';
 
-/** The JSON body of the fault list queries, keys in this order. */
-export interface FaultQuery {
-  faultState: number;
-  row: number;
-  page: number;
-  searchType: number;
-  [key: string]: unknown;
-}
+export type { FaultQuery } from '../model/FaultOrder';
 
 export function getUnfinishedFault(http: HttpUtil) {
   return http.get<number>('/AppFault/GetUnfinishedFault');
@@ -71,4 +68,86 @@ export function setAnomalyComponentHandle(http: HttpUtil, anomalyComponentSysNo:
 /** `data`: the component's latest events, at most `top`. */
 export function getMacOrComponentDetailApp(http: HttpUtil, componentId: string, top: number) {
   return http.getData<unknown>('/AppFault/GetMacOrComponentDetailApp', { data: { componentId, top } });
+}
+
+// --- the repair record -----------------------------------------------------------------------
+
+/** The body of the repair record's submission, keys in this order. */
+export interface FaultHead {
+  faultSysNo: string;
+  faultPresent: string;
+  faultReason: string;
+  faultCountermeasure: string;
+  finishFileName: string;
+  finishFileRealName: string;
+  serviceCode: string;
+  [key: string]: unknown;
+}
+
+export function editFaultGatherDetailStateApp(http: HttpUtil, faultGatherDetailSysNo: string | number, detailState: boolean) {
+  return http.postParam<unknown>('/AppFault/EditFaultGatherDetailStateApp', { data: { faultGatherDetailSysNo, detailState } });
+}
+
+/** Marks the order a false report (`errorCommit` 1). */
+export function errorCommitApp(http: HttpUtil, faultSysNo: string) {
+  return http.getData<unknown>('/AppFault/ErrorCommitApp', { data: { faultSysNo, errorCommit: 1 } });
+}
+
+export function submitFaultHeadApp(http: HttpUtil, head: FaultHead) {
+  return http.postData<unknown>('/AppFault/SubmitFaultHeadApp', { data: head });
+}
+
+// --- fault work orders -----------------------------------------------------------------------
+
+/** `data.listData`: the orders of one state, at most `row` of them. */
+export function getFaultApp(http: HttpUtil, query: FaultQuery) {
+  return http.postData<PagedData<FaultOrder>>('/AppFault/GetFaultApp', { data: query });
+}
+
+/** `data`: the order's fault history. */
+export function getFaultDetailMoveApp(http: HttpUtil, faultSysNo: string) {
+  return http.postParam<FaultMoveEntry[]>('/AppFault/GetFaultDetailMoveApp', { data: { faultSysNo } });
+}
+
+/** `data`: the order's full record. */
+export function getFaultDetailFullApp(http: HttpUtil, faultSysNo: string) {
+  return http.postParam<FaultOrderFull>('/AppFault/GetFaultDetailFullApp', { data: { faultSysNo } });
+}
+
+/** `data`: the undispatched orders by station and device type; the same constant body for every user. */
+export function getFaultBoardApp(http: HttpUtil) {
+  const body = { faultState: 0, page: 0, row: 0, lineCode: '', stationCode: '', deviceTypeCode: '', searchType: 0 };
+  return http.postData<BoardStation[]>('/AppFault/GetFaultBoardApp', { data: body });
+}
+
+/** Self-acceptance or dispatch of undispatched orders; only `status` counts. */
+export function sendFaultApp(http: HttpUtil, dispatch: FaultDispatch) {
+  return http.postData<unknown>('/AppFault/SendFaultApp', { data: dispatch });
+}
+
+/** The repair start of a dispatched order; only `status` counts. */
+export function receiveFaultApp(http: HttpUtil, faultSysNo: string) {
+  return http.postParam<unknown>('/AppFault/ReceiveFaultApp', { data: { faultSysNo } });
+}
+
+// --- text entry with suggestions ------------------------------------------------------------
+
+/** The JSON body of the suggestion query, keys in this order. */
+export interface DepictionQuery {
+  specialtyCode: string;
+  deviceTypeCode: string | null;
+  componentTypeCode: string;
+  key: string;
+  type: number;
+  [key: string]: unknown;
+}
+
+/** One suggested text. */
+export interface Depiction {
+  memo?: unknown;
+  [key: string]: unknown;
+}
+
+export function getDepiction(http: HttpUtil, query: DepictionQuery) {
+  return http.postData<Depiction[] | null>('/AppFault/GetDepiction', { data: query });
 }

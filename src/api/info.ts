@@ -1,6 +1,7 @@
 // "/AppInfo/...": login, version check, reference data, departments, stock, statistics.
 import type { TableTitle } from '../components/common/TableTitle';
 import type { HttpUtil } from '../utils/HttpUtil';
+import type { DepartmentMenRow, WorkFactoryDepartment } from '../model/FaultDispatch';
 
 /** The login path; the HTTP client leaves the token out of this reply's log line. */
 export const USER_LOGIN_PATH = '/AppInfo/UserLoginApp';
@@ -84,4 +85,50 @@ export function addOutStockApp(http: HttpUtil, record: Record<string, unknown>) 
 /** `data`: per station of the line, the three maps of orders not dispatched, in progress and finished. */
 export function getStationPlanCount(http: HttpUtil, lineCode: string) {
   return http.getData<unknown>('/AppInfo/GetStationPlanCount', { data: { lineCode } });
+}
+
+// --- the repair record -----------------------------------------------------------------------
+
+/** One component of an equipment's tree; `children` is empty for a leaf. */
+export interface ComponentNode {
+  componentName: string;
+  componentId: string;
+  children: ComponentNode[];
+}
+
+export function getComponentMoveByMacTreeApp(http: HttpUtil, macSysNo: string) {
+  return http.postParam<ComponentNode[] | null>('/AppInfo/GetComponentMoveByMacTreeApp', { data: { macSysNo } });
+}
+
+// --- the staff picker of dispatch and transfer --------------------------------------------------
+
+/** The four codes that locate the department responsible for an order, in this order. */
+export interface ResponsibilityCodes {
+  stationCode: string;
+  specialtyCode: string;
+  lineCode: string;
+  deviceTypeCode: string;
+  [key: string]: unknown;
+}
+
+/** `data`: the departments responsible for the codes (the first one counts). */
+export function getWorkFactoryStationDepartmentApp(http: HttpUtil, codes: ResponsibilityCodes) {
+  return http.postData<WorkFactoryDepartment[]>('/AppInfo/GetWorkFactoryStationDepartmentApp', { data: codes });
+}
+
+/** `data`: the department's staff rows. */
+export function getDepartmentMenApp(http: HttpUtil, departmentId: number) {
+  return http.postParam<DepartmentMenRow[]>('/AppInfo/GetDepartmentMenApp', { data: { departmentId } });
+}
+
+/** The query of the processing attributes: both texts empty for all of them. */
+export interface ServiceCodeQuery {
+  serviceCode: string;
+  serviceCodeName: string;
+  [key: string]: unknown;
+}
+
+/** `data`: the processing attributes, in display order. */
+export function getServiceCodeApp(http: HttpUtil, query: ServiceCodeQuery) {
+  return http.postData<unknown[] | null>('/AppInfo/GetServiceCodeApp', { data: query });
 }

@@ -35,7 +35,7 @@ export abstract class ScreenState<P = object> {
   mounted = false;
   private rebuild: (() => void) | undefined;
   private mountController = new AbortController();
-  private _inFlight = 0;
+  private _pending = 0;
 
   initState(): void {}
 
@@ -51,9 +51,9 @@ export abstract class ScreenState<P = object> {
     return this.mountController.signal;
   }
 
-  /** Requests sent and not yet settled (their handlers included). */
-  get inFlight(): number {
-    return this._inFlight;
+  /** Requests and launched work under way (a request's handlers included): 0 once the screen is idle. */
+  get pending(): number {
+    return this._pending;
   }
 
   /** Runs `fn`, then redraws the screen while it is mounted. */
@@ -79,8 +79,8 @@ export abstract class ScreenState<P = object> {
   request<T = unknown>(method: string, send: () => Promise<ApiReply | undefined>, handlers: ApiCallHandlers<T>): Promise<void> {
     const signal = this.signal;
     const live = () => !signal.aborted && this.active && (handlers.current?.() ?? true);
-    this._inFlight++;
-    return apiCall<T>(method, this, send, { ...handlers, current: live }).finally(() => this._inFlight--);
+    this._pending++;
+    return apiCall<T>(method, this, send, { ...handlers, current: live }).finally(() => this._pending--);
   }
 
   /** The toast for an action the server refused: its message, or "操作失败". */
@@ -93,7 +93,11 @@ export abstract class ScreenState<P = object> {
   launch(name: string, work: () => unknown): void {
     try {
       const started = work();
-      if (started instanceof Promise) started.catch((error: unknown) => platform.log.e(`${name} failed: ${errorText(error)}`));
+      if (!(started instanceof Promise)) return;
+      this._pending++;
+      started
+        .catch((error: unknown) => platform.log.e(`${name} failed: ${errorText(error)}`))
+        .finally(() => this._pending--);
     } catch (error) {
       platform.log.e(`${name} failed: ${errorText(error)}`);
     }
@@ -101,7 +105,7 @@ export abstract class ScreenState<P = object> {
 
   /** A short message in this screen's stack (it stays when the screen closes right after). */
   toast(text: string): void {
-    this.launch('toast', () => ToastEx.toast(this.navigator, text));
+    ToastEx.toast(this.navigator, text).catch((error: unknown) => platform.log.e(`toast failed: ${errorText(error)}`));
   }
 
   /** Replaces the whole stack with the login page; a screen already replaced does nothing, so one expiry replaces it once. */

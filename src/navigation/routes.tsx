@@ -3,6 +3,7 @@
 // every screen opens another through here, so a misspelt key or a wrong prop fails the type check.
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { MenInfo } from '../model/MenInfo';
+import type { TextContentResult } from '../screens/faultRepair/myRepair/TextContent';
 import type { Navigator, PageBuilder, PushOptions, StackRoute } from './types';
 
 /** A phantom that carries a route's result type. */
@@ -56,6 +57,20 @@ export const routes = {
   AbnormalPartsMge: route(() => import('../screens/warehouseMge/AbnormalPartsMge').then((m) => m.AbnormalPartsMge)),
   ToolLog: route(() => import('../screens/warehouseMge/ToolLog').then((m) => m.ToolLog)),
   SparePartsOutStock: route(() => import('../screens/warehouseMge/SparePartsOutStock').then((m) => m.SparePartsOutStock)),
+  // the repair record, the knowledge of a fault, the attachment viewer
+  FaultContent: route(() => import('../screens/faultRepair/myRepair/FaultContent').then((m) => m.FaultContent)),
+  ComponentTree: route(() => import('../screens/faultRepair/myRepair/ComponentTree').then((m) => m.ComponentTree)),
+  Appendix: route(() => import('../components/viewer/Appendix').then((m) => m.Appendix)),
+  StartRepair: route(() => import('../screens/faultRepair/myRepair/StartRepair').then((m) => m.StartRepair)),
+  // fault dispatch and repair
+  RepairBoard: route(() => import('../screens/faultRepair/myRepair/RepairBoard').then((m) => m.RepairBoard)),
+  FaultDetails: route(() => import('../screens/faultRepair/myRepair/FaultDetails').then((m) => m.FaultDetails)),
+  FaultDetailsFinish: route(() => import('../screens/faultRepair/myRepair/FaultDetailsFinish').then((m) => m.FaultDetailsFinish)),
+  // fault reporting
+  TextContent: route(
+    () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
+    result<TextContentResult>(),
+  ),
 };
 
 export type RouteKey = keyof typeof routes;

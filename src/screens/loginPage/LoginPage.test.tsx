@@ -37,8 +37,8 @@ async function startLoginPage(kind: 'android' | 'ios' | 'web', accounts: UserLis
 async function openLoginPage(kind: 'android' | 'ios' | 'web', accounts: UserList[] = [], version = '1.0.0', before = () => {}) {
   const { env, state } = await startLoginPage(kind, accounts, version, before);
   await vi.waitFor(() => expect(state._versionNo).toBe(version));
-  // Lets the version check and any automatic login settle.
-  await new Promise((r) => setTimeout(r, 100));
+  // The version check and any automatic login have settled.
+  await vi.waitFor(() => expect(state.pending).toBe(0));
   return { env, state };
 }
 
@@ -253,9 +253,9 @@ describe('the automatic login', () => {
     setPlatform({ packageInfo: { versionName: async () => '1.0.0' } });
     demo.server.reset();
     loginArea(demo.server).latest = { versionNo: '1.1.0', url: 'http://127.0.0.1/app-release.apk' };
-    mountState(env, new _LoginPageState());
+    const state = mountState(env, new _LoginPageState());
     await vi.waitFor(() => expect(env.stack()).toEqual(['first', 'UpdateApk']), { timeout: 3000 });
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(state.pending).toBe(0));
     expect(demo.server.requestsTo(LOGIN)).toHaveLength(0);
   });
 
@@ -264,7 +264,6 @@ describe('the automatic login', () => {
     { what: 'a non-zero status', fault: { body: { status: 1, message: '校验码错误', data: null } } },
   ])('on Android a version check with $what leads to no automatic login', async ({ fault }) => {
     const { env } = await openLoginPage('android', [auto], '1.0.0', () => demo.server.setFault(CHECK, fault));
-    await new Promise((r) => setTimeout(r, 100));
     expect(demo.server.requestsTo(CHECK)).toHaveLength(1);
     expect(demo.server.requestsTo(LOGIN)).toHaveLength(0);
     expect(env.stack()).toEqual(['first']);
@@ -276,7 +275,7 @@ describe('the automatic login', () => {
     await vi.waitFor(() => expect(demo.server.requestsTo(LOGIN)).toHaveLength(1));
     state._onPressLogin();
     await vi.waitFor(() => expect(env.stack()).toEqual(['Workbench']), { timeout: 3000 });
-    await new Promise((r) => setTimeout(r, 200));
+    await vi.waitFor(() => expect(state.pending).toBe(0));
     expect(demo.server.requestsTo(LOGIN)).toHaveLength(1);
     expect(demo.server.requestsTo('/AppMen/GetManInfoApp')).toHaveLength(1);
   });
@@ -304,7 +303,7 @@ describe('the automatic login', () => {
     demo.server.reset();
     const state = mountState(env, new _LoginPageState());
     await vi.waitFor(() => expect(state._userName).toBe('zhangwei'));
-    await new Promise((r) => setTimeout(r, 200));
+    await vi.waitFor(() => expect(state.pending).toBe(0));
     expect(demo.server.requestsTo(LOGIN)).toHaveLength(0);
     expect(env.stack()).toEqual(['first']);
   });
@@ -353,7 +352,8 @@ describe('a login page that was replaced', () => {
     const { env, state } = await startLoginPage(kind, [account], '1.0.0', () => demo.server.setFault(slow, fault));
     await vi.waitFor(() => expect(demo.server.requestsTo(slow)).toHaveLength(1), { timeout: 3000 });
     state.unmount();
-    await new Promise((r) => setTimeout(r, 400));
+    // The slow reply has come back to the unmounted page and been handled.
+    await vi.waitFor(() => expect(state.pending).toBe(0), { timeout: 3000 });
     expect(env.stack()).toEqual(['first']);
     expect(env.toasts).toEqual([]);
     expect(demo.server.requestsTo(MEN_INFO).length).toBeLessThanOrEqual(1);

@@ -14,6 +14,9 @@ import { LoginPage } from '../loginPage/LoginPage';
 import { backgroundFetchHeadlessTask, decodeFetchEvents, fetchTimeStamp } from './fetchEvents';
 import { _StartPageState, startFlags } from './StartPage';
 
+/** Lets work scheduled for the next turn of the event loop (the consent dialog's opening) run. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // The update screen itself (its download) is not what these tests look at.
 vi.mock('../../components/updateApk/UpdateApk', () => ({
   UpdateApk: function UpdateApk() {
@@ -64,7 +67,8 @@ async function coldStart(stores: Stores, fetch: BackgroundFetchService = webBack
   state.attach(env.navigator, {}, () => state.afterBuild());
   state.mount();
   state.afterBuild();
-  await new Promise((r) => setTimeout(r, 50));
+  await vi.waitFor(() => expect(state.pending).toBe(0));
+  await nextTurn();
   return {
     env,
     state,
@@ -91,7 +95,7 @@ describe('the consent dialog', () => {
     const start = await coldStart(storesWith({}));
     expect(start.env.stack()).toEqual(['first', 'dialog']);
     for (let i = 0; i < 5; i += 1) start.state.setState();
-    await new Promise((r) => setTimeout(r, 20));
+    await nextTurn();
     expect(start.env.stack()).toEqual(['first', 'dialog']);
     expect(start.deviceReads()).toBe(0);
   });
@@ -129,7 +133,10 @@ describe('the consent dialog', () => {
     start.env.navigator.systemBack();
     start.state.setState();
     start.state.setState();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(start.env.stack()).toEqual(['first', 'dialog']));
+    // Further turns open no second dialog.
+    await nextTurn();
+    await nextTurn();
     expect(start.env.stack()).toEqual(['first', 'dialog']);
     expect(start.history.some((stack) => stack.join() === 'first')).toBe(true);
   });
@@ -138,7 +145,7 @@ describe('the consent dialog', () => {
     const start = await coldStart(storesWith({ first_privacy: 'false' }));
     await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
     start.state.afterBuild();
-    await new Promise((r) => setTimeout(r, 20));
+    await nextTurn();
     expect(start.env.stack()).toEqual(['LoginPage']);
   });
 
@@ -218,7 +225,10 @@ describe('the real login page behind the start page', () => {
       state.mount();
     });
     await vi.waitFor(() => expect(demo.server.requestsTo('/AppInfo/CheckVersion')).toHaveLength(2), { timeout: 3000 });
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // Every version check has had its answer, the late one of the replaced page included.
+    const answered = () => env.logs.filter((line) => line.startsWith('/AppInfo/CheckVersion >> Post Response')).length;
+    await vi.waitFor(() => expect(answered()).toBe(demo.server.requestsTo('/AppInfo/CheckVersion').length), { timeout: 3000 });
+    await act(nextTurn);
     expect(env.stack()).toEqual(['LoginPage', 'UpdateApk']);
   });
 });

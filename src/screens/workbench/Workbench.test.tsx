@@ -69,7 +69,7 @@ const START_PATHS = [
 /** Every start-up request has been sent and its reply handled. */
 async function settled(state: _Workbench) {
   await vi.waitFor(() => expect(demo.server.requestsTo('/AppInfo/GetTableTitleNameApp')).toHaveLength(1));
-  await vi.waitFor(() => expect(state.inFlight).toBe(0));
+  await vi.waitFor(() => expect(state.pending).toBe(0));
   return state;
 }
 
@@ -143,7 +143,7 @@ describe('the home screen in the page stack, under StrictMode', () => {
     const { navigator, replaced, states } = drawHome();
     // StrictMode mounts twice: each path is asked once per mount, and every reply is 1013.
     await vi.waitFor(() => START_PATHS.forEach((path) => expect(demo.server.requestsTo(path)).toHaveLength(2)));
-    await vi.waitFor(() => [...states].forEach((state) => expect(state.inFlight).toBe(0)));
+    await vi.waitFor(() => [...states].forEach((state) => expect(state.pending).toBe(0)));
     expect(replaced).toHaveBeenCalledOnce();
     expect(navigator.entries().map((e) => (e.element.props as { name?: string }).name)).toEqual(['LoginPage']);
     vi.restoreAllMocks();
@@ -156,7 +156,7 @@ describe('the home screen in the page stack, under StrictMode', () => {
     await vi.waitFor(() => START_PATHS.forEach((path) => expect(demo.server.requestsTo(path)).toHaveLength(2)));
     const [state] = [...states];
     expect(states.size).toBe(1);
-    await vi.waitFor(() => expect(state.inFlight).toBe(0));
+    await vi.waitFor(() => expect(state.pending).toBe(0));
     expect([state._unfinishedFaultCount, state._unfinishedMaintenanceCount, state._anormalyComponentCount]).toEqual([4, 2, 7]);
     // The first mount's replies were dropped: one badge write, from the mount that stayed.
     expect(badge).toEqual(['set 5']);
@@ -170,7 +170,7 @@ describe('the home screen in the page stack, under StrictMode', () => {
     expect(state.signal.aborted).toBe(true);
     await late;
     expect(state._unfinishedFaultCount).toBe(4);
-    expect(state.inFlight).toBe(0);
+    expect(state.pending).toBe(0);
     vi.restoreAllMocks();
   });
 });

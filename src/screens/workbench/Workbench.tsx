@@ -54,7 +54,7 @@ function errorText(error: unknown): string {
 }
 
 function asCount(method: string, data: unknown): number {
-  if (typeof data !== 'number' || !Number.isInteger(data)) throw new TypeError(`${method}: 数量不是整数`);
+  if (typeof data !== 'number' || !Number.isInteger(data)) throw new TypeError(`${method}: the count is not an integer`);
   return data;
 }
 

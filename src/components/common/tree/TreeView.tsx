@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { caretDown } from 'ionicons/icons';
+import { addOutline, caretDown, removeOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { cssColor, type Color } from '../color';
 import type { TreeNode, TreeViewController } from './TreeViewController';
@@ -17,6 +17,12 @@ export interface TreeViewTheme {
   /** Duration of the opening and closing of a node's children. */
   expandSpeedMs?: number;
   dense?: boolean;
+  /** A turning caret at the row's end (default), or plus/minus at its start. */
+  expanderType?: 'caret' | 'plusMinus';
+  /** The fill of the selected node's row. */
+  selectedColor?: Color;
+  /** The label and icon colour of the selected node's row. */
+  selectedTextColor?: Color;
 }
 
 export interface TreeViewProps {
@@ -29,6 +35,8 @@ export interface TreeViewProps {
   allowParentSelect?: boolean;
   /** Whether a double tap on a node with children expands or collapses it (default true). */
   supportParentDoubleTap?: boolean;
+  /** Whether a single tap on a node with children expands or collapses it, as its expander does (default false). */
+  expandOnParentTap?: boolean;
   theme?: TreeViewTheme;
 }
 
@@ -42,6 +50,7 @@ export function TreeView({
   onExpansionChanged,
   allowParentSelect = true,
   supportParentDoubleTap = true,
+  expandOnParentTap = false,
   theme = {},
 }: TreeViewProps) {
   const pending = useRef<{ key: string; timer: ReturnType<typeof setTimeout> } | null>(null);
@@ -57,6 +66,10 @@ export function TreeView({
 
   const tap = (node: TreeNode) => {
     const isParent = node.children.length > 0;
+    if (isParent && expandOnParentTap) {
+      onExpansionChanged?.(node.key, !node.expanded);
+      return;
+    }
     if (!isParent || !supportParentDoubleTap) {
       if (!isParent || allowParentSelect) onNodeTap?.(node.key);
       return;
@@ -76,50 +89,60 @@ export function TreeView({
     pending.current = { key: node.key, timer };
   };
 
+  const plusMinus = theme.expanderType === 'plusMinus';
+  const expander = (node: TreeNode) => (
+    <button
+      type="button"
+      className={`lum-tree-expander${plusMinus ? ' lum-tree-expander-start' : ''}`}
+      aria-label={node.expanded ? '收起' : '展开'}
+      onClick={(event) => {
+        event.stopPropagation();
+        onExpansionChanged?.(node.key, !node.expanded);
+      }}
+    >
+      <IonIcon
+        icon={plusMinus ? (node.expanded ? removeOutline : addOutline) : caretDown}
+        aria-hidden="true"
+        style={{
+          fontSize: expanderSize,
+          color: cssColor(theme.expanderColor ?? 'grey'),
+          transform: plusMinus || node.expanded ? 'rotate(0deg)' : 'rotate(-90deg)',
+          transition: `transform ${speed}ms ease`,
+        }}
+      />
+    </button>
+  );
+
   const row = (node: TreeNode, depth: number) => {
     const isParent = node.children.length > 0;
     const selected = node.key === controller.selectedKey;
-    const label = isParent ? { ...theme.labelStyle, ...theme.parentLabelStyle } : theme.labelStyle;
+    const selectedText = selected && theme.selectedTextColor !== undefined ? cssColor(theme.selectedTextColor) : undefined;
+    const label = {
+      ...(isParent ? { ...theme.labelStyle, ...theme.parentLabelStyle } : theme.labelStyle),
+      ...(selectedText !== undefined ? { color: selectedText } : {}),
+    };
+    const rowStyle: CSSProperties = { paddingLeft: 12 + depth * 20 };
+    if (selected && theme.selectedColor !== undefined) rowStyle.background = cssColor(theme.selectedColor);
     return (
       <li key={node.key} className="lum-tree-item" role="treeitem" aria-expanded={isParent ? node.expanded : undefined} aria-selected={selected}>
         <div
           className={`lum-tree-row${selected ? ' lum-tree-row-selected' : ''}${theme.dense === false ? '' : ' lum-tree-dense'}`}
-          style={{ paddingLeft: 12 + depth * 20 }}
+          style={rowStyle}
           onClick={() => tap(node)}
         >
+          {plusMinus ? isParent ? expander(node) : <span className="lum-tree-expander-start" aria-hidden="true" /> : null}
           {node.icon !== undefined ? (
             <IonIcon
               icon={node.icon}
               aria-hidden="true"
               className="lum-tree-icon"
-              style={{ fontSize: iconSize, width: iconSize, height: iconSize, color: cssColor(theme.iconColor ?? 0xff1565c0) }}
+              style={{ fontSize: iconSize, width: iconSize, height: iconSize, color: selectedText ?? cssColor(theme.iconColor ?? 0xff1565c0) }}
             />
           ) : null}
           <span className="lum-tree-label" style={label}>
             {node.label}
           </span>
-          {isParent ? (
-            <button
-              type="button"
-              className="lum-tree-expander"
-              aria-label={node.expanded ? '收起' : '展开'}
-              onClick={(event) => {
-                event.stopPropagation();
-                onExpansionChanged?.(node.key, !node.expanded);
-              }}
-            >
-              <IonIcon
-                icon={caretDown}
-                aria-hidden="true"
-                style={{
-                  fontSize: expanderSize,
-                  color: cssColor(theme.expanderColor ?? 'grey'),
-                  transform: node.expanded ? 'rotate(0deg)' : 'rotate(-90deg)',
-                  transition: `transform ${speed}ms ease`,
-                }}
-              />
-            </button>
-          ) : null}
+          {isParent && !plusMinus ? expander(node) : null}
         </div>
         {isParent ? (
           <div className="lum-tree-children" data-open={node.expanded} style={{ gridTemplateRows: node.expanded ? '1fr' : '0fr', transition: `grid-template-rows ${speed}ms ease` }}>

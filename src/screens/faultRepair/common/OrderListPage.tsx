@@ -1,0 +1,72 @@
+// The list page of the order list screens (the repairer's board tabs, the dispatched orders): the loading
+// view until there is something to show, then the count bar over the order cards, one per order, with a
+// divider between two cards. A double tap on a card opens it; a single tap does nothing.
+import { Fragment, useRef, type ReactElement } from 'react';
+import { InitView } from '../../../components/common/InitView';
+import { LumQueryDisplayBar } from '../../../components/orderStyle/LumQueryDisplayBar';
+import './faultRepair.css';
+
+/** Two taps on the same card within this time make a double tap. */
+export const DOUBLE_TAP_MS = 350;
+
+/** Recognises a double tap: the second tap on the same key within `DOUBLE_TAP_MS` runs the action. */
+export class DoubleTap {
+  private last: { key: unknown; at: number } | null = null;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** True, and the memory cleared, when this tap completes a double tap. */
+  tap(key: unknown): boolean {
+    const at = this.now();
+    const last = this.last;
+    if (last !== null && last.key === key && at - last.at <= DOUBLE_TAP_MS) {
+      this.last = null;
+      return true;
+    }
+    this.last = { key, at };
+    return false;
+  }
+}
+
+export interface OrderListPageProps<T> {
+  /** The orders of the list, in the order shown. */
+  orders: T[];
+  /** Whether the list's request has had a reply: an empty list then shows the count bar with 0. */
+  loaded: boolean;
+  /** The card of one order. */
+  card: (order: T) => ReactElement;
+  /** A double tap on an order's card. */
+  onOpen: (order: T) => void;
+  /** A new key builds the list afresh (back at its top). */
+  listKey?: number | string;
+  /** The list's accessible name. */
+  label?: string;
+}
+
+export function OrderListPage<T>({ orders, loaded, card, onOpen, listKey, label }: OrderListPageProps<T>) {
+  const doubleTap = useRef(new DoubleTap());
+  if (orders.length === 0 && !loaded) {
+    return <div className="fr-list-page">{InitView.initLoadingViews()}</div>;
+  }
+  return (
+    <div className="fr-list-page">
+      <LumQueryDisplayBar count={orders.length} />
+      <div key={listKey} className="fr-list-scroll" role="list" aria-label={label}>
+        {orders.map((order, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <div className="fr-divider" role="separator" /> : null}
+            <div
+              className="fr-list-card"
+              role="listitem"
+              onClick={() => {
+                if (doubleTap.current.tap(order)) onOpen(order);
+              }}
+            >
+              {card(order)}
+            </div>
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { LumAppBar } from '../../../components/common/LumAppBar';
+import * as fault from '../../../api/fault';
+import { faultSysNoOf, listOf, type FaultMoveEntry, type FaultOrder } from '../../../model/FaultOrder';
+import { openRoute } from '../../../navigation/routes';
+import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
+import { HttpUtil } from '../../../utils/HttpUtil';
+import { FaultHistoryCard } from '../common/FaultHistoryCard';
+import { FaultOrderDetailCard } from '../common/FaultOrderDetailCard';
+
+export interface FaultDetailsProps {
+  /** The card's order, as the board holds it. */
+  order: FaultOrder;
+}
+
+/** The fault history of an order, as both detail screens of the board load it. */
+export function loadHistory(state: ScreenState<FaultDetailsProps> & { _httpUtil: HttpUtil; _order: FaultOrder; _history: FaultMoveEntry[] }): Promise<void> {
+  return state.request<FaultMoveEntry[]>('_getFaultDetailFull', () => fault.getFaultDetailMoveApp(state._httpUtil, faultSysNoOf(state._order)), {
+    ok: (data) => {
+      const history = listOf<FaultMoveEntry>(data);
+      state.setState(() => (state._history = history));
+    },
+  });
+}
+
+export class _FaultDetails extends ScreenState<FaultDetailsProps> {
+  readonly _httpUtil = new HttpUtil();
+  _order: FaultOrder = {};
+  _history: FaultMoveEntry[] = [];
+  /** True while "开始维修" runs. */
+  _busy = false;
+
+  override initState(): void {
+    this.setState(() => (this._order = this.props.order ?? {}));
+    this.launch('_getFaultDetailFull', () => this._getFaultDetailFull());
+  }
+
+  _getFaultDetailFull(): Promise<void> {
+    return loadHistory(this);
+  }
+
+  /** "开始维修": one request at a time; on success a fresh board, where the order now stands under "维修中". */
+  async _receiveFault(): Promise<void> {
+    if (this._busy) return;
+    this.setState(() => (this._busy = true));
+    try {
+      await this.request<unknown>('_receiveFault', () => fault.receiveFaultApp(this._httpUtil, faultSysNoOf(this._order)), {
+        ok: () => {
+          this.setState(() => (this._busy = false));
+          this.launch('RepairBoard', () => openRoute(this.navigator, 'RepairBoard'));
+        },
+        other: (reply) => {
+          this.setState(() => (this._busy = false));
+          this.refused(reply);
+        },
+      });
+    } finally {
+      // No reply, an expired login or a failure: the button is ready again whatever the outcome.
+      if (this._busy) this.setState(() => (this._busy = false));
+    }
+  }
+}
+
+/** "维修工单详情" of an order not yet started: its card, its history and "开始维修". */
+export function FaultDetails(props: FaultDetailsProps) {
+  const state = useScreenState(() => new _FaultDetails(), props);
+  return (
+    <>
+      <LumAppBar title="维修工单详情" showBack popResult="" />
+      <IonContent className="fr-content">
+        <FaultOrderDetailCard order={state._order} />
+        <FaultHistoryCard entries={state._history} form="tagged" />
+        <button
+          type="button"
+          className="fr-wide-button"
+          disabled={state._busy}
+          aria-busy={state._busy}
+          onClick={() => state.launch('_receiveFault', () => state._receiveFault())}
+        >
+          {state._busy ? <IonSpinner name="crescent" aria-label="正在开始维修" /> : '开始维修'}
+        </button>
+      </IonContent>
+    </>
+  );
+}
