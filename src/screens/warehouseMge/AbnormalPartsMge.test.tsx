@@ -40,7 +40,7 @@ describe('the abnormal parts against the demo back end', () => {
     Global._manInfo = structuredClone(user.manInfo);
   });
 
-  const settle = (state: _AbnormalPartsMge) => vi.waitFor(() => expect(state.inFlight).toBe(0));
+  const settle = (state: _AbnormalPartsMge) => vi.waitFor(() => expect(state.pending).toBe(0));
   const loaded = async () => {
     const state = mountState(env, new _AbnormalPartsMge());
     await vi.waitFor(() => expect(demo.server.requestsTo(LIST).length).toBeGreaterThan(0));

@@ -66,7 +66,7 @@ describe('spare parts out of and into stock against the demo back end', () => {
     Global._manInfo = structuredClone(user.manInfo);
   });
 
-  const settle = (state: _SparePartsOutStock) => vi.waitFor(() => expect(state.inFlight).toBe(0));
+  const settle = (state: _SparePartsOutStock) => vi.waitFor(() => expect(state.pending).toBe(0));
   async function opened() {
     const state = mountState(env, new _SparePartsOutStock());
     await vi.waitFor(() => expect(demo.server.requestsTo(WAREHOUSE)).toHaveLength(1));

@@ -32,7 +32,7 @@ describe('the component history against the demo back end', () => {
     Global._manInfo = structuredClone(user.manInfo);
   });
 
-  const settle = (state: _ToolLog) => vi.waitFor(() => expect(state.inFlight).toBe(0));
+  const settle = (state: _ToolLog) => vi.waitFor(() => expect(state.pending).toBe(0));
   const query = async (state: _ToolLog, text: string) => {
     state._onTextChanged(text);
     await state._getMacOrComponentDetailApp();

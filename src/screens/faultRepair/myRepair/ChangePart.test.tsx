@@ -89,7 +89,7 @@ describe('the part change against the demo back end', () => {
     return state;
   }
 
-  const settle = (state: _ChangePartState) => vi.waitFor(() => expect(state.inFlight).toBe(0));
+  const settle = (state: _ChangePartState) => vi.waitFor(() => expect(state.pending).toBe(0));
 
   async function checkOld(state: _ChangePartState, code: string) {
     state._oldTextChanged(code);
