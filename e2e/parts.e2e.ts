@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { componentsOfMac, findComponent, qrTextOf, SPARE_IDS, type DemoComponent } from '../devserver/data/parts';
 import { referenceArea } from '../devserver/data/reference';
+import { faultOrdersArea, FaultStates } from '../devserver/data/faultOrders';
 import { seed } from '../devserver/data/seed';
 import { DemoState } from '../devserver/state';
 import { apiUrl, appUrl, control, launchPhone, type PhoneSession } from './browser';
@@ -26,6 +27,8 @@ const leavesOf = (macSysNo: string): DemoComponent[] => {
 };
 const macOf = (macSysNo: string) => referenceArea(world).macs.find((m) => m.macSysNo === macSysNo)!;
 const label = (id: string) => qrTextOf(findComponent(world, id)!);
+// Li Hua's orders in repair: the part changes go under them.
+const [firstOrder, secondOrder] = faultOrdersArea(world).orders.filter((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002);
 
 async function apiToken(userName = 'lihua'): Promise<string> {
   const password = createHash('md5').update('123456').digest('hex');
@@ -54,7 +57,17 @@ describe('parts by QR code in Chromium', () => {
     camera = join(dir, 'camera.y4m');
     await showCode(camera, label(SPARE_IDS[0]));
     phone = await launchPhone(fakeCameraArgs(camera));
+    // Counts the scanner pages that enter the page, however briefly.
+    await phone.context.addInitScript(() => {
+      const w = window as unknown as { __scans: number };
+      w.__scans = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes) if (node instanceof Element && (node.matches('.lum-qr') || node.querySelector('.lum-qr') !== null)) w.__scans += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
   });
+  const scansSeen = () => phone.page.evaluate(() => (window as unknown as { __scans: number }).__scans);
   afterAll(async () => {
     await phone?.close();
     await rm(dir, { recursive: true, force: true });
@@ -77,18 +90,35 @@ describe('parts by QR code in Chromium', () => {
   async function scan(button: string, text: string) {
     const { page } = phone;
     await showCode(camera, text);
+    const before = await scansSeen();
     await here(page).getByRole('button', { name: button }).click();
-    await page.getByRole('heading', { name: '扫描部件二维码' }).waitFor();
+    // A quick decode may close the scanner before a check for it could see it open.
+    await expect.poll(scansSeen).toBe(before + 1);
     await page.getByRole('heading', { name: '扫描部件二维码' }).waitFor({ state: 'detached', timeout: 20000 });
   }
 
-  it('changes a part of an order in repair, both parts scanned and verified; an edit after the check undoes it', async () => {
+  /** The spare part the first road fits; its history is read later. */
+  let fitted = '';
+
+  it('changes a part of an order in repair from its tree, both parts scanned and verified; an edit after the check undoes it', async () => {
     const { page } = phone;
-    const mac = macOf('MAC000101');
-    const old = leavesOf('MAC000101')[0];
-    const fresh = SPARE_IDS[4];
-    const args = { macSysNo: mac.macSysNo, componentId: old.componentId, macCode: mac.macCode, faultSysNo: 'GZE2E0001', departmentId: 11 };
-    await session({ key: 'ChangePart', props: args });
+    const mac = macOf(firstOrder.macSysNo);
+    const mounted = componentsOfMac(world, firstOrder.macSysNo);
+    // A component without sub-components whose name is its own on this equipment, and a spare of another kind.
+    const old = leavesOf(firstOrder.macSysNo).find((c) => mounted.filter((m) => m.componentName === c.componentName).length === 1)!;
+    fitted = SPARE_IDS.find((id) => {
+      const spare = findComponent(world, id)!;
+      return spare.number > 0 && !mounted.some((m) => m.componentName === spare.componentName);
+    })!;
+    const freshName = findComponent(world, fitted)!.componentName;
+    const record = { macSysNo: mac.macSysNo, macCode: mac.macCode, faultSysNo: firstOrder.faultSysNo, departmentId: firstOrder.departmentId };
+    await session({ key: 'ComponentTree', props: { record } });
+    const tree = here(page);
+    await tree.getByRole('heading', { name: '查看部件信息' }).waitFor();
+    const node = (name: string) => tree.getByRole('treeitem').getByText(name, { exact: true });
+    await node(old.componentName).click();
+    await page.getByRole('dialog').getByRole('button', { name: '更换部件' }).click();
+
     const form = here(page);
     await form.getByRole('heading', { name: '开始更换部件' }).waitFor();
     const status = form.getByRole('status');
@@ -99,10 +129,10 @@ describe('parts by QR code in Chromium', () => {
 
     await scan('扫描设备部件', label(old.componentId));
     await expect.poll(() => status.allInnerTexts()).toEqual(['部件校验成功！', '扫描新的部件！']);
-    await scan('扫描需更换的部件', label(fresh));
+    await scan('扫描需更换的部件', label(fitted));
     await expect.poll(() => status.allInnerTexts()).toEqual(['部件校验成功！', '部件校验成功！']);
     const fields = form.locator('ion-input input');
-    expect([await fields.nth(0).inputValue(), await fields.nth(1).inputValue()]).toEqual([old.componentId, fresh]);
+    expect([await fields.nth(0).inputValue(), await fields.nth(1).inputValue()]).toEqual([old.componentId, fitted]);
     await expect.poll(() => change.isDisabled()).toBe(false);
     await page.screenshot({ path: `${SHOTS}/parts-change-verified.png` });
 
@@ -120,23 +150,27 @@ describe('parts by QR code in Chromium', () => {
     await change.click();
     await page.getByText('部件更换完成').waitFor();
     await page.getByRole('heading', { name: '开始更换部件' }).waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: '工作台' }).waitFor();
+    // Back on the tree, which is not reloaded.
+    await here(page).getByRole('heading', { name: '查看部件信息' }).waitFor();
     const sent = (await control(`/__dev/requests?path=${encodeURIComponent('/AppFault/ChangeMacOnPartApp')}`)) as { body: unknown }[];
-    expect(sent.at(-1)?.body).toEqual({ ...args, departmentId: undefined, componentIdNew: fresh });
-    // The equipment now holds the new part and not the old one.
-    const token = await apiToken();
-    expect(((await api(`/AppFault/GetCheckMacComponent?componentId=${fresh}`, token)).data as { macSysNo: string }[])[0].macSysNo).toBe(mac.macSysNo);
-    expect(((await api(`/AppFault/GetCheckMacComponent?componentId=${old.componentId}`, token)).data as { macSysNo: string }[])[0].macSysNo).toBe('');
+    expect(sent.at(-1)?.body).toEqual({ ...record, componentId: old.componentId, departmentId: undefined, componentIdNew: fitted });
+
+    // Opened again, the equipment's tree holds the new part in place of the old one.
+    await session({ key: 'ComponentTree', props: { record } });
+    await here(page).getByRole('heading', { name: '查看部件信息' }).waitFor();
+    await node(freshName).waitFor();
+    expect(await node(old.componentName).count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/parts-tree-after.png` });
     expect(phone.pageErrors).toEqual([]);
   });
 
   it('records an unverified old part as abnormal; the part is then listed, printed and handled', async () => {
     const { page } = phone;
-    const mac = macOf('MAC000202');
-    const chosen = leavesOf('MAC000202')[0];
+    const mac = macOf(secondOrder.macSysNo);
+    const chosen = leavesOf(secondOrder.macSysNo)[0];
     // A part of another equipment stands in the old-part field: the check finds it abnormal.
-    const stranger = leavesOf('MAC000203')[0];
-    const args = { macSysNo: mac.macSysNo, componentId: chosen.componentId, macCode: mac.macCode, faultSysNo: 'GZE2E0002', departmentId: 11 };
+    const stranger = leavesOf('MAC000003')[0];
+    const args = { macSysNo: mac.macSysNo, componentId: chosen.componentId, macCode: mac.macCode, faultSysNo: secondOrder.faultSysNo, departmentId: 11 };
     await session({ key: 'ChangePart', props: args });
     const form = here(page);
     await form.getByRole('heading', { name: '开始更换部件' }).waitFor();
@@ -144,7 +178,7 @@ describe('parts by QR code in Chromium', () => {
     const status = form.getByRole('status');
     await expect.poll(() => status.nth(0).innerText()).toBe('部件校验异常！更换部件之后会被挂起！');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
-    await scan('扫描需更换的部件', label(SPARE_IDS[5]));
+    await scan('扫描需更换的部件', label(SPARE_IDS.find((id) => id !== fitted && findComponent(world, id)!.number > 0)!));
     await expect.poll(() => status.nth(1).innerText()).toBe('部件校验成功！');
     await page.screenshot({ path: `${SHOTS}/parts-change-abnormal.png` });
     await form.getByRole('button', { name: '确定更换' }).click();
@@ -179,14 +213,14 @@ describe('parts by QR code in Chromium', () => {
     const screen = here(page);
     await screen.getByRole('heading', { name: '部件履历' }).waitFor();
     // The part fitted in the first road: fitted last, taken out of stock before.
-    await scan('扫描设备部件', label(SPARE_IDS[4]));
-    expect(await screen.locator('ion-input input').inputValue()).toBe(SPARE_IDS[4]);
+    await scan('扫描设备部件', label(fitted));
+    expect(await screen.locator('ion-input input').inputValue()).toBe(fitted);
     const headers = screen.getByRole('list', { name: '部件履历' }).getByRole('button');
     await expect.poll(() => headers.count()).toBeGreaterThan(2);
     expect(await headers.nth(0).innerText()).toMatch(/^状态:部件上线\n发生时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await headers.nth(1).innerText()).toMatch(/^状态:部件出库/);
     await headers.nth(0).click();
-    await screen.getByText(`部件设施编号：${SPARE_IDS[4]}`).waitFor();
+    await screen.getByText(`部件设施编号：${fitted}`).waitFor();
     await page.screenshot({ path: `${SHOTS}/parts-history.png` });
     expect(phone.pageErrors).toEqual([]);
   });

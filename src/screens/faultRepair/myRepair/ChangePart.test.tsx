@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { componentsOfMac, findComponent, partsArea, qrTextOf, SPARE_IDS } from '../../../../devserver/data/parts';
 import { referenceArea } from '../../../../devserver/data/reference';
+import { faultOrdersArea, FaultStates } from '../../../../devserver/data/faultOrders';
 import type { Fault } from '../../../../devserver/faults';
 import { Global } from '../../../model/Global';
 import { demoServer, freshProcess, type ScreenEnv } from '../../../test/screenEnv';
@@ -69,15 +70,17 @@ describe('the part change against the demo back end', () => {
     const user = demo.server.state.users.get('lihua')!;
     Global._tokenId = demo.server.state.login(user);
     Global._manInfo = structuredClone(user.manInfo);
+    // Li Hua's order in repair, on its equipment.
+    const order = faultOrdersArea(demo.server.state).orders.find((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002)!;
     const macs = referenceArea(demo.server.state).macs;
-    const mac = macs[0];
+    const mac = macs.find((m) => m.macSysNo === order.macSysNo)!;
     const parts = componentsOfMac(demo.server.state, String(mac.macSysNo));
     const leaves = parts.filter((c) => !parts.some((p) => p.parentId === c.componentId));
-    args = { macSysNo: String(mac.macSysNo), componentId: leaves[0].componentId, macCode: String(mac.macCode), faultSysNo: 'GZ0001', departmentId: 11 };
+    args = { macSysNo: String(mac.macSysNo), componentId: leaves[0].componentId, macCode: String(mac.macCode), faultSysNo: order.faultSysNo, departmentId: 11 };
     otherOfMac = leaves[1].componentId;
     oldCodes = {
       verified: leaves[0].componentId,
-      abnormal: componentsOfMac(demo.server.state, String(macs[1].macSysNo))[0].componentId,
+      abnormal: componentsOfMac(demo.server.state, String(macs.find((m) => m !== mac)!.macSysNo))[0].componentId,
       notFound: 'BJ-NO-SUCH',
     };
   });
@@ -286,7 +289,7 @@ describe('the part change against the demo back end', () => {
     const state = open();
     await checkOld(state, oldCodes.verified);
     await checkNew(state, SPARE_IDS[0]);
-    findComponent(demo.server.state, SPARE_IDS[0])!.macSysNo = 'MAC000002';
+    findComponent(demo.server.state, SPARE_IDS[0])!.macSysNo = 'MAC000020';
     await state._insertAnormalyComponentp();
     expect(env.toasts).toEqual(['新部件已安装在其他设备上']);
     expect(findComponent(demo.server.state, args.componentId)?.macSysNo).toBe(args.macSysNo);
