@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevServer } from '../server';
 import { knowledgeAttachment } from '../data/knowledgeBase';
+import { faultOrdersArea } from '../data/faultOrders';
+import { stationCounts } from '../data/stats';
 
 interface Reply {
   status: number;
@@ -94,6 +96,12 @@ describe('knowledge library and station count routes', () => {
         expect(Number.isInteger(cell.maintenanceCount)).toBe(true);
       }
     }
+    // The fault counts are those of the world of orders.
+    const orders = faultOrdersArea(server.state).orders;
+    const station = stationCounts(server.state, '01').find((s) => orders.some((o) => o.stationCode === s.stationCode))!;
+    const row = rows.find((r) => r[0].stationCode === station.stationCode)!;
+    const at = (states: number[]) => orders.filter((o) => o.stationCode === station.stationCode && states.includes(o.faultState)).length;
+    expect(row.map((c) => c.faultCount)).toEqual([at([0]), at([2, 3]), at([4])]);
     expect(await call('/AppInfo/GetStationPlanCount?lineCode=03')).toMatchObject({ status: 1, message: '无权查看该线路的工单统计' });
     expect((await call('/AppInfo/GetStationPlanCount?lineCode=01', undefined, adminToken)).status).toBe(1);
   });

@@ -57,6 +57,8 @@ export const routes = {
   AbnormalPartsMge: route(() => import('../screens/warehouseMge/AbnormalPartsMge').then((m) => m.AbnormalPartsMge)),
   ToolLog: route(() => import('../screens/warehouseMge/ToolLog').then((m) => m.ToolLog)),
   SparePartsOutStock: route(() => import('../screens/warehouseMge/SparePartsOutStock').then((m) => m.SparePartsOutStock)),
+  FaultOrderReport: route(() => import('../screens/workOrderReport/FaultOrderReport').then((m) => m.FaultOrderReport)),
+  MaintainOrderReport: route(() => import('../screens/workOrderReport/MaintainOrderReport').then((m) => m.MaintainOrderReport)),
   // the repair record, the knowledge of a fault, the attachment viewer
   FaultContent: route(() => import('../screens/faultRepair/myRepair/FaultContent').then((m) => m.FaultContent)),
   ComponentTree: route(() => import('../screens/faultRepair/myRepair/ComponentTree').then((m) => m.ComponentTree)),
