@@ -9,14 +9,16 @@
 // - `addReportedFault(state, gather, user)`: a reported fault (the `FaultGather` body of
 //   "/AppFault/AddFaultGatherApp") becomes an undispatched order, or a further reported fault of the
 //   undispatched order already open on that equipment. It checks the codes against the reference data and
-//   answers `{ ok: false, message }` (a Chinese text for the reply) when they do not fit.
+//   answers `{ ok: false, message }` (a Chinese text for the reply) when they do not fit. Until the report
+//   routes serve that path, devserver/routes/fault.ts does with a stand-in that a route of theirs replaces.
 // - `findFaultOrder(state, faultSysNo)` finds a record to change (submission, false report, transfer...);
 //   change its fields directly (state, repairer, times, texts), `nowText()` gives the platform's time text.
-// - `listRow(order)`, `fullRecord(order)`, `historyOf(order)`: the reply shapes of the lists, the full
-//   record and the fault history.
+// - `listRow(state, order)`, `fullRecord(state, order)`, `historyOf(order)`: the reply shapes of the lists,
+//   the full record and the fault history; `ordersFor(state, user, faultState, searchType)` a list's orders.
+// - `acceptFaultOrders`, `dispatchFaultOrders`, `startFaultRepair`: the moves, each checking the acting user.
 // - `responsibleDepartment(state, codes)`, `departmentStaff(state, departmentId)`: who answers for an
 //   order's station, specialty, line and device type, and that department's staff.
-// - `staffOf(state, user)`: the acting user's id, name and first department, from the platform's own record.
+// - `staffOf(user)`: the acting user's id, name and first department, from the platform's own record.
 import { addMinutes, format, isSameDay, parseISO, subMinutes } from 'date-fns';
 import type { DemoState, DemoUser } from '../state';
 import { referenceArea, type Row } from './reference';

@@ -42,6 +42,7 @@ export class PartExpandContent {
   componentId = '';
   recordId = '';
   label = '';
+  /** A flag, where a screen sets one. */
   value = 0;
   lineCode = '';
   stationName = '';

@@ -11,7 +11,7 @@ describe('Global', () => {
   it('starts logged out: empty token, empty staff record and table titles', () => {
     expect(Global._tokenId).toBe('');
     expect(Global.getManInfo()).toEqual({});
-    expect(Global.getTableTitleList()).toEqual({});
+    expect(Global.getTableTitleList()).toEqual([]);
     expect(Global.getSysInfo().deviceId).toBe('');
     expect(Global._quitApp).toBe(false);
   });

@@ -1,3 +1,4 @@
+import type { TableTitle } from '../components/common/TableTitle';
 import type { ManInfo } from './ManInfo';
 import { SysInfo } from './SysInfo';
 
@@ -23,10 +24,10 @@ export class Global {
     return Global._sysInfo;
   }
 
-  /** The table-title list; a fresh empty object when there is none. */
-  static getTableTitleList(): unknown {
+  /** The table-title list the home screen loaded; empty when none was loaded. */
+  static getTableTitleList(): TableTitle[] {
     const list = Global._tableTitleList;
-    return list === null || list === undefined ? {} : list;
+    return Array.isArray(list) ? (list as TableTitle[]) : [];
   }
 }
 

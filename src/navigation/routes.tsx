@@ -73,6 +73,13 @@ export const routes = {
     () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
     result<TextContentResult>(),
   ),
+  FaultRepairStationOrder: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairStationOrder').then((m) => m.FaultRepairStationOrder)),
+  FaultRepairDeviceTypeOrder: route(() =>
+    import('../screens/faultRepair/faultRepairOrder/FaultRepairDeviceTypeOrder').then((m) => m.FaultRepairDeviceTypeOrder),
+  ),
+  FaultRepairOrder: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrder').then((m) => m.FaultRepairOrder)),
+  FaultRepairOrderDel: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderDel').then((m) => m.FaultRepairOrderDel)),
+  FaultRepairOrderSend: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderSend').then((m) => m.FaultRepairOrderSend)),
 };
 
 export type RouteKey = keyof typeof routes;

@@ -1,4 +1,4 @@
-import { IonHeader } from '@ionic/react';
+import { IonHeader, IonMenuButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { useRoute } from '../../navigation/RouteContext';
@@ -13,8 +13,13 @@ export interface LumAppBarProps {
   actions?: ReactNode;
   titleStyle?: CSSProperties;
   showBack: boolean;
-  /** Handed back to whoever awaits this screen when the back button closes it. */
+  /**
+   * Handed back to whoever awaits this screen when the back button closes it; a function is called at the
+   * moment of the press and its value handed back (a screen whose result is what has been typed).
+   */
   popResult?: unknown;
+  /** The id of the screen's end drawer: without actions, the bar shows the drawer button at its end. */
+  endDrawer?: string;
 }
 
 const DEFAULT_TITLE_STYLE: CSSProperties = { color: 'white', fontSize: 20, fontWeight: 500 };
@@ -26,15 +31,17 @@ export function AppBarBottom({ child }: { child?: ReactNode }) {
 }
 
 /** The top bar of every screen: title on the blue gradient, optional back button and tab row. */
-export function LumAppBar({ title, bottom, actions, titleStyle, showBack, popResult }: LumAppBarProps) {
+export function LumAppBar({ title, bottom, actions, titleStyle, showBack, popResult, endDrawer }: LumAppBarProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const hasBottom = bottom !== undefined && bottom !== null;
   const back = () => {
+    const value: unknown = typeof popResult === 'function' ? (popResult as () => unknown)() : popResult;
     // Closes this bar's own screen, so a second tap during the transition closes nothing more.
-    if (route !== null) route.close(popResult);
-    else navigator.pop(popResult);
+    if (route !== null) route.close(value);
+    else navigator.pop(value);
   };
+  const hasActions = actions !== undefined && actions !== null;
   return (
     <IonHeader className="lum-app-bar ion-no-border" style={{ height: 'auto' }} data-height={LumAppBar.preferredHeight(hasBottom)}>
       <div className="lum-app-bar-bg">
@@ -47,7 +54,12 @@ export function LumAppBar({ title, bottom, actions, titleStyle, showBack, popRes
           <div className="lum-app-bar-title" style={titleStyle ?? DEFAULT_TITLE_STYLE} role="heading" aria-level={1}>
             {title ?? 'title'}
           </div>
-          {actions !== undefined && actions !== null ? <div className="lum-app-bar-actions">{actions}</div> : null}
+          {hasActions ? <div className="lum-app-bar-actions">{actions}</div> : null}
+          {!hasActions && endDrawer !== undefined ? (
+            <div className="lum-app-bar-actions">
+              <IonMenuButton menu={endDrawer} autoHide={false} aria-label="打开抽屉" />
+            </div>
+          ) : null}
         </div>
         <AppBarBottom child={bottom} />
       </div>

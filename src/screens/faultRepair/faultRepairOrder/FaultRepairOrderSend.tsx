@@ -1,0 +1,73 @@
+import { IonContent } from '@ionic/react';
+import { Loading } from '../../../components/common/Loading';
+import { LumAppBar } from '../../../components/common/LumAppBar';
+import * as fault from '../../../api/fault';
+import type { ResponsibilityCodes } from '../../../api/info';
+import { arrivalTime, chosenRows, formatTimeOfDay, staffDispatch } from '../../../model/FaultDispatch';
+import { openRoute } from '../../../navigation/routes';
+import { useScreenState } from '../../../navigation/ScreenState';
+import { _StaffPickerState, StaffPickerView, type StaffPickerTexts } from './StaffPicker';
+
+export interface FaultRepairOrderSendProps {
+  /** The orders to dispatch (at least one). */
+  faultSysNos: string[];
+  stationCode: string;
+  specialtyCode: string;
+  lineCode: string;
+  deviceTypeCode: string;
+}
+
+export class _FaultRepairOrderSend extends _StaffPickerState<FaultRepairOrderSendProps> {
+  protected readonly pickerTexts: StaffPickerTexts = { department: '加载部门信息失败，请重试！', staff: '获取人员信息异常请稍后再试！' };
+
+  protected codes(): ResponsibilityCodes {
+    const { stationCode, specialtyCode, lineCode, deviceTypeCode } = this.props;
+    return { stationCode, specialtyCode, lineCode, deviceTypeCode };
+  }
+
+  /** The dispatch to the chosen staff of the responsible department, to arrive in half an hour. */
+  async _sendFault(): Promise<void> {
+    const chosen = chosenRows(this._menRows);
+    if (chosen.length === 0) {
+      this.setState(() => (this._busy = false));
+      this.toast('未指定维修人员');
+      return;
+    }
+    const body = staffDispatch(this.props.faultSysNos, formatTimeOfDay(arrivalTime(new Date())), this._departmentId, chosen);
+    const box = Loading.show(this.navigator);
+    const ended = () => {
+      Loading.dismiss(this.navigator, box);
+      this.setState(() => (this._busy = false));
+    };
+    try {
+      await this.request<unknown>('_sendFault', () => fault.sendFaultApp(this._httpUtil, body), {
+        errorText: '数据提交失败，请稍后再试！',
+        ok: () => {
+          ended();
+          this.toast('工单已派发！');
+          this.launch('FaultRepairStationOrder', () => openRoute(this.navigator, 'FaultRepairStationOrder'));
+        },
+        other: (reply) => {
+          ended();
+          this.refused(reply);
+        },
+      });
+    } finally {
+      // No reply, an expired login or a failure: the box closes and the button is ready again.
+      ended();
+    }
+  }
+}
+
+/** "维修单派发": the responsible department's staff to check, and "确定派发". */
+export function FaultRepairOrderSend(props: FaultRepairOrderSendProps) {
+  const state = useScreenState(() => new _FaultRepairOrderSend(), props);
+  return (
+    <>
+      <LumAppBar title="维修单派发" showBack popResult="" />
+      <IonContent className="fr-content" scrollY={false}>
+        <StaffPickerView state={state} label="确定派发" disabledColor="#0F4C81" minWidth={200} />
+      </IonContent>
+    </>
+  );
+}

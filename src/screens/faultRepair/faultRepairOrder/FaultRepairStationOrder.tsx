@@ -1,0 +1,84 @@
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { InitView } from '../../../components/common/InitView';
+import { LumAppBar } from '../../../components/common/LumAppBar';
+import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
+import { textOf } from '../../../components/common/formatValue';
+import * as fault from '../../../api/fault';
+import { stationGroups, stationOrderSum, type BoardStation } from '../../../model/Board';
+import { listOf } from '../../../model/FaultOrder';
+import { openRoute } from '../../../navigation/routes';
+import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
+import { HttpUtil } from '../../../utils/HttpUtil';
+import './faultRepairOrder.css';
+
+/** The board's inner page: the stations with undispatched orders, loaded once per instance. */
+export class _MyTabbedPageState extends ScreenState {
+  readonly _httpUtil = new HttpUtil();
+  _stationList: BoardStation[] = [];
+  _loaded = false;
+
+  override initState(): void {
+    this.launch('_getFaultBoardApp', () => this._getFaultBoardApp());
+  }
+
+  _getFaultBoardApp(): Promise<void> {
+    return this.request<BoardStation[]>('_getFaultBoardApp', () => fault.getFaultBoardApp(this._httpUtil), {
+      errorText: '加载订单失败，请稍后再试！',
+      ok: (data) => {
+        this._loaded = true;
+        const stations = listOf<BoardStation>(data);
+        this.setState(() => (this._stationList = stations));
+      },
+      other: () => {
+        // Shown at the next redraw: the (empty) list instead of the loading view.
+        this._loaded = true;
+      },
+    });
+  }
+
+  /** A station row: its device-type groups. */
+  _openStation(station: BoardStation): void {
+    this.launch('FaultRepairDeviceTypeOrder', () => openRoute(this.navigator, 'FaultRepairDeviceTypeOrder', { groups: stationGroups(station) }));
+  }
+}
+
+function _bodyShow(state: _MyTabbedPageState) {
+  return (
+    <IonList className="fro-list" lines="none" aria-label="车站">
+      {state._stationList.map((station, index) => (
+        <IonItem key={index} className="fro-row" button detail onClick={() => state._openStation(station)}>
+          <img slot="start" className="fro-row-image" src="/images/station.png" alt="" />
+          <IonLabel>
+            <h2>{textOf(station.stationName) ?? ''}</h2>
+            <p>维修单：{stationOrderSum(station)}</p>
+          </IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+function initViews(state: _MyTabbedPageState) {
+  return state._stationList.length === 0 && !state._loaded ? InitView.initLoadingViews() : _bodyShow(state);
+}
+
+function MyTabbedPage() {
+  const state = useScreenState(() => new _MyTabbedPageState(), {});
+  return (
+    <>
+      <LumAppBar title="未派发-维修工单" showBack={false} />
+      <IonContent className="fr-content">{initViews(state)}</IonContent>
+      <LumDashboardButton />
+      <LumBottomNavigationBar />
+    </>
+  );
+}
+
+/** The wrapper of the inner page. */
+export class _FaultRepairStationOrder extends ScreenState {}
+
+/** "未派发-维修工单": one row per station with the number of its undispatched orders. */
+export function FaultRepairStationOrder() {
+  useScreenState(() => new _FaultRepairStationOrder(), {});
+  return <MyTabbedPage />;
+}

@@ -1,0 +1,140 @@
+// The staff picker of dispatch, transfer and reassignment: it finds the department responsible for an
+// order's four codes, lists that department's staff with check boxes, and runs the screen's send on its
+// confirm button. A screen extends `_StaffPickerState` (its codes, its two failure texts, its send) and
+// draws `StaffPickerView` with its button's label and look.
+import { IonCheckbox, IonItem, IonList, IonSpinner } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { InitView } from '../../../components/common/InitView';
+import { textOf } from '../../../components/common/formatValue';
+import * as info from '../../../api/info';
+import type { ResponsibilityCodes } from '../../../api/info';
+import { listOf } from '../../../model/FaultOrder';
+import type { DepartmentMenRow, WorkFactoryDepartment } from '../../../model/FaultDispatch';
+import { ScreenState } from '../../../navigation/ScreenState';
+import { HttpUtil } from '../../../utils/HttpUtil';
+import './faultRepairOrder.css';
+
+/** The toasts of the picker's two loading requests. */
+export interface StaffPickerTexts {
+  /** The department request failed. */
+  department: string;
+  /** The staff request failed. */
+  staff: string;
+}
+
+export abstract class _StaffPickerState<P = object> extends ScreenState<P> {
+  readonly _httpUtil = new HttpUtil();
+  /** The responsible department's staff rows; each row's `chose` is its check box. */
+  _menRows: DepartmentMenRow[] = [];
+  /** The responsible department (not the user's), found at the start. */
+  _departmentId = 0;
+  /** From a press of the button until the send ends. */
+  _busy = false;
+  /** True once the staff request has had a reply. */
+  _loaded = false;
+
+  /** The station, specialty, line and device type that locate the responsible department. */
+  protected abstract codes(): ResponsibilityCodes;
+  protected abstract readonly pickerTexts: StaffPickerTexts;
+  /** The screen's send; the press has set the busy flag, the send clears it. */
+  abstract _sendFault(): Promise<void>;
+
+  override initState(): void {
+    this.launch('_getWorkFactoryStationDepartment', () => this._getWorkFactoryStationDepartment());
+  }
+
+  _getWorkFactoryStationDepartment(): Promise<void> {
+    return this.request<WorkFactoryDepartment[]>(
+      '_getWorkFactoryStationDepartment',
+      () => info.getWorkFactoryStationDepartmentApp(this._httpUtil, this.codes()),
+      {
+        errorText: this.pickerTexts.department,
+        ok: (data) => {
+          const departments = listOf<WorkFactoryDepartment>(data);
+          // No responsible department: the loading view stays; the user leaves with the back button.
+          if (departments.length === 0) return;
+          const id = departments[0]?.id;
+          if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('the department has no id');
+          this._departmentId = id;
+          this.launch('_getDepartmentMen', () => this._getDepartmentMen(id));
+        },
+      },
+    );
+  }
+
+  _getDepartmentMen(departmentId: number): Promise<void> {
+    return this.request<DepartmentMenRow[]>('_getDepartmentMen', () => info.getDepartmentMenApp(this._httpUtil, departmentId), {
+      errorText: this.pickerTexts.staff,
+      ok: (data) => {
+        this._loaded = true;
+        const rows = listOf<DepartmentMenRow>(data).filter((row): row is DepartmentMenRow => typeof row === 'object' && row !== null);
+        this.setState(() => (this._menRows = rows));
+      },
+      other: () => {
+        // Shown at the next redraw: an empty list with the button.
+        this._loaded = true;
+      },
+    });
+  }
+
+  /** A check box changed: the new value goes into the row itself, which is sent as it stands. */
+  _choose(row: DepartmentMenRow, checked: boolean): void {
+    this.setState(() => (row.chose = checked));
+  }
+
+  /** The confirm button: one send at a time. */
+  _onPressed(): void {
+    if (this._busy) return;
+    this.setState(() => (this._busy = true));
+    this.launch('_sendFault', async () => {
+      try {
+        await this._sendFault();
+      } finally {
+        if (this._busy) this.setState(() => (this._busy = false));
+      }
+    });
+  }
+}
+
+export interface StaffPickerViewProps {
+  state: Pick<_StaffPickerState, '_menRows' | '_loaded' | '_busy' | '_choose' | '_onPressed'>;
+  /** The confirm button's label ("确定派发", "确定转单"). */
+  label: string;
+  /** The button's colour while it is disabled (the enabled blue when not given). */
+  disabledColor?: string;
+  /** The button's least width in pixels. */
+  minWidth?: number;
+}
+
+/** The picker's body: the loading view until the staff arrive, then the check list over the confirm button. */
+export function StaffPickerView({ state, label, disabledColor, minWidth }: StaffPickerViewProps) {
+  if (state._menRows.length === 0 && !state._loaded) return InitView.initLoadingViews();
+  const button: CSSProperties = { minWidth, background: state._busy && disabledColor !== undefined ? disabledColor : undefined };
+  return (
+    <div className="fro-picker">
+      <IonList className="fro-picker-list" lines="full" aria-label="人员">
+        {state._menRows.map((row, index) => {
+          const name = textOf(row.menName) ?? '';
+          return (
+            <IonItem key={index} className="fro-staff-row">
+              <IonCheckbox
+                slot="start"
+                checked={row.chose === true}
+                aria-label={name}
+                onIonChange={(event) => state._choose(row, event.detail.checked)}
+              />
+              <div className="fro-staff-line">
+                <img src="/images/touxiang.png" alt="" />
+                <span className="fro-staff-name">{`  ${name}  `}</span>
+                <span>{textOf(row.postName) ?? ''}</span>
+              </div>
+            </IonItem>
+          );
+        })}
+      </IonList>
+      <button type="button" className="fro-confirm" style={button} disabled={state._busy} aria-busy={state._busy} onClick={() => state._onPressed()}>
+        {state._busy ? <IonSpinner name="crescent" aria-label="正在提交" /> : label}
+      </button>
+    </div>
+  );
+}
