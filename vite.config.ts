@@ -1,21 +1,111 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 
-// E2E_HARNESS=1 adds the test-only pages under e2e/harness to the build; the app's build never has them.
-const harness = process.env.E2E_HARNESS === '1';
+// E2E_HARNESS=1 adds the test-only pages under e2e/harness to the build, BENCH_PAGE=1 the benchmark's page under
+// bench/browser; the app's build has neither.
+const pages: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+if (process.env.E2E_HARNESS === '1') pages.harness = resolve(import.meta.dirname, 'e2e/harness/index.html');
+if (process.env.BENCH_PAGE === '1') pages.bench = resolve(import.meta.dirname, 'bench/browser/index.html');
+
+/** One component module of the toolkit: `ion-badge.js` and friends. */
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+interface SimpleWrapper {
+  tagName: string;
+  module: string;
+  elementClass: string;
+  events: string;
+}
+
+/**
+ * The plain wrappers of `@ionic/react` (`createComponent` with a tag, an element class, events and a
+ * define function), read from its bundle: the ones this app can rebuild one module each.
+ */
+function simpleIonicWrappers(): Map<string, SimpleWrapper> {
+  const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+  const imports = new Map<string, { module: string; name: string }>();
+  for (const m of source.matchAll(/^import \{ ([^}]+) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';$/gm)) {
+    for (const part of m[1].split(',')) {
+      const [name, alias] = part.trim().split(/\s+as\s+/);
+      imports.set(alias ?? name, { module: m[2], name });
+    }
+  }
+  const wrappers = new Map<string, SimpleWrapper>();
+  const wrapper =
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '([a-z-]+)',\s*elementClass: ([\w$]+),[^]*?events: (\{[^}]*\}),\s*defineCustomElement: ([\w$]+)\s*\}\);$/gm;
+  for (const m of source.matchAll(wrapper)) {
+    const [, name, tagName, classAlias, events, defineAlias] = m;
+    const element = imports.get(classAlias);
+    const define = imports.get(defineAlias);
+    if (element === undefined || define?.module !== element.module || define.name !== 'defineCustomElement') continue;
+    wrappers.set(name, { tagName, module: element.module, elementClass: element.name, events });
+  }
+  // Fewer means the package's bundle changed shape: better a failed build than a silent fallback.
+  if (wrappers.size < 40) throw new Error(`@ionic/react: found ${wrappers.size} plain component wrappers, expected 40 or more`);
+  return wrappers;
+}
+
+/**
+ * `@ionic/react` is one module that imports every component of the toolkit. Each component module makes
+ * its element class at top level, which the bundler must keep unless told it has no side effects: so
+ * the whole toolkit landed in the entry chunk. Marked so, only the components in use stay; and the plain
+ * wrappers are rebuilt one module each, the app's imports of `@ionic/react` going through a facade
+ * that takes them from there. A component only lazily loaded screens use then loads with them.
+ */
+function ionicPerComponent(): Plugin {
+  const FACADE = '\0ionic-react-facade';
+  const WRAPPER = '\0ionic-react-wrapper:';
+  let wrappers: Map<string, SimpleWrapper>;
+  return {
+    name: 'ionic-per-component',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      wrappers = simpleIonicWrappers();
+    },
+    resolveId(source, importer) {
+      // Neither the facade nor a wrapper does anything when loaded: a chunk needs only the ones it uses.
+      if (source === '@ionic/react' && importer !== undefined && !importer.startsWith('\0') && !importer.includes('node_modules'))
+        return { id: FACADE, moduleSideEffects: false };
+      if (source.startsWith(WRAPPER)) return { id: source, moduleSideEffects: false };
+      return null;
+    },
+    load(id) {
+      if (id === FACADE) {
+        const own = [...wrappers.keys()].map((name) => `export { ${name} } from '${WRAPPER}${name}';`);
+        // Names exported here take precedence over the same names of the star export.
+        return [`export * from '@ionic/react';`, ...own].join('\n');
+      }
+      if (id.startsWith(WRAPPER)) {
+        const name = id.slice(WRAPPER.length);
+        const w = wrappers.get(name);
+        if (w === undefined) return null;
+        return [
+          `import React from 'react';`,
+          `import { createComponent } from '@stencil/react-output-target/runtime';`,
+          `import { ${w.elementClass} as elementClass, defineCustomElement } from '${w.module}';`,
+          `export const ${name} = /*@__PURE__*/ createComponent({ tagName: '${w.tagName}', elementClass, react: React, events: ${w.events}, defineCustomElement });`,
+        ].join('\n');
+      }
+      return null;
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicPerComponent()],
   build: {
     target: 'es2022',
-    // The entry chunk is mostly the Ionic toolkit and React (about 335 kB gzipped); screens, the SQLite
-    // worker and the QR decoder load lazily.
-    chunkSizeWarningLimit: 1600,
+    // The entry holds React, the start page and the part of the toolkit it draws with (about 600 kB, 180 kB
+    // gzipped); the other screens, the components only they use, the SQLite worker and the QR decoder load
+    // lazily. The limit counts minified kB: 800 is about the 250 kB gzipped the entry may grow to.
+    chunkSizeWarningLimit: 800,
     rollupOptions: {
-      input: harness
-        ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'e2e/harness/index.html') }
-        : { main: resolve(import.meta.dirname, 'index.html') },
+      input: pages,
+      treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
     },
   },
   worker: { format: 'es' },

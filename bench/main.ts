@@ -1,5 +1,5 @@
 // `npm run bench`: the reference download of a large network measured in one run, in headless Chromium
-// (the app's worker on OPFS, through the harness page) and in Node (the same engine in process, in memory).
+// (the app's worker on OPFS, through the benchmark's page) and in Node (the same engine in process, in memory).
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,6 +13,7 @@ import { setPlatform } from '../src/platform/registry';
 import { inProcessSqlite } from '../src/platform/sqlite';
 import { timeRawInsert, type RawTimes } from './rawInsert';
 import { fetchRowSets, schemaStatements } from './rowSets';
+import { measureViewer, reportViewer } from './viewer';
 import { BENCH_SIZES, measureDownload, measureQueries, type DownloadFigures, type QueryFigures } from './shared';
 
 const TARGETS = { ratio: 1.3, queryMs: 20, longestTaskMs: 50 };
@@ -84,14 +85,14 @@ async function inChromium(server: DevServer, expectedBatches: number): Promise<F
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     // A release-like build: the debug log off, as users run it.
-    await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port, debugLog: false, harness: true });
+    await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port, debugLog: false, bench: true });
     const app = await serveApp(outDir, 0);
     try {
       const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })).newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(new URL('e2e/harness/index.html', previewUrl(app)).toString());
-      await page.waitForFunction(() => window.harness?.ready === true);
+      await page.goto(new URL('bench/browser/index.html', previewUrl(app)).toString());
+      await page.waitForFunction(() => window.bench?.ready === true);
       const token = tokenFor(server);
       // The longest task of the page's main thread, from Chromium's own trace of the download.
       const cdp = await page.context().newCDPSession(page);
@@ -101,7 +102,7 @@ async function inChromium(server: DevServer, expectedBatches: number): Promise<F
       });
       await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
       const download = await page.evaluate(
-        async ({ token, expectedBatches }) => (await window.harness.load('bench')).measureDownload(token, expectedBatches),
+        async ({ token, expectedBatches }) => (await window.bench.load()).measureDownload(token, expectedBatches),
         { token, expectedBatches },
       );
       const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -109,9 +110,9 @@ async function inChromium(server: DevServer, expectedBatches: number): Promise<F
       await complete;
       const tasks = mainThreadTasks(events, page.url());
       download.longestTask = tasks[0] ?? 0;
-      const queries = await page.evaluate(async () => (await window.harness.load('bench')).measureQueries());
+      const queries = await page.evaluate(async () => (await window.bench.load()).measureQueries());
       const raw = await page.evaluate(
-        async ({ token, pending }) => (await window.harness.load('bench')).measureRawInsert(token, pending),
+        async ({ token, pending }) => (await window.bench.load()).measureRawInsert(token, pending),
         { token, pending: download.pendingAtLastReply },
       );
       const figures = { download, queries, raw, longestTasks: tasks.slice(0, 5) };
@@ -163,6 +164,7 @@ async function main(): Promise<void> {
     report('Chromium (headless, Web Worker + opfs-sahpool)', chromiumFigures);
     report('Node (同一引擎在进程内, 内存库)', nodeFigures);
     console.log('\n主线程目标针对浏览器：Node 中引擎与调用方同在一个线程，写入本身即占用该线程。');
+    reportViewer(await measureViewer(server, tokenFor(server)));
   } finally {
     await server.close();
   }

@@ -1,4 +1,4 @@
-// What the benchmark measures in both places (Chromium through the harness page, Node in process):
+// What the benchmark measures in both places (Chromium through the benchmark's page, Node in process):
 // the reference download into the database, the pickers' queries, and the main thread meanwhile.
 import { Global } from '../src/model/Global';
 import { platform, setPlatform } from '../src/platform/registry';

@@ -59,6 +59,16 @@ export async function launchPhone(extraArgs: string[] = []): Promise<PhoneSessio
   return { browser, context, page, consoleLines, pageErrors, close: () => browser.close() };
 }
 
+/**
+ * Resolves once no animation or transition of the page (shadow trees included) is running: a page has come
+ * in, a panel has opened. Endless ones (spinners) are left out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 export function appUrl(path = '/'): string {
   return new URL(path, inject('appUrl')).toString();
 }

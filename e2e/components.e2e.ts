@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchPhone, type PhoneSession } from './browser';
+import { animationsDone, appUrl, launchPhone, type PhoneSession } from './browser';
 
 const shot = (name: string) => `/tmp/components-${name}.png`;
 
@@ -13,6 +13,7 @@ describe('the shared list and form components in Chromium', () => {
   });
 
   const events = () => phone.page.evaluate(() => window.componentEvents);
+  const panelHeight = async () => (await phone.page.locator('.lum-dropdown-panel').boundingBox())?.height;
   const open = async (view: string) => {
     await phone.page.goto(appUrl(`/e2e/harness/index.html?view=${view}`));
   };
@@ -59,21 +60,20 @@ describe('the shared list and form components in Chromium', () => {
     await page.screenshot({ path: shot('filter-closed') });
 
     await cell('线路').click();
-    await page.waitForTimeout(600);
+    await expect.poll(panelHeight).toBe(320);
     const header = await page.locator('.lum-dropdown-header').boundingBox();
     const panel = await page.locator('.lum-dropdown-panel').boundingBox();
     expect(Math.abs(panel!.y - (header!.y + header!.height))).toBeLessThan(1);
-    expect(panel!.height).toBe(320);
     await page.screenshot({ path: shot('filter-open') });
 
     await page.locator('.lum-dropdown-mask').click({ position: { x: 200, y: 200 } });
-    await expect.poll(async () => (await page.locator('.lum-dropdown-panel').boundingBox())?.height).toBe(0);
+    await expect.poll(panelHeight).toBe(0);
 
     await cell('车站').click();
-    await page.waitForTimeout(600);
+    await expect.poll(panelHeight).toBe(320);
     await page.getByText('钱江路站', { exact: true }).click();
     await cell('钱江路站').waitFor();
-    await expect.poll(async () => (await page.locator('.lum-dropdown-panel').boundingBox())?.height).toBe(0);
+    await expect.poll(panelHeight).toBe(0);
     expect(await page.locator('.lum-dropdown-mask').count()).toBe(0);
     expect(await events()).toEqual(['tap 0', 'tap 1']);
     await page.screenshot({ path: shot('filter-picked') });
@@ -85,7 +85,7 @@ describe('the shared list and form components in Chromium', () => {
     await open('pickers');
     await page.getByRole('button', { name: '选择维修人' }).click();
     await page.getByText('信号一班').waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: shot('department-tree') });
     // The two departments whose parents point at each other are shown once each, at the top; the one hanging
     // off the loop stays under its parent.
@@ -96,7 +96,7 @@ describe('the shared list and form components in Chromium', () => {
     expect(await underLoop.allTextContents()).toEqual(['环线甲巡检组']);
     await page.getByText('信号一班').click();
     await page.getByText('欧阳明远').waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: shot('department-staff') });
     await page.getByText('欧阳明远').click();
     await expect.poll(() => page.getByTestId('chosen').textContent()).toBe('{"menId":13,"menName":"欧阳明远","postName":"高级技师（通信信号）"}');
@@ -119,7 +119,18 @@ describe('the shared list and form components in Chromium', () => {
     expect(await amount.inputValue()).toBe('0.59');
 
     await page.locator('ion-datetime.datetime-ready').waitFor();
-    await page.waitForTimeout(300);
+    // Each wheel has scrolled its value to the middle.
+    await page.waitForFunction(() => {
+      const columns = [...(document.querySelector('ion-datetime')?.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])];
+      return (
+        columns.length > 0 &&
+        columns.every((column) => {
+          const option = column.querySelector('ion-picker-column-option.option-active')?.getBoundingClientRect();
+          const box = column.getBoundingClientRect();
+          return option !== undefined && Math.abs(option.top + option.height / 2 - (box.top + box.height / 2)) < 1;
+        })
+      );
+    });
     await page.screenshot({ path: shot('inputs') });
     const wheelText = await page.locator('ion-datetime').evaluate((el) => el.shadowRoot?.textContent ?? '');
     expect(wheelText).toMatch(/3月7日|周日/);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchPhone, type PhoneSession } from './browser';
+import { animationsDone, appUrl, launchPhone, type PhoneSession } from './browser';
 
 describe('the page stack in Chromium', () => {
   let phone: PhoneSession;
@@ -46,7 +46,7 @@ describe('the page stack in Chromium', () => {
     const { page } = phone;
     await page.getByRole('button', { name: '打开页面' }).click();
     await visible('第二页的内容').waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await current().getByRole('button', { name: '提示' }).click();
     await page.getByText('提交成功！').waitFor();
 

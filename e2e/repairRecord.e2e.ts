@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { DevServer } from '../devserver/server';
 import { knowledgeContentsOf, sampleFaultCode } from '../devserver/data/knowledgeContent';
 import { referenceArea } from '../devserver/data/reference';
+import { faultOrdersArea } from '../devserver/data/faultOrders';
 import { apiUrl, appUrl, launchPhone, type PhoneSession } from './browser';
 
 const SHOTS = '/tmp/lum-e2e-shots';
@@ -13,6 +14,7 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 /** The demo back end's data is made in code: a local copy with the same seed shows what it serves. */
 const world = new DevServer({ port: 0 });
+const faultOrdersOf = (server: DevServer) => faultOrdersArea(server.state).orders;
 
 async function login(userName: string): Promise<string> {
   const res = await fetch(apiUrl('/AppInfo/UserLoginApp'), {
@@ -23,6 +25,54 @@ async function login(userName: string): Promise<string> {
   const reply = (await res.json()) as { status: number; data: string };
   expect(reply.status).toBe(0);
   return reply.data;
+}
+
+async function call(token: string, method: 'GET' | 'POST', path: string, query: Record<string, string> = {}, body?: unknown) {
+  const url = new URL(apiUrl(path));
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  const res = await fetch(url, {
+    method,
+    headers: { 'Content-Type': 'application/json', TokenId: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { status: number; message: string; data: unknown };
+}
+
+interface Row {
+  faultSysNo: string;
+  faultNo: string;
+  macCode: string;
+}
+
+/**
+ * A fresh order in repair by lihua on an equipment no seeded order uses, with two reported faults (the
+ * first with knowledge that has a PDF and a picture). Made through the API, so other browser tests that
+ * share the demo back end keep their orders.
+ */
+async function orderInRepair(token: string, macIndex: number): Promise<Row> {
+  const ref = referenceArea(world.state);
+  const faultCode = sampleFaultCode(world.state);
+  const code = ref.faultCodes.find((f) => f.faultCode === faultCode)!;
+  const types = String(code.deviceTypeCode).split(',');
+  const busy = new Set(faultOrdersOf(world).map((o) => o.macCode));
+  const macs = ref.macs.filter((m) => m.lineCode === '01' && types.includes(String(m.deviceTypeCode)) && !busy.has(String(m.macCode)));
+  const mac = macs[macs.length - 1 - macIndex];
+  const second = ref.faultCodes.find((f) => f.faultCode !== faultCode && String(f.deviceTypeCode).split(',').includes(String(mac.deviceTypeCode)))!;
+  for (const f of [faultCode, String(second.faultCode)]) {
+    const gather = { lineCode: mac.lineCode, specialtyCode: mac.specialtyCode, stationCode: mac.stationCode, deviceTypeCode: mac.deviceTypeCode, macCode: mac.macCode, faultCode: f };
+    expect(await call(token, 'POST', '/AppFault/AddFaultGatherApp', {}, gather)).toMatchObject({ status: 0 });
+  }
+  const open = await call(token, 'POST', '/AppFault/GetFaultApp', {}, { faultState: 0, row: 500, page: 1, searchType: 0 });
+  const row = (open.data as { listData: Row[] }).listData.find((r) => r.macCode === mac.macCode)!;
+  const accept = { faultSysNo: [row.faultSysNo], leaderId: '', leaderName: '', arriveTime: '10:30', depMenList: [{ departmentId: 11, menIdList: [{ menId: 1002, menName: '李华' }] }] };
+  expect(await call(token, 'POST', '/AppFault/SendFaultApp', {}, accept)).toMatchObject({ status: 0 });
+  expect(await call(token, 'POST', '/AppFault/ReceiveFaultApp', { faultSysNo: row.faultSysNo })).toMatchObject({ status: 0 });
+  return row;
+}
+
+async function recorded(path: string): Promise<{ query: Record<string, string>; body: unknown }[]> {
+  const res = await fetch(apiUrl(`/__dev/requests?path=${encodeURIComponent(path)}`));
+  return (await res.json()) as { query: Record<string, string>; body: unknown }[];
 }
 
 function view(params: Record<string, string>): string {
@@ -42,9 +92,18 @@ describe('the repair record side screens in Chromium', () => {
   });
 
   const top = () => phone.page.locator('.lum-stack > .ion-page:visible').last();
+  /** The board's tabs: a tap on the segment button (its inner button never counts as stable while the indicator moves). */
+  const tab = (name: string) => top().locator('ion-segment-button').filter({ hasText: name }).dispatchEvent('click');
   /** A screenshot once the top page has come in (the pages beneath are hidden then). */
   const shot = async (name: string) => {
     await expect.poll(() => phone.page.locator('.lum-stack > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+    await still(name);
+  };
+  /** A screenshot once nothing moves any more (dialogs, sheets and tabs come in animated). */
+  const still = async (name: string) => {
+    await expect
+      .poll(() => phone.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+      .toBe(0);
     await phone.page.screenshot({ path: `${SHOTS}/${name}.png` });
   };
 
@@ -98,6 +157,124 @@ describe('the repair record side screens in Chromium', () => {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(320);
     expect(await img.getAttribute('src')).toMatch(/^blob:/);
     await shot('appendix-picture');
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('records a repair: each fault switched, its knowledge read, a component picked, attribute and texts, submitted; a second order a false report', async () => {
+    const { page } = phone;
+    const first = await orderInRepair(token, 0);
+    const second = await orderInRepair(token, 1);
+
+    await page.goto(view({ screen: 'board', token }));
+    await top().getByRole('heading', { name: '故障看板' }).waitFor();
+    await tab('维修中');
+    await top().getByText(first.faultNo).waitFor();
+    await top().getByText(first.faultNo).dblclick();
+    await top().getByRole('heading', { name: '填写维修记录' }).waitFor();
+    const toggles = top().locator('ion-toggle');
+    await expect.poll(() => toggles.count()).toBe(2);
+    await shot('startRepair');
+
+    // The processing attribute through the sheet.
+    await top().getByText('选择处理属性').click();
+    const sheet = page.getByRole('dialog', { name: '选择' });
+    await sheet.getByRole('button', { name: '维修调整' }).waitFor();
+    await still('startRepair-attributes');
+    await sheet.getByRole('button', { name: '维修调整' }).click();
+    await top().getByText('维修调整', { exact: true }).waitFor();
+
+    // Countermeasure and cause through the text entry, back with the top bar's back button.
+    for (const [row, text] of [
+      ['处理对策', '更换电源模块，上电测试正常'],
+      ['故障原因', '电源模块老化损坏'],
+    ]) {
+      await top().getByRole('heading', { name: row, exact: true }).click();
+      await top().getByRole('heading', { name: `填写${row}` }).waitFor();
+      await top().locator('textarea').fill(text);
+      await top().getByLabel('返回').click();
+      await top().getByText(text).waitFor();
+    }
+
+    // Faults still open: the dialog, cancelled.
+    await top().getByRole('button', { name: '提交' }).click();
+    const openFaults = page.getByRole('alertdialog', { name: '提示' });
+    await openFaults.getByText('还有故障未被确定完成，是否确定继续提交工单？').waitFor();
+    await still('startRepair-openFaults');
+    await openFaults.getByRole('button', { name: '取 消' }).click();
+    await openFaults.waitFor({ state: 'detached' });
+
+    // Each fault switched: the requests carry the negated values, the switches follow the server.
+    for (let i = 0; i < 2; i++) {
+      await toggles.nth(i).click();
+      await expect.poll(() => toggles.nth(i).evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
+    }
+    const full = await call(token, 'POST', '/AppFault/GetFaultDetailFullApp', { faultSysNo: first.faultSysNo });
+    const numbers = (full.data as { faultGatherDetailsList: { faultGatherDetailSysNo: string }[] }).faultGatherDetailsList.map((d) => d.faultGatherDetailSysNo);
+    const edits = (await recorded('/AppFault/EditFaultGatherDetailStateApp')).filter((r) => numbers.includes(r.query.faultGatherDetailSysNo));
+    expect(edits.map((r) => r.query)).toEqual(numbers.map((n) => ({ faultGatherDetailSysNo: n, detailState: 'true' })));
+
+    // The first fault's knowledge: its PDF drawn.
+    await top().getByRole('button', { name: '查看处理资料' }).first().click();
+    await top().getByRole('button', { name: '展开' }).first().click();
+    await top().getByRole('button', { name: '查看附件' }).first().click();
+    await top().locator('.lum-pdf-page[data-page="1"][data-drawn="true"]').waitFor({ timeout: 20000 });
+    await top().getByLabel('返回').click();
+    await top().getByLabel('返回').click();
+    await top().getByRole('heading', { name: '填写维修记录' }).waitFor();
+
+    // The component tree, open to its leaves; a leaf offers "更换部件".
+    await top().getByText('更换部件', { exact: true }).click();
+    await top().getByRole('heading', { name: '查看部件信息' }).waitFor();
+    const leaf = top().locator('[role="treeitem"]:not([aria-expanded]) .lum-tree-row').first();
+    await leaf.waitFor();
+    await shot('componentTree');
+    await leaf.click();
+    const partSheet = page.getByRole('dialog', { name: '选择' });
+    await partSheet.getByRole('button', { name: '更换部件' }).waitFor();
+    await still('componentTree-sheet');
+    await page.getByRole('button', { name: '关闭' }).click();
+    await partSheet.waitFor({ state: 'detached' });
+    await top().getByLabel('返回').click();
+    await top().getByRole('heading', { name: '填写维修记录' }).waitFor();
+
+    // Submitted: a fresh board with the order under "今日完成".
+    await top().getByRole('button', { name: '提交' }).click();
+    await top().getByRole('heading', { name: '故障看板' }).waitFor();
+    await tab('今日完成');
+    await top().getByText(first.faultNo).waitFor();
+    // The tab pages swipe by scrolling: the shot once the finished page has scrolled into place.
+    await expect
+      .poll(async () => {
+        const box = (await top().getByText(first.faultNo).boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= 390;
+      })
+      .toBe(true);
+    await still('board-finished');
+    const submitted = (await recorded('/AppFault/SubmitFaultHeadApp')).at(-1)!;
+    expect(submitted.body).toEqual({
+      faultSysNo: first.faultSysNo,
+      faultPresent: '',
+      faultReason: '电源模块老化损坏',
+      faultCountermeasure: '更换电源模块，上电测试正常',
+      finishFileName: '',
+      finishFileRealName: '',
+      serviceCode: 'S02',
+    });
+
+    // The second order: a false report through its dialog.
+    await page.goto(view({ screen: 'board', token }));
+    await tab('维修中');
+    await top().getByText(second.faultNo).dblclick();
+    await top().getByRole('heading', { name: '填写维修记录' }).waitFor();
+    await top().getByRole('button', { name: '误报' }).click();
+    const falseReport = page.getByRole('alertdialog', { name: '提 示' });
+    await falseReport.getByText('您是否确定该工单时误报工单？').waitFor();
+    await still('startRepair-falseReport');
+    await falseReport.getByRole('button', { name: '确 定' }).click();
+    await top().getByRole('heading', { name: '故障看板' }).waitFor();
+    expect((await recorded('/AppFault/ErrorCommitApp')).at(-1)!.query).toEqual({ faultSysNo: second.faultSysNo, errorCommit: '1' });
+    await tab('今日完成');
+    await top().getByText(second.faultNo).waitFor();
     expect(phone.pageErrors).toEqual([]);
   });
 });

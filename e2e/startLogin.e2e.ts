@@ -117,14 +117,27 @@ describe('start, consent, login and home in Chromium', () => {
     }
   });
 
-  it('"不同意" leaves a closed, empty screen in a browser', async () => {
+  it.each([
+    { where: 'in a browser', url: '/', shot: 'refused-web' },
+    { where: 'on iOS', url: `${HARNESS}?view=startOnIos`, shot: 'refused-ios' },
+  ])('"不同意" $where leaves a plain screen that asks for the consent, and shows the dialog again', async ({ url, shot }) => {
     const other = await launchPhone();
     try {
-      await other.page.goto(appUrl('/'));
-      const dialog = other.page.locator(CONSENT);
+      const { page } = other;
+      await page.goto(appUrl(url));
+      const dialog = page.locator(CONSENT);
       await dialog.waitFor();
       await dialog.getByRole('button', { name: '不同意' }).click();
-      await expect.poll(() => other.page.evaluate(() => document.body.childElementCount)).toBe(0);
+      const refusal = page.getByRole('alert');
+      await refusal.getByText('需要您同意服务协议和隐私政策后才能使用本应用。').waitFor();
+      await dialog.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+      await refusal.getByRole('button', { name: '查看服务协议和隐私政策' }).click();
+      await dialog.waitFor();
+      expect(await refusal.count()).toBe(0);
+      await dialog.getByRole('button', { name: '同意', exact: true }).click();
+      await page.getByText('青禾设备管理', { exact: true }).waitFor();
       expect(other.pageErrors).toEqual([]);
     } finally {
       await closeSession(other);
@@ -142,6 +155,12 @@ describe('start, consent, login and home in Chromium', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/consent.png` });
     expect(await page.locator(CONSENT).count()).toBe(1);
+    // "同意" sits on the theme's primary colour.
+    const agree = consent.getByRole('button', { name: '同意', exact: true });
+    expect(await agree.evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color])).toEqual([
+      'rgb(33, 150, 243)',
+      'rgb(255, 255, 255)',
+    ]);
 
     // The user agreement opens over the dialog and returns to it.
     await consent.getByText('《用户协议》').click();
@@ -160,6 +179,9 @@ describe('start, consent, login and home in Chromium', () => {
     expect(await page.locator(CONSENT).count()).toBe(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/login.png` });
+    // Only what the page draws: no hint texts in the fields, a plain page behind the card.
+    expect(await page.locator('.login-field input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder))).toEqual(['', '']);
+    expect(await page.locator('.login-content').evaluate((c) => getComputedStyle(c).getPropertyValue('--background').trim())).toBe('#fff');
 
     const account = page.getByLabel('账号', { exact: true });
     const password = page.getByLabel('密码', { exact: true });
@@ -195,6 +217,27 @@ describe('start, consent, login and home in Chromium', () => {
     await expect.poll(() => badge('备件管理', '异常部件').innerText()).toBe('3');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/home.png` });
+
+    // A press on a tile or a bottom-bar button shows the toolkit's ripple.
+    const rippleWaves = (selector: string) =>
+      page.locator(selector).evaluate((el) => el.querySelector('ion-ripple-effect')?.shadowRoot?.querySelectorAll('.ripple-effect').length ?? -1);
+    const tile = 'section[aria-label="备件管理"] .wb-tile >> nth=0';
+    const tileBox = (await page.locator(tile).boundingBox())!;
+    await page.mouse.move(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => rippleWaves(tile)).toBeGreaterThan(0);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/home-tile-pressed.png` });
+    // Moved off before letting go: the press opens nothing.
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+    const barButton = '.lum-bottom-bar-button[aria-label="值班人员"]';
+    const barBox = (await page.locator(barButton).boundingBox())!;
+    await page.mouse.move(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => rippleWaves(barButton)).toBeGreaterThan(0);
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
 
     // The channel of this month went to the server, with the token of the login.
     const now = new Date();
@@ -237,7 +280,7 @@ describe('start, consent, login and home in Chromium', () => {
     const secrets = [PASSWORD, WRONG_PASSWORD, md5(PASSWORD), md5(WRONG_PASSWORD), token];
     const lines = [...consoleLines, ...phone.consoleLines.map((m) => m.text())];
     expect(lines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
-    expect(lines).toContain('[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件');
+    expect(lines).toContain('[BackgroundFetch] configure ERROR: background fetch is not available in a browser; no event will arrive');
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(stored.length).toBeGreaterThan(2);
     expect(secrets.filter((s) => holds(stored, s))).toEqual([]);

@@ -10,6 +10,8 @@ export interface AppBuildOptions {
   debugLog?: boolean;
   /** Add the test-only harness pages. */
   harness?: boolean;
+  /** Add the benchmark's page (bench/browser). */
+  bench?: boolean;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -19,6 +21,7 @@ export async function buildApp(options: AppBuildOptions): Promise<void> {
   process.env.VITE_SERVER_PORT = String(options.apiPort);
   process.env.VITE_DEBUG_LOG = options.debugLog ? '1' : '0';
   process.env.E2E_HARNESS = options.harness ? '1' : '0';
+  process.env.BENCH_PAGE = options.bench ? '1' : '0';
   await build({
     root,
     configFile: resolve(root, 'vite.config.ts'),

@@ -9,11 +9,11 @@ const appPort = Number(process.env.APP_PORT ?? '5173');
 async function start(): Promise<void> {
   const server = new DevServer({ port: apiPort, verbose: process.env.DEVSERVER_VERBOSE === '1' });
   const api = await server.start();
-  console.log(`演示后端: ${api}`);
+  console.log(`devserver: ${api}`);
   const outDir = resolve(import.meta.dirname, '..', 'dist');
   await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port });
   const app = await serveApp(outDir, appPort);
-  console.log(`应用已启动，请在浏览器中打开: ${previewUrl(app)}`);
+  console.log(`app ready, open ${previewUrl(app)}`);
 }
 
 start().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-// The benchmark's side in the harness page: everything runs in the app's real browser setting.
+// The benchmark's side in its own page: everything runs in the app's real browser setting.
 import { Config } from '../../src/config/Config';
 import type { RawTimes } from '../rawInsert';
 import { fetchRowSets, schemaStatements } from '../rowSets';

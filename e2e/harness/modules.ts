@@ -6,9 +6,9 @@ export const modules = {
   global: () => import('../../src/model/Global'),
   tools: () => import('../../src/utils/Tools'),
   preferences: () => import('../../src/sql/preferences/SharedPreferenceUtil'),
+  userList: () => import('../../src/model/UserList'),
   localSqLite: () => import('../../src/sql/sqlite/LocalSqLite'),
   initDb: () => import('../../src/sql/sqlite/InitDb'),
-  bench: () => import('../../bench/browser/benchPage'),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type HarnessModules = typeof modules;

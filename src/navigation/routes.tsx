@@ -72,11 +72,6 @@ export const routes = {
   RepairBoard: route(() => import('../screens/faultRepair/myRepair/RepairBoard').then((m) => m.RepairBoard)),
   FaultDetails: route(() => import('../screens/faultRepair/myRepair/FaultDetails').then((m) => m.FaultDetails)),
   FaultDetailsFinish: route(() => import('../screens/faultRepair/myRepair/FaultDetailsFinish').then((m) => m.FaultDetailsFinish)),
-  // fault reporting
-  TextContent: route(
-    () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
-    result<TextContentResult>(),
-  ),
   FaultRepairStationOrder: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairStationOrder').then((m) => m.FaultRepairStationOrder)),
   FaultRepairDeviceTypeOrder: route(() =>
     import('../screens/faultRepair/faultRepairOrder/FaultRepairDeviceTypeOrder').then((m) => m.FaultRepairDeviceTypeOrder),
@@ -84,6 +79,11 @@ export const routes = {
   FaultRepairOrder: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrder').then((m) => m.FaultRepairOrder)),
   FaultRepairOrderDel: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderDel').then((m) => m.FaultRepairOrderDel)),
   FaultRepairOrderSend: route(() => import('../screens/faultRepair/faultRepairOrder/FaultRepairOrderSend').then((m) => m.FaultRepairOrderSend)),
+  // fault reporting
+  TextContent: route(
+    () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
+    result<TextContentResult>(),
+  ),
 };
 
 export type RouteKey = keyof typeof routes;

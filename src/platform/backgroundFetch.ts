@@ -88,7 +88,7 @@ export function webBackgroundFetch(): WebBackgroundFetch {
     },
     configure: async (asked) => {
       settings = { ...asked };
-      throw new Error('后台任务在浏览器中不可用，不会收到任何事件');
+      throw new Error('background fetch is not available in a browser; no event will arrive');
     },
     status: async () => FETCH_STATUS_RESTRICTED,
     finish: () => {},

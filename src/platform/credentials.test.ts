@@ -7,7 +7,7 @@ function masterKey(): Promise<CryptoKey> {
     open.onsuccess = () => {
       const get = open.result.transaction('keys').objectStore('keys').get('master');
       get.onsuccess = () => resolve(get.result as CryptoKey);
-      get.onerror = () => reject(get.error);
+      get.onerror = () => reject(get.error ?? new Error('read failed'));
     };
   });
 }

@@ -35,12 +35,12 @@ export function webCredentials(): CredentialStorage {
   const open = onceUnlessFailed(() => openDb(DB, [KEYS, VALUES]));
   const masterKey = onceUnlessFailed(async () => {
     const database = await open();
-    const stored = await transact(database, KEYS, 'readonly', (s) => requestResult(s.get(MASTER)));
+    const stored: unknown = await transact(database, KEYS, 'readonly', (s) => requestResult(s.get(MASTER)));
     if (stored instanceof CryptoKey) return stored;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have stored one meanwhile: keep whichever was first.
     return transact(database, KEYS, 'readwrite', async (s) => {
-      const first = await requestResult(s.get(MASTER));
+      const first: unknown = await requestResult(s.get(MASTER));
       if (first instanceof CryptoKey) return first;
       await requestResult(s.put(key, MASTER));
       return key;

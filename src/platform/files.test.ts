@@ -3,11 +3,11 @@ import { webDirectories } from './directories';
 import { isBelowRoots, safeBaseName, webFiles } from './files';
 
 describe('app paths', () => {
-  const roots = ['/tmp', 'file:///data/user/0/com.example.lum/cache'];
+  const roots = ['/tmp', 'file:///data/user/0/com.example.lum_railcare/cache'];
   it.each([
     ['/tmp/a.pdf', true],
     ['/tmp/sub/a.pdf', true],
-    ['file:///data/user/0/com.example.lum/cache/手册.pdf', true],
+    ['file:///data/user/0/com.example.lum_railcare/cache/手册.pdf', true],
     ['/tmp', false],
     ['/tmp/', false],
     ['/tmpx/a.pdf', false],

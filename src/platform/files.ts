@@ -7,14 +7,18 @@ export interface Files {
   write(path: string, data: Uint8Array): Promise<void>;
   append(path: string, data: Uint8Array): Promise<void>;
   read(path: string): Promise<Uint8Array>;
+  /** The file's length in bytes; undefined when there is no such file. */
+  size(path: string): Promise<number | undefined>;
   /** Removes the file; a missing file is no error. */
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Moves a file to a new path, replacing a file there; a complete file takes its name at once. */
+  rename(from: string, to: string): Promise<void>;
   /** Whether the path names a file below one of the app's directories. */
   isAppPath(path: string): Promise<boolean>;
 }
 
-export const OUTSIDE_APP_DIRECTORIES = '路径不在应用目录内';
+export const OUTSIDE_APP_DIRECTORIES = 'path is outside the app directories';
 
 /** True when `path` is a file strictly below one of `roots`, with no "." or ".." step (also percent-encoded). */
 export function isBelowRoots(path: string, roots: string[]): boolean {
@@ -39,7 +43,7 @@ export function isBelowRoots(path: string, roots: string[]): boolean {
 /** Reduces a name from outside (server, scanned code) to a safe base name for a file of the app. */
 export function safeBaseName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what a file name must not contain
   const cleaned = base.replace(/[\u0000-\u001f\u007f<>:"|?*%]/g, '_').trim().replace(/^\.+/, '');
   return cleaned === '' ? 'file' : cleaned.slice(0, 120);
 }
@@ -54,8 +58,10 @@ function guarded(directories: Directories, files: Omit<Files, 'isAppPath'>): Fil
     write: async (path, data) => (await check(path), files.write(path, data)),
     append: async (path, data) => (await check(path), files.append(path, data)),
     read: async (path) => (await check(path), files.read(path)),
+    size: async (path) => (await check(path), files.size(path)),
     remove: async (path) => (await check(path), files.remove(path)),
     exists: async (path) => (await isAppPath(path)) && files.exists(path),
+    rename: async (from, to) => (await check(from), await check(to), files.rename(from, to)),
   };
 }
 
@@ -82,8 +88,14 @@ export function webFiles(directories: Directories): Files {
       const data = (await transact(await open(), WEB_STORE, 'readonly', (s) => requestResult(s.get(path)))) as
         | Uint8Array
         | undefined;
-      if (data === undefined) throw new Error(`文件不存在: ${path}`);
+      if (data === undefined) throw new Error(`no such file: ${path}`);
       return data;
+    },
+    size: async (path) => {
+      const data = (await transact(await open(), WEB_STORE, 'readonly', (s) => requestResult(s.get(path)))) as
+        | Uint8Array
+        | undefined;
+      return data?.length;
     },
     remove: async (path) => {
       await transact(await open(), WEB_STORE, 'readwrite', (s) => requestResult(s.delete(path)));
@@ -91,6 +103,15 @@ export function webFiles(directories: Directories): Files {
     exists: async (path) => {
       const key = await transact(await open(), WEB_STORE, 'readonly', (s) => requestResult(s.getKey(path)));
       return key !== undefined;
+    },
+    rename: async (from, to) => {
+      // One transaction: the new name holds the whole file or nothing.
+      await transact(await open(), WEB_STORE, 'readwrite', async (s) => {
+        const data = (await requestResult(s.get(from))) as Uint8Array | undefined;
+        if (data === undefined) throw new Error(`file not found: ${from}`);
+        await requestResult(s.put(data, to));
+        await requestResult(s.delete(from));
+      });
     },
   });
 }
@@ -128,9 +149,19 @@ export function nativeFiles(directories: Directories): Files {
       const { data } = await Filesystem.readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
+    size: async (path) => {
+      try {
+        return (await Filesystem.stat({ path })).size;
+      } catch {
+        return undefined;
+      }
+    },
     remove: async (path) => {
       if (await exists(path)) await Filesystem.deleteFile({ path });
     },
     exists,
+    rename: async (from, to) => {
+      await Filesystem.rename({ from, to });
+    },
   });
 }

@@ -22,14 +22,14 @@ export function openDb(name: string, stores: string[]): Promise<IDBDatabase> {
       }
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} 打开失败`));
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} could not be opened`));
   });
 }
 
 export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB 请求失败'));
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -56,10 +56,10 @@ export function transact<T>(
     );
     tx.oncomplete = () => resolve(value);
     tx.onerror = () => {
-      if (!failed) reject(tx.error ?? new Error('IndexedDB 事务失败'));
+      if (!failed) reject(tx.error ?? new Error('IndexedDB transaction failed'));
     };
     tx.onabort = () => {
-      if (!failed) reject(tx.error ?? new Error('IndexedDB 事务中止'));
+      if (!failed) reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     };
   });
 }

@@ -4,7 +4,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import type { PlatformKind } from './kind';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
-export const INSTALLER_UNAVAILABLE = '此平台无法安装APK';
+export const INSTALLER_UNAVAILABLE = 'this platform cannot install an APK';
 
 export interface PackageInstaller {
   /** Hands the package file to the system's installer; yields the installer's answer. */

@@ -44,8 +44,9 @@ export interface PushClient {
   applyPushAuthority(authority: PushAuthority): Promise<void>;
   /** The device's registration id; the empty text while there is none. */
   getRegistrationID(): Promise<string>;
-  setAlias(alias: string): Promise<PushMessage>;
-  deleteAlias(): Promise<PushMessage>;
+  /** The SDK's answer map, or undefined when it reported none. */
+  setAlias(alias: string): Promise<PushMessage | undefined>;
+  deleteAlias(): Promise<PushMessage | undefined>;
   openSettingsForNotification(): void;
   isNotificationEnabled(): Promise<boolean>;
 }
@@ -54,15 +55,20 @@ export interface PushClient {
 class HandlerSlot {
   handlers: PushEventHandlers | undefined;
 
-  deliver(pick: (h: PushEventHandlers) => PushEventHandlers[keyof PushEventHandlers], message: PushMessage): void {
+  deliver(name: keyof PushEventHandlers, message: PushMessage): void {
     const handlers = this.handlers;
     if (handlers === undefined) return;
-    Promise.resolve(pick(handlers).call(handlers, message)).catch(() => undefined);
+    Promise.resolve(handlers[name](message)).catch(() => undefined);
   }
 }
 
 function asMessage(value: unknown): PushMessage {
   return typeof value === 'object' && value !== null ? { ...(value as PushMessage) } : { value };
+}
+
+/** What the plugin resolved with, when that is a map: some platforms' plugins resolve with nothing. */
+function reported(value: unknown): PushMessage | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as PushMessage) } : undefined;
 }
 
 // Loaded on first use: the plugin's CommonJS entry cannot be loaded under Node, and the web never needs it.
@@ -97,10 +103,10 @@ export function nativePush(kind: PlatformKind): PushClient {
       // The plugin's listeners are added once; later handler sets take their place in the slot.
       listening ??= inOrder((jpush) =>
         addAll([
-          jpush.addListener('notificationReceived', (data) => slot.deliver((h) => h.onReceiveNotification, asMessage(data))),
-          jpush.addListener('notificationOpened', (data) => slot.deliver((h) => h.onOpenNotification, asMessage(data))),
+          jpush.addListener('notificationReceived', (data) => slot.deliver('onReceiveNotification', asMessage(data))),
+          jpush.addListener('notificationOpened', (data) => slot.deliver('onOpenNotification', asMessage(data))),
           // Messages without a notification ("silent" pushes) reach the app only on iOS.
-          ...(kind === 'ios' ? [jpush.addListener('silentNotification', (data) => slot.deliver((h) => h.onReceiveMessage, asMessage(data)))] : []),
+          ...(kind === 'ios' ? [jpush.addListener('silentNotification', (data) => slot.deliver('onReceiveMessage', asMessage(data)))] : []),
         ]),
       );
       try {
@@ -120,20 +126,18 @@ export function nativePush(kind: PlatformKind): PushClient {
     async applyPushAuthority() {
       // iOS asks the user; Android 13 and later need the same runtime permission.
       const status = await inOrder((jpush) => jpush.requestPermissions());
-      slot.deliver((h) => h.onReceiveNotificationAuthorization, { granted: granted(status) });
+      slot.deliver('onReceiveNotificationAuthorization', { granted: granted(status) });
     },
     async getRegistrationID() {
       return (await inOrder((jpush) => jpush.getRegistrationID())).registrationId;
     },
     async setAlias(alias) {
       const current = (sequence += 1);
-      await inOrder((jpush) => jpush.setAlias({ alias, sequence: current }));
-      return { alias, sequence: current };
+      return reported(await inOrder((jpush): Promise<unknown> => jpush.setAlias({ alias, sequence: current })));
     },
     async deleteAlias() {
       const current = (sequence += 1);
-      await inOrder((jpush) => jpush.deleteAlias({ sequence: current }));
-      return { sequence: current };
+      return reported(await inOrder((jpush): Promise<unknown> => jpush.deleteAlias({ sequence: current })));
     },
     openSettingsForNotification() {
       inOrder((jpush) => jpush.openNotificationSetting()).catch(() => undefined);
@@ -170,13 +174,14 @@ export function webPush(storage: Storage | undefined = globalThis.localStorage):
     async getRegistrationID() {
       return '';
     },
+    // No SDK answers here: nothing is reported.
     async setAlias(alias) {
       write({ alias });
-      return { alias };
+      return undefined;
     },
     async deleteAlias() {
       write({ alias: null });
-      return {};
+      return undefined;
     },
     openSettingsForNotification() {
       // A web page cannot open the browser's site settings.

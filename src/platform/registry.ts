@@ -18,6 +18,8 @@ import { nativeAppExit, webAppExit, type AppExit } from './appExit';
 import { nativePackageInfo, webPackageInfo, type PackageInfo } from './packageInfo';
 import { defaultSqlite, type SqliteService } from './sqlite';
 import { nativePush, webPush, type PushClient } from './push';
+import { capacitorNativeHttp, unavailableNativeHttp, type NativeHttp } from './nativeHttp';
+import { webLocks, type CrossTabLocks } from './locks';
 
 export interface PlatformServices {
   kind: PlatformKind;
@@ -39,6 +41,9 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   sqlite: SqliteService;
   push: PushClient;
+  /** The server client of Android and iOS; browsers use their own. */
+  nativeHttp: NativeHttp;
+  locks: CrossTabLocks;
 }
 
 type Factories = { [K in keyof PlatformServices]: (kind: PlatformKind) => PlatformServices[K] };
@@ -57,7 +62,7 @@ const factories: Factories = {
   device: (kind) => (kind === 'web' ? webDevice() : nativeDevice()),
   directories: (kind) => (kind === 'web' ? webDirectories() : nativeDirectories(kind)),
   files: (kind) => (kind === 'web' ? webFiles(platform.directories) : nativeFiles(platform.directories)),
-  transfer: (kind) => (kind === 'web' ? webTransfer(platform.files) : nativeTransfer(platform.files)),
+  transfer: (kind) => (kind === 'web' ? webTransfer(platform.files) : nativeTransfer(platform.files, kind)),
   backgroundFetch: (kind) => (kind === 'web' ? webBackgroundFetch() : nativeBackgroundFetch()),
   badge: (kind) => (kind === 'web' ? webBadge() : nativeBadge()),
   appExit: (kind) => (kind === 'web' ? webAppExit() : nativeAppExit()),
@@ -65,6 +70,8 @@ const factories: Factories = {
   // Natively too: the web view's OPFS holds the database, through the same WASM worker.
   sqlite: () => defaultSqlite(),
   push: (kind) => (kind === 'web' ? webPush() : nativePush(kind)),
+  nativeHttp: (kind) => (kind === 'web' ? unavailableNativeHttp() : capacitorNativeHttp(kind)),
+  locks: () => webLocks(),
 };
 
 let instances: Partial<PlatformServices> = {};

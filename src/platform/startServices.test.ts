@@ -19,7 +19,7 @@ describe('web implementations of the start-up services', () => {
       requiresCharging: false,
       requiresDeviceIdle: false,
     };
-    await expect(fetch.configure(settings, onEvent)).rejects.toThrow('后台任务在浏览器中不可用');
+    await expect(fetch.configure(settings, onEvent)).rejects.toThrow('background fetch is not available in a browser');
     expect(fetch.settings).toEqual(settings);
     expect(await fetch.status()).toBe(0);
     await fetch.registerHeadlessTask(async () => {});

@@ -1,23 +1,49 @@
 // Downloads straight into a file of the app. Natively the transfer plugin streams to disk, so a large
 // package never sits in the web view's memory or crosses the bridge as base64.
-import type { FileTransferError, FileTransferPlugin } from '@capacitor/file-transfer';
+import type { DownloadFileOptions, FileTransferError, FileTransferPlugin } from '@capacitor/file-transfer';
 import axios from 'axios';
 import { OUTSIDE_APP_DIRECTORIES, type Files } from './files';
+import type { PlatformKind } from './kind';
+import { NativeHttpError, nativeFailureKind, nativeTimeouts } from './nativeHttp';
 
 /** Progress of a download: bytes received, and the total when the server gave one. */
 export type TransferProgress = (received: number, total: number | undefined) => void;
 
-export interface FileTransfers {
-  /**
-   * Downloads `url` into the app file `path`, replacing it, with no headers of the server API.
-   * Yields the HTTP status; anything but a complete 200 leaves no file at `path`. An abort through
-   * `signal` rejects with the signal's reason and leaves no file either.
-   */
-  downloadToFile(url: string, path: string, onProgress?: TransferProgress, signal?: AbortSignal): Promise<number>;
+/** What a download sends besides its address; none of it by default. */
+export interface TransferRequest {
+  headers?: Record<string, string>;
+  /** Native only: the longest wait for the connection, and for data of the reply. */
+  connectTimeoutMs?: number;
+  readTimeoutMs?: number;
 }
 
-function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new DOMException('下载已取消', 'AbortError');
+/** A reply of status 200 without a byte: no file is kept, nobody may take it for the document. */
+export class EmptyDownload extends Error {
+  constructor(url: string) {
+    super(`the download is empty: ${url}`);
+    this.name = 'EmptyDownload';
+  }
+}
+
+export interface FileTransfers {
+  /**
+   * Downloads `url` into the app file `path`, replacing it; with no headers of the server API unless
+   * `request` gives them. Yields the HTTP status; anything but a complete 200 leaves no file at `path`,
+   * and an empty 200 rejects with `EmptyDownload`. An abort through `signal` rejects with the signal's
+   * reason and leaves no file either.
+   */
+  downloadToFile(
+    url: string,
+    path: string,
+    onProgress?: TransferProgress,
+    signal?: AbortSignal,
+    request?: TransferRequest,
+  ): Promise<number>;
+}
+
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new DOMException('download cancelled', 'AbortError');
 }
 
 async function checkPath(files: Files, path: string): Promise<void> {
@@ -27,12 +53,13 @@ async function checkPath(files: Files, path: string): Promise<void> {
 /** The web build: the body is fetched whole, then written through the files service. */
 export function webTransfer(files: Files): FileTransfers {
   return {
-    downloadToFile: async (url, path, onProgress, signal) => {
+    downloadToFile: async (url, path, onProgress, signal, request = {}) => {
       await checkPath(files, path);
       signal?.throwIfAborted();
       try {
-        // A client of its own: no base address and none of the server API's headers (no TokenId).
+        // A client of its own: no base address and only the headers the caller gives.
         const response = await axios.create().get<ArrayBuffer>(url, {
+          headers: request.headers,
           responseType: 'arraybuffer',
           validateStatus: () => true,
           signal,
@@ -45,6 +72,7 @@ export function webTransfer(files: Files): FileTransfers {
           await files.remove(path);
           return response.status;
         }
+        if (response.data.byteLength === 0) throw new EmptyDownload(url);
         await files.write(path, new Uint8Array(response.data));
         signal?.throwIfAborted();
         return response.status;
@@ -59,15 +87,19 @@ export function webTransfer(files: Files): FileTransfers {
 
 let transferPlugin: Promise<FileTransferPlugin> | undefined;
 // Loaded on first use: the web build never needs it.
-const plugin = () => (transferPlugin ??= import('@capacitor/file-transfer').then((m) => m.FileTransfer));
+const loadPlugin = () => (transferPlugin ??= import('@capacitor/file-transfer').then((m) => m.FileTransfer));
 
 /**
  * Android and iOS: the transfer plugin. It has no cancel, so an abort stops the progress reports and
  * rejects at once; the file is removed as soon as the native transfer settles.
  */
-export function nativeTransfer(files: Files): FileTransfers {
+export function nativeTransfer(
+  files: Files,
+  kind: PlatformKind = 'android',
+  plugin: () => Promise<FileTransferPlugin> = loadPlugin,
+): FileTransfers {
   return {
-    downloadToFile: async (url, path, onProgress, signal) => {
+    downloadToFile: async (url, path, onProgress, signal, request = {}) => {
       await checkPath(files, path);
       const FileTransfer = await plugin();
       signal?.throwIfAborted();
@@ -75,14 +107,33 @@ export function nativeTransfer(files: Files): FileTransfers {
         if (status.type !== 'download' || status.url !== url || signal?.aborted === true) return;
         onProgress?.(status.bytes, status.lengthComputable ? status.contentLength : undefined);
       });
-      const transfer = FileTransfer.downloadFile({ url, path, progress: onProgress !== undefined }).then(
-        () => 200,
+      const options: DownloadFileOptions = { url, path, method: 'GET', progress: onProgress !== undefined };
+      if (request.headers !== undefined) options.headers = request.headers;
+      if (request.connectTimeoutMs !== undefined && request.readTimeoutMs !== undefined) {
+        Object.assign(options, nativeTimeouts(kind, request.connectTimeoutMs, request.readTimeoutMs));
+      }
+      const transfer = FileTransfer.downloadFile(options).then(
+        async () => {
+          // The plugin resolves for any 2xx, an empty body included.
+          const size = await files.size(path);
+          if (size === undefined || size === 0) {
+            await files.remove(path).catch(() => {});
+            throw new EmptyDownload(url);
+          }
+          return 200;
+        },
         async (error: unknown) => {
           await files.remove(path).catch(() => {});
           // An HTTP error rejects with its status in the error's data.
-          const status = (error as { data?: FileTransferError }).data?.httpStatus;
+          const details = (error as { data?: FileTransferError; code?: unknown; message?: unknown }) ?? {};
+          const status = details.data?.httpStatus;
           if (typeof status === 'number' && status > 0) return status;
-          throw error;
+          const message = typeof details.message === 'string' ? details.message : String(error);
+          throw new NativeHttpError(
+            nativeFailureKind({ message: `${message} ${details.data?.exception ?? ''}` }),
+            message,
+            typeof details.code === 'string' ? details.code : undefined,
+          );
         },
       );
       const settled = transfer.finally(() => listener.remove());
@@ -102,7 +153,7 @@ export function nativeTransfer(files: Files): FileTransfers {
           },
           (error: unknown) => {
             signal.removeEventListener('abort', onAbort);
-            reject(error);
+            reject(error instanceof Error ? error : new Error(String(error)));
           },
         );
       });

@@ -13,6 +13,10 @@ import { StackNavigator } from '../navigation/StackNavigator';
 import type { PlatformKind } from '../platform/kind';
 import { setPlatform } from '../platform/registry';
 import { webPush } from '../platform/push';
+import { webDirectories } from '../platform/directories';
+import { webFiles } from '../platform/files';
+import { capacitorNativeHttp } from '../platform/nativeHttp';
+import { FakeNativeBridge } from '../platform/testing/nativeBridge';
 import { SharedPreferenceUtil } from '../sql/preferences/SharedPreferenceUtil';
 import { useMemorySqlite } from '../sql/sqlite/testing';
 
@@ -71,6 +75,8 @@ export function freshProcess(kind: PlatformKind, stores = { prefs: memoryStore()
     device: { getId: async () => 'device-1' },
     push: webPush(undefined),
   });
+  // A phone's server calls cross the bridge to the native HTTP plugin, as they do on the device.
+  if (kind !== 'web') setPlatform({ nativeHttp: capacitorNativeHttp(kind, new FakeNativeBridge(kind, webFiles(webDirectories())).CapacitorHttp) });
   installMemorySqlite();
   for (const key of MARKED_KEYS) overrideRoute(key, () => <Marker name={key} />);
   vi.spyOn(ToastEx, 'toast').mockImplementation(async (_navigator, msg) => {

@@ -16,7 +16,10 @@ interface Line {
 }
 
 describe('HttpUtil', () => {
-  const server = new DevServer({ port: 0 });
+  const server = new DevServer({
+    port: 0,
+    routes: [{ method: 'GET', path: '/__test/empty', public: true, handle: () => ({ raw: '', contentType: 'application/pdf' }) }],
+  });
   const saved = { ip: Config.ip, port: Config.port };
   let lines: Line[];
   let files: Files;
@@ -244,6 +247,12 @@ describe('HttpUtil', () => {
       await files.write(path, new Uint8Array([1, 2, 3]));
       server.setFault('/AppKnowledge/DownloadStream', fault);
       expect(await http.downloadFile('/AppKnowledge/DownloadStream', path, query)).toBe(false);
+      expect(await files.exists(path)).toBe(false);
+    });
+
+    it('does not count an empty reply as a document', async () => {
+      await files.write(path, new Uint8Array([1, 2, 3]));
+      expect(await http.downloadFile('/__test/empty', path, query)).toBe(false);
       expect(await files.exists(path)).toBe(false);
     });
 

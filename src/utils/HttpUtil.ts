@@ -3,6 +3,8 @@ import { Config } from '../config/Config';
 import { Global } from '../model/Global';
 import { platform } from '../platform/registry';
 import { OUTSIDE_APP_DIRECTORIES } from '../platform/files';
+import { isNative } from '../platform/kind';
+import { NativeHttpError } from '../platform/nativeHttp';
 import type { ApiReply } from './ApiReply';
 import { USER_LOGIN_PATH } from '../api/info';
 
@@ -89,6 +91,49 @@ function tokenHeader(token: string | null | undefined): Record<string, string> {
   return typeof token === 'string' ? { TokenId: token } : {};
 }
 
+/** One API request, whichever client carries it. */
+interface ApiRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  params?: QueryParams;
+  data?: JsonBody;
+}
+
+/** The base address and the path joined as axios joins them. */
+function absoluteUrl(baseURL: string, url: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url;
+  return `${baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The address with its query, encoded here: the native clients encode parameters each their own way
+ * (iOS leaves "+", which a server reads as a blank, and takes nothing but texts). Absent values are
+ * left out, as axios does.
+ */
+function withQuery(url: string, params: QueryParams | undefined): string {
+  const pairs = Object.entries(params ?? {})
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+/** The JSON body as text: a ready JSON text unchanged. */
+function jsonText(data: JsonBody | undefined): string | undefined {
+  if (data === undefined || typeof data === 'string') return data;
+  return JSON.stringify(data);
+}
+
+/** A body the native side left as text is decoded as JSON when it is JSON, else returned as received. */
+function decodedBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
 interface HttpOptions {
   baseURL: string;
   token: string | null | undefined;
@@ -143,7 +188,7 @@ export class HttpUtil {
 
   /**
    * GET with `query` and writes the body to `path`, which must lie in one of the app's directories.
-   * True only for HTTP 200; on any other outcome no file is left at `path`.
+   * True only for HTTP 200 with a body; on any other outcome no file is left at `path`.
    */
   async downloadFile(url: string, path: string, query: QueryParams = {}): Promise<boolean> {
     platform.log.i(`Post Request Url: ${url} \r\nPost Request Param: ${paramsForLog(query)}`);
@@ -157,6 +202,7 @@ export class HttpUtil {
       platform.log.d(`downloadFile error:${describe(error)}`);
       return false;
     }
+    if (isNative(platform.kind)) return this._downloadNative(url, path, query);
     try {
       const response = await this._send({
         method: 'GET',
@@ -172,6 +218,12 @@ export class HttpUtil {
         return false;
       }
       const body = new Uint8Array(response.data as ArrayBuffer);
+      // An empty reply is no document: it must not count as downloaded.
+      if (body.length === 0) {
+        await files.remove(path);
+        platform.log.d('downloadFile error:the reply has no body');
+        return false;
+      }
       await files.write(path, body);
       platform.log.v(`文件下载完成！:${body.length} 字节`);
       return true;
@@ -184,23 +236,87 @@ export class HttpUtil {
     }
   }
 
+  /**
+   * Android and iOS: the transfer plugin streams the reply into the file natively, under the same
+   * headers and time-outs as every request; the body never crosses the bridge.
+   */
+  private async _downloadNative(url: string, path: string, query: QueryParams): Promise<boolean> {
+    const { connectTimeoutMs, receiveTimeoutMs } = this._options;
+    try {
+      const status = await platform.transfer.downloadToFile(
+        withQuery(absoluteUrl(this._options.baseURL, url), query),
+        path,
+        (received, total) => platform.console.print(`现在进度： 当前：${received}  总：${total ?? -1}`),
+        undefined,
+        {
+          headers: { Accept: 'application/json', ...tokenHeader(this._options.token) },
+          connectTimeoutMs,
+          readTimeoutMs: receiveTimeoutMs,
+        },
+      );
+      if (status !== 200) {
+        const failure = new TransportFailure('badResponse', `HTTP ${status}`, status);
+        platform.log.d(`downloadFile error:${describe(failure)}`);
+        platform.log.e(formatError(failure));
+        return false;
+      }
+      platform.log.v(`文件下载完成！:${(await platform.files.size(path)) ?? 0} 字节`);
+      return true;
+    } catch (error) {
+      const failure = error instanceof NativeHttpError ? new TransportFailure(error.kind, error) : error;
+      platform.log.d(`downloadFile error:${describe(failure)}`);
+      if (failure instanceof TransportFailure) platform.log.e(formatError(failure));
+      await platform.files.remove(path).catch(() => undefined);
+      return false;
+    }
+  }
+
   private async _exchange<T>(
     url: string,
-    config: AxiosRequestConfig,
+    request: ApiRequest,
     replyLabel: string,
     errorLabel: string,
   ): Promise<ApiReply<T> | undefined> {
     try {
-      const response = await this._send(config);
+      const body: unknown = isNative(platform.kind)
+        ? await this._sendNative(request)
+        : (await this._send({ method: request.method, url: request.url, params: request.params, data: request.data })).data;
       // Encoding a large reply for a line nobody sees costs the page a long task.
-      if (platform.log.silent !== true) platform.log.v(`${url}${replyLabel}${replyForLog(url, response.data)}`);
-      return response.data as ApiReply<T>;
+      if (platform.log.silent !== true) platform.log.v(`${url}${replyLabel}${replyForLog(url, body)}`);
+      return body as ApiReply<T>;
     } catch (error) {
       if (!(error instanceof TransportFailure)) throw error;
       platform.log.d(`${errorLabel}${describe(error)}`);
       platform.log.e(formatError(error));
       return undefined;
     }
+  }
+
+  /**
+   * Android and iOS: one exchange through the native client, which keeps the connect and receive
+   * time-outs itself. No timer of the page may cut it: the native request would run on regardless.
+   */
+  private async _sendNative(request: ApiRequest): Promise<unknown> {
+    const { baseURL, token, connectTimeoutMs, receiveTimeoutMs } = this._options;
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json', ...tokenHeader(token) };
+    let response;
+    try {
+      response = await platform.nativeHttp.request({
+        method: request.method,
+        url: withQuery(absoluteUrl(baseURL, request.url), request.params),
+        headers,
+        body: jsonText(request.data),
+        connectTimeoutMs,
+        readTimeoutMs: receiveTimeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof NativeHttpError) throw new TransportFailure(error.kind, error);
+      throw new TransportFailure('other', error);
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new TransportFailure('badResponse', `HTTP ${response.status}`, response.status);
+    }
+    return decodedBody(response.data);
   }
 
   /**

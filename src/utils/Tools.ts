@@ -16,7 +16,7 @@ export class Tools {
 
   /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits. */
   static generateLowerMd5(text: string): string {
-    if (typeof text !== 'string') throw new TypeError('generateLowerMd5: 缺少文本');
+    if (typeof text !== 'string') throw new TypeError('generateLowerMd5: no text');
     return md5(text).toLowerCase();
   }
 

@@ -51,7 +51,7 @@ export class _DepartmentMenViewState extends ScreenState<DepartmentMenViewProps 
         this._menInfos = list;
       });
     } catch (error) {
-      platform.log.e(`加载人员失败: ${String(error)}`);
+      platform.log.e(`loading the staff failed: ${String(error)}`);
       void ToastEx.toast(this.navigator, '加载人员，请稍后再试！');
     }
   }

@@ -22,7 +22,13 @@ function fakeBack() {
     },
     setCanGoBack: () => undefined,
   };
-  return { service, press: () => act(() => handler?.()) };
+  return {
+    service,
+    press: () =>
+      act(() => {
+        handler?.();
+      }),
+  };
 }
 
 /** A page that awaits the picker, as the repair record form does. */
@@ -138,8 +144,9 @@ describe('DepartmentView and DepartmentMenView', () => {
     const leaf = await screen.findByText('信号一班');
     fireEvent.click(leaf);
     fireEvent.click(leaf);
-    await screen.findByText('组员');
-    await new Promise((r) => setTimeout(r, 50));
+    // Both taps push (or not) at once; the list's rows show that the first list finished loading.
+    await screen.findByText('赵敏', { exact: false });
+    expect(screen.getAllByText('组员')).toHaveLength(1);
     expect(nav.entries()).toHaveLength(3);
     fireEvent.click(screen.getAllByLabelText('返回').at(-1)!);
     await waitFor(() => expect(nav.entries()).toHaveLength(2));
@@ -162,8 +169,8 @@ describe('DepartmentView and DepartmentMenView', () => {
     const placeholder = screen.getByRole('treeitem');
     expect(placeholder.textContent).toBe('未加载人员部门信息！');
     fireEvent.click(within(placeholder).getByText('未加载人员部门信息！'));
+    // The selection shows the tap was handled, and a staff list would have been pushed in that same handler.
     expect(placeholder).toHaveAttribute('aria-selected', 'true');
-    await new Promise((r) => setTimeout(r, 50));
     expect(nav.entries()).toHaveLength(2);
   });
 

@@ -70,7 +70,7 @@ export class _DepartmentView extends ScreenState {
         this._treeViewController = new TreeViewController({ children: nodes });
       });
     } catch (error) {
-      platform.log.e(`加载部门失败: ${String(error)}`);
+      platform.log.e(`loading the departments failed: ${String(error)}`);
       void ToastEx.toast(this.navigator, '加载部门失败，请稍后再试！');
     }
   }

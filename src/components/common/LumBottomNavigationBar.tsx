@@ -1,4 +1,4 @@
-import { IonFabButton, IonFooter, IonIcon } from '@ionic/react';
+import { IonFabButton, IonFooter, IonIcon, IonRippleEffect } from '@ionic/react';
 import { grid } from 'ionicons/icons';
 import { useNavigator } from '../../navigation/NavigatorContext';
 import { goWorkbench, openRouteByKey } from '../../navigation/routes';
@@ -25,16 +25,17 @@ class _MyBottomNavigationBar {
     if (key !== undefined) openRouteByKey(navigator, key);
   }
 
-  static _iconButton(navigator: Navigator, image: string, index: number, label: string) {
+  static _iconButton(this: void, navigator: Navigator, image: string, index: number, label: string) {
     return (
       <button
         key={index}
         type="button"
-        className="lum-icon-button lum-bottom-bar-button"
+        className="lum-icon-button lum-bottom-bar-button ion-activatable"
         aria-label={label === '' ? undefined : label}
         onClick={() => _MyBottomNavigationBar._goRoute(navigator, index)}
       >
         <img src={image} alt="" style={{ height: index === 10 ? 0 : 16 }} />
+        <IonRippleEffect type="unbounded" />
       </button>
     );
   }

@@ -60,7 +60,8 @@ class _QRScannerPageState extends ScreenState<QRScannerPageProps> {
 
   override initState(): void {
     // The camera goes off as the page closes, not only once its transition has played.
-    this.route?.result.then(() => this.controller.stop());
+    // A route's result only ever resolves.
+    void this.route?.result.then(() => this.controller.stop());
   }
 
   override dispose(): void {

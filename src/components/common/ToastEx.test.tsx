@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../navigation/PageStack';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { setPlatform } from '../../platform/registry';
-import { ToastEx, ToastPostion } from './ToastEx';
+import { boundText, TEXT_BOUND, ToastEx, ToastPostion } from './ToastEx';
 
 const toastEl = () => document.querySelector<HTMLElement>('.lum-toast');
 const opacity = () => toastEl()?.style.opacity;
@@ -114,5 +114,40 @@ describe('ToastEx', () => {
     act(() => void ToastEx.toast(nav, text));
     expect(toastEl()?.textContent).toBe(text);
     expect(toastEl()?.querySelector('b')).toBeNull();
+  });
+});
+
+describe('boundText', () => {
+  const emoji = '😀';
+  it.each([
+    ['a text at the bound', 'a'.repeat(TEXT_BOUND), 'a'.repeat(TEXT_BOUND)],
+    ['one character more', 'a'.repeat(TEXT_BOUND + 1), `${'a'.repeat(TEXT_BOUND - 1)}…`],
+    ['a surrogate pair across the cut', `${'a'.repeat(TEXT_BOUND - 2)}${emoji}bb`, `${'a'.repeat(TEXT_BOUND - 2)}…`],
+    ['no text at all', undefined, ''],
+    ['a number', 1013, '1013'],
+  ])('%s', (_case, text, bounded) => {
+    expect(boundText(text)).toBe(bounded);
+    expect(boundText(text).length).toBeLessThanOrEqual(TEXT_BOUND);
+  });
+});
+
+describe('ToastEx with a server message of a million characters', () => {
+  it('shows its start, cut with "…", at once', async () => {
+    vi.useFakeTimers();
+    try {
+      setPlatform({ systemBack: { listen: () => () => {}, setCanGoBack: () => {} } });
+      const nav = new StackNavigator(() => <p>page</p>);
+      render(<PageStack navigator={nav} />);
+      const message = '服务器返回了很长的错误信息'.repeat(76924).slice(0, 1_000_000);
+      const started = process.hrtime.bigint();
+      act(() => void ToastEx.toast(nav, message));
+      const text = toastEl()?.textContent ?? '';
+      const elapsedMs = Number(process.hrtime.bigint() - started) / 1e6;
+      expect(text).toBe(`${message.slice(0, TEXT_BOUND - 1)}…`);
+      expect(elapsedMs).toBeLessThan(500);
+    } finally {
+      await act(async () => vi.advanceTimersByTimeAsync(10000));
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,6 +18,31 @@ export interface ToastOptions {
   pdVertical?: number;
 }
 
+/** The most characters a toast, or any single line, shows of a text from the server. */
+export const TEXT_BOUND = 300;
+
+/**
+ * `text` cut to at most `max` characters, the last of them "…" when anything was cut (a surrogate pair
+ * is never split). A server message of any length lays out in no time.
+ */
+export function boundText(text: unknown, max = TEXT_BOUND): string {
+  let value: string;
+  if (typeof text === 'string') value = text;
+  else if (typeof text === 'number' || typeof text === 'boolean' || typeof text === 'bigint') value = String(text);
+  else {
+    try {
+      value = JSON.stringify(text) ?? '';
+    } catch {
+      value = '';
+    }
+  }
+  if (value.length <= max) return value;
+  let end = max - 1;
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${value.slice(0, end)}…`;
+}
+
 const FADE_OUT_MS = 400;
 const FADE_IN_MS = 100;
 
@@ -41,11 +66,14 @@ export class ToastEx {
   /** Counts the calls: the latest call owns the toast (a clock set back cannot fool a counter). */
   private static _generation = 0;
 
-  /** Shows `msg` in the overlay of the screen's navigator; settles when this call's part is over. */
+  /**
+   * Shows `msg` (bounded to `TEXT_BOUND` characters) in the overlay of the screen's navigator; settles
+   * when this call's part is over.
+   */
   static async toast(context: Navigator, msg: string, options: ToastOptions = {}): Promise<void> {
     const showTime = options.showTime ?? 1000;
     const mine = ++ToastEx._generation;
-    ToastEx._msg = msg;
+    ToastEx._msg = boundText(msg);
     ToastEx._bgColor = options.bgColor ?? 'black';
     ToastEx._textColor = options.textColor ?? 'white';
     ToastEx._textSize = options.textSize ?? 14;

@@ -44,7 +44,7 @@ function FilterBar({ controller, onItemTap, menuCount = 2 }: { controller: Dropd
 }
 
 const cell = (title: string) => screen.getByText(title).closest('button')!;
-const panelHeight = (container: HTMLElement) => (container.querySelector('.lum-dropdown-panel') as HTMLElement | null)?.style.height;
+const panelHeight = (container: HTMLElement) => container.querySelector<HTMLElement>('.lum-dropdown-panel')?.style.height;
 
 describe('the drop-down filter bar', () => {
   it('two taps on a cell open and close its panel, each over 500 ms, with the mask only while open', () => {

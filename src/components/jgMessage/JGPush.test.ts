@@ -1,18 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import capacitorConfig from '../../../capacitor.config';
+import { buildSettings } from '../../config/buildSettings';
 import { setPlatform } from '../../platform/registry';
 import { nativePush, PushPlatformError, webPush, webPushAlias, type PushClient } from '../../platform/push';
 import { JGPush } from './JGPush';
 
 type Listener = (data: unknown) => void;
-const plugin = vi.hoisted(() => ({
-  listeners: [] as { event: string; listener: (data: unknown) => void }[],
-  calls: [] as string[],
-  failAlias: false,
+interface FakePlugin {
+  listeners: { event: string; listener: (data: unknown) => void }[];
+  calls: string[];
+  failAlias: boolean;
   /** A listener that the plugin refuses to add, once. */
-  refuseListener: undefined as string | undefined,
+  refuseListener: string | undefined;
   /** startJPush finishes when this settles. */
-  started: Promise.resolve() as Promise<void>,
-}));
+  started: Promise<void>;
+  /** How often startJPush was entered (it may still be waiting for `started`). */
+  starts: number;
+  /** What setAlias and deleteAlias resolve with (the Android plugin answers a map, the iOS one nothing). */
+  answer: unknown;
+}
+const plugin = vi.hoisted(
+  (): FakePlugin => ({ listeners: [], calls: [], failAlias: false, refuseListener: undefined, started: Promise.resolve(), starts: 0, answer: undefined }),
+);
 
 vi.mock('capacitor-plugin-jpush', () => ({
   JPush: {
@@ -27,6 +36,7 @@ vi.mock('capacitor-plugin-jpush', () => ({
     }),
     setDebugMode: vi.fn(async (debug: boolean) => void plugin.calls.push(`setDebugMode ${debug}`)),
     startJPush: vi.fn(async () => {
+      plugin.starts += 1;
       await plugin.started;
       plugin.calls.push('startJPush');
     }),
@@ -36,8 +46,12 @@ vi.mock('capacitor-plugin-jpush', () => ({
     setAlias: vi.fn(async ({ alias }: { alias: string }) => {
       if (plugin.failAlias) throw new Error('6002 timeout');
       plugin.calls.push(`setAlias ${alias}`);
+      return plugin.answer;
     }),
-    deleteAlias: vi.fn(async () => void plugin.calls.push('deleteAlias')),
+    deleteAlias: vi.fn(async () => {
+      plugin.calls.push('deleteAlias');
+      return plugin.answer;
+    }),
     openNotificationSetting: vi.fn(async () => void plugin.calls.push('openNotificationSetting')),
   },
 }));
@@ -50,35 +64,42 @@ beforeEach(() => {
   plugin.failAlias = false;
   plugin.refuseListener = undefined;
   plugin.started = Promise.resolve();
+  plugin.starts = 0;
+  plugin.answer = undefined;
   lines = [];
   const keep = (text: string) => lines.push(text);
   setPlatform({ log: { v: keep, d: keep, i: keep, e: keep } });
   localStorage.clear();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('JGPush on the native push client', () => {
   beforeEach(() => setPlatform({ push: nativePush('android') }));
 
   it('sets the client up with the build key and channel and logs the registration id', async () => {
+    const client = nativePush('android');
+    const setup = vi.spyOn(client, 'setup');
+    setPlatform({ push: client });
     await JGPush.initPlatformState();
-    await settle();
+    await vi.waitFor(() => {
+      expect(lines).toContain('get registration id : 1a0018970a8b4c2d');
+      expect(lines).toContain('onReceiveNotificationAuthorization: {"granted":true}');
+    });
+    expect(setup).toHaveBeenCalledWith({ appKey: buildSettings.jpushAppKey, channel: 'theChannel', production: false, debug: true });
+    // The native SDK reads the key and the channel from the plugin's entry of the Capacitor settings.
+    expect(capacitorConfig.plugins.JPush).toMatchObject({ appKey: buildSettings.jpushAppKey, channel: 'theChannel', isProduction: false });
     expect(plugin.calls).toEqual(['setDebugMode true', 'startJPush']);
-    expect(lines).toContain('get registration id : 1a0018970a8b4c2d');
-    expect(lines).toContain('onReceiveNotificationAuthorization: {"granted":true}');
   });
 
   it('running twice leaves one set of handlers: each event is logged once and asks nothing of the client', async () => {
     await JGPush.initPlatformState();
     await JGPush.initPlatformState();
     expect(plugin.listeners.map((l) => l.event)).toEqual(['notificationReceived', 'notificationOpened']);
-    await settle();
+    // The registration id is the client's last start-up call: once both runs logged it, the start-up is over.
+    await vi.waitFor(() => expect(lines.filter((line) => line.startsWith('get registration id'))).toHaveLength(2));
     lines.length = 0;
     const calls = [...plugin.calls];
     plugin.listeners[0]?.listener({ title: '新工单', content: '青禾广场自动售票机故障' });
-    await settle();
-    expect(lines).toEqual(['onReceiveNotification: {"title":"新工单","content":"青禾广场自动售票机故障"}']);
+    await vi.waitFor(() => expect(lines).toEqual(['onReceiveNotification: {"title":"新工单","content":"青禾广场自动售票机故障"}']));
     expect(plugin.calls).toEqual(calls);
   });
 
@@ -94,7 +115,8 @@ describe('JGPush on the native push client', () => {
     let start: () => void = () => undefined;
     plugin.started = new Promise((resolve) => (start = resolve));
     const work = [JGPush.initPlatformState(), JGPush.setAlias('QH1001202605'), JGPush.deleteAlias(), JGPush.setAlias('QH1001202606')];
-    await settle();
+    // The client is inside its start: nothing else may have reached it.
+    await vi.waitFor(() => expect(plugin.starts).toBe(1));
     expect(plugin.calls).toEqual(['setDebugMode true']);
     start();
     await Promise.all(work);
@@ -105,9 +127,17 @@ describe('JGPush on the native push client', () => {
     plugin.failAlias = true;
     await expect(JGPush.setAlias('QH100120263')).resolves.toBeUndefined();
     expect(lines).toEqual(['setAlias error: Error: 6002 timeout']);
-    plugin.failAlias = false;
+  });
+
+  it.each([
+    { what: 'a map', answer: { success: true }, logged: ['setAlias success: {"success":true}', 'deleteAlias success: {"success":true}'] },
+    { what: 'nothing', answer: undefined, logged: ['setAlias success', 'deleteAlias success'] },
+    { what: 'a bare value', answer: 'ok', logged: ['setAlias success', 'deleteAlias success'] },
+  ])('logs the alias answer only when the SDK gave one ($what)', async ({ answer, logged }) => {
+    plugin.answer = answer;
     await JGPush.setAlias('QH100120263');
-    expect(lines[1]).toMatch(/^setAlias success: \{"alias":"QH100120263"/);
+    await JGPush.deleteAlias();
+    expect(lines).toEqual(logged);
   });
 
   it('reports notifications as enabled only when the system grants them', async () => {
@@ -142,7 +172,8 @@ describe('the web push client', () => {
     expect(webPushAlias()).toBe('QH1001abc');
     await JGPush.deleteAlias();
     expect(webPushAlias()).toBeNull();
-    expect(lines).toEqual(['deleteAlias success: {}', 'setAlias success: {"alias":"QH1001abc"}', 'deleteAlias success: {}']);
+    // There is no SDK to answer: no answer is made up.
+    expect(lines).toEqual(['deleteAlias success', 'setAlias success', 'deleteAlias success']);
   });
 
   it('has no registration id and reports notifications disabled without the browser permission', async () => {

@@ -77,7 +77,7 @@ export class JGPush {
     await JGPush._setup;
     try {
       const answer = await JGPush._jpush.setAlias(alias);
-      JGPush._logger.d(`setAlias success: ${stringify(answer)}`);
+      JGPush._logger.d(answered('setAlias success', answer));
     } catch (error) {
       JGPush._logger.d(`setAlias error: ${String(error)}`);
     }
@@ -88,7 +88,7 @@ export class JGPush {
     await JGPush._setup;
     try {
       const answer = await JGPush._jpush.deleteAlias();
-      JGPush._logger.d(`deleteAlias success: ${stringify(answer)}`);
+      JGPush._logger.d(answered('deleteAlias success', answer));
     } catch (error) {
       JGPush._logger.d(`deleteAlias error: ${String(error)}`);
     }
@@ -106,6 +106,11 @@ export class JGPush {
   private static _quietly(work: Promise<void>): void {
     work.catch((error: unknown) => JGPush._logger.d(`JPush error: ${String(error)}`));
   }
+}
+
+/** The success line, with the SDK's answer only when it gave one. */
+function answered(line: string, answer: PushMessage | undefined): string {
+  return answer === undefined ? line : `${line}: ${stringify(answer)}`;
 }
 
 function stringify(value: unknown): string {

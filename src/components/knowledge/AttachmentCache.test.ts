@@ -246,9 +246,9 @@ describe('the attachment download', () => {
     });
   });
 
-  it('a failing write leaves no file and shows "_downloadStream: 访问异常！"', async () => {
+  it('a file that cannot take its name leaves no file and shows "_downloadStream: 访问异常！"', async () => {
     const { sysNo } = attachment();
-    const failing = { ...files, write: vi.fn(async (path: string, data: Uint8Array) => (path.endsWith('.part') ? files.write(path, data) : Promise.reject(new Error('disk full')))) };
+    const failing = { ...files, rename: vi.fn(async () => Promise.reject(new Error('disk full'))) };
     setPlatform({ files: failing });
     const before = await cacheFiles();
     const { download, opened, toasts } = screenDownload();

@@ -68,7 +68,7 @@ async function fetchInto(http: HttpUtil, path: string, query: DownloadQuery): Pr
   const partial = `${path}.part`;
   try {
     if (!(await downloadStream(http, partial, query))) return false;
-    await files.write(path, await files.read(partial));
+    await files.rename(partial, path);
     return true;
   } catch (error) {
     await files.remove(path).catch(() => undefined);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Global } from '../../model/Global';
+import { faultOrders, faultReport as report, maintenanceOrder as maintenance, tableTitles } from '../../test/fixtures/workOrders';
 import { formatName, LumOrderStyle } from './LumOrderStyle';
 import { LumQueryDisplayBar } from './LumQueryDisplayBar';
 import { MaintainOrderStyle } from './MaintainOrderStyle';
@@ -13,36 +14,13 @@ function rows(card: ReactElement): string[] {
   return [...body.children].map((row) => row.textContent ?? '');
 }
 
-const report = {
-  faultCodeName: '闸机不开门',
-  macName: '闸机',
-  macCode: 'ZJ-01',
-  macPosition: 1,
-  stateTime0: '2021-03-07T09:05:00',
-  addMenName: '张伟',
-  state: 0,
-};
-
-const faultOrder = {
-  faultNo: 'GZ20210307001',
-  respondGrade: 1,
-  lineName: '1号线',
-  stationName: '西湖站',
-  macName: '自动售票机',
-  macPosition: 3,
-  faultSubmitTime: '2021-03-07T09:05:00',
-  errorCommit: 1,
-  repairMenName: '李强',
-  finishFaultDate: '2021-03-08T17:30:00',
-  leaderName: '王芳',
-  repairSendMenName: ',李强,赵敏,',
-};
+const faultOrder = faultOrders[0];
 
 describe('LumOrderStyle', () => {
   it('mode 1 shows a reported fault', () => {
     expect(rows(<LumOrderStyle order={report} mode={1} />)).toEqual([
-      '故障：闸机不开门',
-      '设备：闸机（东）',
+      '故障：闸机扇门无法正常开启，乘客通行受阻',
+      '设备：进站闸机（东）',
       '上报时间：03-07 09:05',
       '上报人：张伟',
       '状态：未处理',
@@ -65,25 +43,25 @@ describe('LumOrderStyle', () => {
   });
 
   it.each([[0], [5], [9], [Number.NaN]])('mode %j builds the mode-1 card', (mode) => {
-    expect(rows(<LumOrderStyle order={report} mode={mode} />)[0]).toBe('故障：闸机不开门');
+    expect(rows(<LumOrderStyle order={report} mode={mode} />)[0]).toBe('故障：闸机扇门无法正常开启，乘客通行受阻');
   });
 
   it.each([[0], [5], [null], ['1']])('macPosition %j shows the side "-"', (macPosition) => {
     expect(rows(<LumOrderStyle order={{ ...faultOrder, macPosition }} mode={2} />)[3]).toBe('设备：自动售票机（-）');
   });
 
-  it('mode 2 shows a fault order with the footer "故障" in red', () => {
+  it('mode 2 shows a fault order with its footer, "自动恢复" in green for errorCommit 2', () => {
     const { container } = render(<LumOrderStyle order={faultOrder} mode={2} />);
     expect(rows(<LumOrderStyle order={faultOrder} mode={2} />)).toEqual([
-      '单号：GZ20210307001',
+      '单号：GZ202103070001',
       '线路：1号线',
-      '站点：西湖站',
+      '站点：西湖文化广场站',
       '设备：自动售票机（西）',
       '上报时间：03-07 09:05',
-      '故障',
+      '自动恢复',
     ]);
-    const tag = container.querySelector('.lum-form-bottom span') as HTMLElement;
-    expect(tag.style.color).toBe('rgb(244, 67, 54)');
+    const tag = container.querySelector<HTMLElement>('.lum-form-bottom span')!;
+    expect(tag.style.color).toBe('rgb(76, 175, 80)');
   });
 
   it.each([
@@ -104,9 +82,9 @@ describe('LumOrderStyle', () => {
   it('mode 3 has the repairer and the finish time, and no report time or footer', () => {
     const { container } = render(<LumOrderStyle order={faultOrder} mode={3} />);
     expect(rows(<LumOrderStyle order={faultOrder} mode={3} />)).toEqual([
-      '单号：GZ20210307001',
+      '单号：GZ202103070001',
       '线路：1号线',
-      '站点：西湖站',
+      '站点：西湖文化广场站',
       '设备：自动售票机（西）',
       '维修人：李强',
       '完成时间：03-08 17:30',
@@ -116,14 +94,14 @@ describe('LumOrderStyle', () => {
 
   it('mode 4 adds the dispatcher and the notified staff', () => {
     expect(rows(<LumOrderStyle order={faultOrder} mode={4} />)).toEqual([
-      '单号：GZ20210307001',
+      '单号：GZ202103070001',
       '线路：1号线',
-      '站点：西湖站',
+      '站点：西湖文化广场站',
       '设备：自动售票机（西）',
       '上报时间：03-07 09:05',
       '派发人：王芳',
-      '通知人：李强,赵敏',
-      '故障',
+      '通知人：李强,赵敏,孙丽,周杰,吴磊,郑爽,王建国',
+      '自动恢复',
     ]);
   });
 
@@ -171,21 +149,6 @@ describe('LumQueryDisplayBar', () => {
   });
 });
 
-const maintenance = {
-  maintenancePlanSysNo: 'WH202103001',
-  lineName: '2号线',
-  stationName: '钱江路站',
-  macName: '电扶梯',
-  macPosition: 2,
-  deviceTypeName: '扶梯',
-  deviceTypeCode: '0203',
-  planStartTime: '2021-03-07T08:00:00',
-  repairMenName: '陈刚',
-  finishTime: '2021-03-09T16:00:00',
-  leaderName: '王芳',
-  maintenanceName: '陈刚',
-};
-
 describe('MaintainOrderStyle', () => {
   afterEach(() => {
     Global._tableTitleList = {};
@@ -193,11 +156,11 @@ describe('MaintainOrderStyle', () => {
 
   it('mode 1 shows the order without a plan date', () => {
     expect(rows(<MaintainOrderStyle order={maintenance} mode={1} />)).toEqual([
-      '工单：WH202103001',
+      '工单：WH202103000123',
       '线路：2号线',
       '站点：钱江路站',
-      '设备：电扶梯（南）',
-      '类型：扶梯',
+      '设备：自动扶梯（下行）（南）',
+      '类型：自动扶梯',
     ]);
   });
 
@@ -215,13 +178,13 @@ describe('MaintainOrderStyle', () => {
   });
 
   it('mode 3 opens with the table heading and shows no order number', () => {
-    Global._tableTitleList = [{ deviceTypeCode: '0201,0203', tableName: '电扶梯月检表' }];
+    Global._tableTitleList = tableTitles;
     expect(rows(<MaintainOrderStyle order={maintenance} mode={3} />)).toEqual([
-      '电扶梯月检表',
+      '自动扶梯季度检修记录表',
       '线路：2号线',
       '站点：钱江路站',
-      '设备：电扶梯（南）',
-      '类型：扶梯',
+      '设备：自动扶梯（下行）（南）',
+      '类型：自动扶梯',
       '维护人：陈刚',
       '计划日期：2021-3-7',
       '完成时间：2021-3-9',
@@ -252,11 +215,11 @@ describe('MaintainOrderStyle', () => {
 
   it('mode 4 adds the dispatcher and the notified person; a missing side is "-"', () => {
     expect(rows(<MaintainOrderStyle order={{ ...maintenance, macPosition: 9, leaderName: null }} mode={4} />)).toEqual([
-      '工单：WH202103001',
+      '工单：WH202103000123',
       '线路：2号线',
       '站点：钱江路站',
-      '设备：电扶梯（-）',
-      '类型：扶梯',
+      '设备：自动扶梯（下行）（-）',
+      '类型：自动扶梯',
       '派发人：无',
       '通知人：陈刚',
     ]);

@@ -1,6 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { act, fireEvent, render, screen as view } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStack } from '../../navigation/PageStack';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { setPlatform } from '../../platform/registry';
 import { webDirectories } from '../../platform/directories';
@@ -8,7 +11,7 @@ import { webFiles, type Files } from '../../platform/files';
 import { unavailableInstaller } from '../../platform/installer';
 import { webTransfer } from '../../platform/transfer';
 import type { PermissionStatus } from '../../platform/storagePermission';
-import { _UpdateApk } from './UpdateApk';
+import { _UpdateApk, UpdateApk } from './UpdateApk';
 
 const PACKAGE = new Uint8Array(3000).map((_, i) => i % 251);
 
@@ -115,7 +118,7 @@ describe('UpdateApk', () => {
     state.updateApp();
     await expect.poll(() => state.received).toBe(1500);
     state.dispose();
-    await expect.poll(() => debug).toContain('下载已取消: /tmp/slow.apk');
+    await expect.poll(() => debug).toContain('download cancelled: /tmp/slow.apk');
     await expect.poll(() => closedRequests).toBe(1);
     expect(await files.exists('/tmp/slow.apk')).toBe(false);
     expect(state.showInstall).toBe(false);
@@ -126,14 +129,14 @@ describe('UpdateApk', () => {
     const state = screen(`${base}/dl/app-release.apk`);
     state.dispose();
     state.updateApp();
-    await expect.poll(() => debug).toContain('下载APK失败: 没有下载到文件');
+    await expect.poll(() => debug).toContain('下载APK失败: no file was downloaded');
     expect(requests).toHaveLength(0);
   });
 
   it.each([
-    ['a non-web address', 'file:///data/app.apk', '下载APK失败: 只能下载 http(s) 地址: file:'],
-    ['an address ending in "/"', 'http://127.0.0.1:1/dl/', '下载APK失败: 没有下载到文件'],
-    ['no address', '', '下载APK失败: 下载地址无效: '],
+    ['a non-web address', 'file:///data/app.apk', '下载APK失败: only http(s) addresses are downloaded, not file:'],
+    ['an address ending in "/"', 'http://127.0.0.1:1/dl/', '下载APK失败: no file was downloaded'],
+    ['no address', '', '下载APK失败: not a download address: '],
   ])('downloads nothing for %s and stays on the bar at 0', async (_case, url, line) => {
     const state = screen(url);
     state.updateApp();
@@ -146,7 +149,7 @@ describe('UpdateApk', () => {
   it('stays on the bar after a refused download', async () => {
     const state = screen(`${base}/dl/none.zip`);
     state.updateApp();
-    await expect.poll(() => debug).toContain('下载APK失败: HTTP 404');
+    await expect.poll(() => debug).toContain('download ended with HTTP 404');
     expect(state.showInstall).toBe(false);
     expect(await files.exists('/tmp/none.zip')).toBe(false);
   });
@@ -163,7 +166,7 @@ describe('UpdateApk', () => {
       { path: '/tmp/app-release.apk', appId: 'com.example.lum_railcare' },
       { path: '/tmp/app-release.apk', appId: 'com.example.lum_railcare' },
     ]);
-    await expect.poll(() => debug.filter((l) => l === 'install apk error: 此平台无法安装APK')).toHaveLength(2);
+    await expect.poll(() => debug.filter((l) => l === 'install apk error: this platform cannot install an APK')).toHaveLength(2);
   });
 
   it.each<[PermissionStatus, number]>([
@@ -178,5 +181,84 @@ describe('UpdateApk', () => {
     await state.checkPermission();
     expect(requested).toBe(asks);
     expect(state.showDownload).toBe(true);
+  });
+  describe('as drawn', () => {
+    /** The screen over a page below it, as the login page pushes it. */
+    function draw(apkUrl: string) {
+      const navigator = new StackNavigator(() => createElement('p', null, '登录页'));
+      render(createElement(PageStack, { navigator }));
+      act(() => void navigator.push(() => createElement(UpdateApk, { apkUrl })));
+      return navigator;
+    }
+
+    const buttonLook = (button: HTMLElement) => [button.style.getPropertyValue('--background'), button.style.getPropertyValue('--color'), button.getAttribute('expand')];
+
+    it('offers "下载APK" under its title, then the green bar, then "安装APK"', async () => {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let report: ((received: number, total: number | undefined) => void) | undefined;
+      setPlatform({
+        storagePermission: { check: async () => 'granted', request: async () => 'granted' },
+        transfer: {
+          ...webTransfer(files),
+          downloadToFile: async (_url, _path, onProgress) => {
+            report = onProgress;
+            await gate;
+            return 200;
+          },
+        },
+      });
+      draw(`${base}/dl/app-release.apk`);
+
+      const title = await view.findByRole('heading', { name: '已检测到最新APP' });
+      expect([title.style.color, title.style.fontSize]).toEqual(['white', '20px']);
+      // No back button: the system back alone leaves the screen.
+      expect(view.queryByRole('button', { name: '返回' })).toBeNull();
+      const download = view.getByText('下载APK').closest('ion-button') as HTMLElement;
+      expect(buttonLook(download)).toEqual(['#0F4C81', 'white', 'block']);
+      expect(view.queryByText('安装APK')).toBeNull();
+
+      fireEvent.click(download);
+      const label = await view.findByTestId('apk-progress');
+      expect(view.queryByText('下载APK')).toBeNull();
+      expect(label).toHaveTextContent('0.0%');
+      const bar = document.querySelector('ion-progress-bar') as HTMLElement & { type: string; value: number };
+      expect([bar.type, bar.style.getPropertyValue('--progress-background'), bar.style.height, bar.style.borderRadius]).toEqual([
+        'determinate',
+        '#69F0AE',
+        '25px',
+        '12.5px',
+      ]);
+      await vi.waitFor(() => expect(report).toBeDefined());
+      act(() => report?.(1, 3));
+      expect(label).toHaveTextContent('33.0%');
+      expect(bar.value).toBe(0.33);
+
+      act(() => release());
+      const install = (await view.findByText('安装APK')).closest('ion-button') as HTMLElement;
+      expect(buttonLook(install)).toEqual(['#0F4C81', 'white', 'block']);
+      expect(view.queryByTestId('apk-progress')).toBeNull();
+    });
+
+    it('shows a running bar and the size received when the download gives no total', async () => {
+      let report: ((received: number, total: number | undefined) => void) | undefined;
+      setPlatform({
+        storagePermission: { check: async () => 'granted', request: async () => 'granted' },
+        transfer: {
+          ...webTransfer(files),
+          downloadToFile: async (_url, _path, onProgress) => {
+            report = onProgress;
+            return new Promise<number>(() => {});
+          },
+        },
+      });
+      draw(`${base}/dl/app-release.apk`);
+      fireEvent.click(await view.findByText('下载APK'));
+      const label = await view.findByTestId('apk-progress');
+      await vi.waitFor(() => expect(report).toBeDefined());
+      act(() => report?.(2 * 1048576, undefined));
+      expect(label).toHaveTextContent('2.0 MB');
+      expect((document.querySelector('ion-progress-bar') as HTMLElement & { type: string }).type).toBe('indeterminate');
+    });
   });
 });

@@ -27,9 +27,11 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
   totalUnknown = false;
   received = 0;
   /** Aborted when the screen goes away: a running download stops, a later one never starts. */
-  private readonly _closed = new AbortController();
+  private _closed = new AbortController();
 
   override initState(): void {
+    // One per mount: the trial unmount of StrictMode must not cancel the download of the mount that stays.
+    this._closed = new AbortController();
     this.checkPermission().catch((error: unknown) => this.logger.d(`checkPermission: ${errorText(error)}`));
   }
 
@@ -54,7 +56,7 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
   async updateAppEx(url: string): Promise<void> {
     try {
       const file = await this.downloadAndroid(url);
-      if (file === undefined) throw new Error('没有下载到文件');
+      if (file === undefined) throw new Error('no file was downloaded');
       if (file === '') this.logger.d('make sure the apk file is set');
     } catch (error) {
       this.logger.d(`下载APK失败: ${errorText(error)}`);
@@ -107,10 +109,10 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
     try {
       address = new URL(url);
     } catch {
-      throw new Error(`下载地址无效: ${url}`);
+      throw new Error(`not a download address: ${url}`);
     }
     // Only a web address is fetched: no file:, content: or script addresses.
-    if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`只能下载 http(s) 地址: ${address.protocol}`);
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`only http(s) addresses are downloaded, not ${address.protocol}`);
     const name = this.getFlieName(url);
     if (name === '') return undefined;
     const directory = (await platform.directories.externalStorage()) ?? (await platform.directories.temporary());
@@ -130,11 +132,11 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
         });
         this.logger.d(`文件下载完成！:${target}`);
       } else {
-        this.logger.d(`下载APK失败: HTTP ${status}`);
+        this.logger.d(`download ended with HTTP ${status}`);
       }
       return target;
     } catch (error) {
-      this.logger.d(this._closed.signal.aborted ? `下载已取消: ${target}` : errorText(error));
+      this.logger.d(this._closed.signal.aborted ? `download cancelled: ${target}` : errorText(error));
       return undefined;
     }
   }

@@ -25,8 +25,8 @@ export function mountWith<S extends ScreenState<any>>(env: ScreenEnv, state: S, 
   return state;
 }
 
-/** Waits until the state has no request in flight. */
-export async function settled<S extends { inFlight: number }>(state: S): Promise<S> {
-  await vi.waitFor(() => expect(state.inFlight).toBe(0));
+/** Waits until the state has no request or launched work under way. */
+export async function settled<S extends { pending: number }>(state: S): Promise<S> {
+  await vi.waitFor(() => expect(state.pending).toBe(0));
   return state;
 }

@@ -229,6 +229,46 @@ describe('a login by the button', () => {
   });
 });
 
+describe('replies that are no JSON object', () => {
+  const auto = new UserList('zhangwei', '123456', 'true', 'true');
+  const notObjects = [
+    { what: 'a cut-off body', fault: { malformed: true } },
+    { what: 'a plain text', fault: { body: '登录成功' } },
+    { what: 'a list', fault: { body: [0, 'token'] } },
+    { what: 'null', fault: { body: null } },
+  ];
+
+  it.each(notObjects)('a button login answered with $what shows "_onButLogin: 登入异常！" and stays', async ({ fault }) => {
+    const { env, state } = await openLoginPage('web');
+    state._onUserNameChanged('zhangwei');
+    state._onPasswordChanged('123456');
+    state._onPrivacyChanged(true);
+    demo.server.setFault(LOGIN, fault);
+    state._onPressLogin();
+    await vi.waitFor(() => expect(state._loading).toBe(false));
+    expect(env.toasts).toEqual(['_onButLogin: 登入异常！']);
+    expect(env.stack()).toEqual(['first']);
+    expect(await SharedPreferenceUtil.getToken()).toBe('');
+  });
+
+  it.each(notObjects)('an automatic login answered with $what shows "_onLogin: 登入异常！"', async ({ fault }) => {
+    const { env } = await openLoginPage('ios', [auto], '1.0.0', () => demo.server.setFault(LOGIN, fault));
+    await vi.waitFor(() => expect(env.toasts).toEqual(['_onLogin: 登入异常！']));
+    expect(env.stack()).toEqual(['first']);
+  });
+
+  it.each(notObjects)('a staff record answered with $what shows nothing, and the home screen still follows', async ({ fault }) => {
+    const { env, state } = await openLoginPage('web');
+    state._onUserNameChanged('zhangwei');
+    state._onPasswordChanged('123456');
+    state._onPrivacyChanged(true);
+    demo.server.setFault('/AppMen/GetManInfoApp', fault);
+    state._onPressLogin();
+    await vi.waitFor(() => expect(env.stack()).toEqual(['Workbench']), { timeout: 3000 });
+    expect(env.toasts).toEqual([]);
+  });
+});
+
 describe('the automatic login', () => {
   const auto = new UserList('zhangwei', '123456', 'true', 'true');
 

@@ -319,7 +319,6 @@ function _buildUsername(state: _LoginPageState): ReactNode {
       <IonIcon icon={person} className="login-field-icon" />
       <IonInput
         aria-label="账号"
-        placeholder="请输入账号"
         value={state._userName}
         autocapitalize="off"
         spellcheck={false}
@@ -345,7 +344,6 @@ function _buildPassword(state: _LoginPageState): ReactNode {
       <IonIcon icon={lockClosed} className="login-field-icon" />
       <IonInput
         aria-label="密码"
-        placeholder="请输入密码"
         type="password"
         value={state._password}
         autocapitalize="off"

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { loginArea } from '../../../devserver/routes/login';
 import { Global } from '../../model/Global';
 import { overrideRoute } from '../../navigation/routes';
 import { PageStack } from '../../navigation/PageStack';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import type { PlatformKind } from '../../platform/kind';
 import { UserList } from '../../model/UserList';
 import { setPlatform } from '../../platform/registry';
 import { webBackgroundFetch, type BackgroundFetchService } from '../../platform/backgroundFetch';
@@ -12,7 +14,7 @@ import { demoServer, freshProcess, Marker, memoryStore, type ScreenEnv } from '.
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LoginPage } from '../loginPage/LoginPage';
 import { backgroundFetchHeadlessTask, decodeFetchEvents, fetchTimeStamp } from './fetchEvents';
-import { _StartPageState, startFlags } from './StartPage';
+import { _StartPageState, StartPage, startFlags } from './StartPage';
 
 /** Lets work scheduled for the next turn of the event loop (the consent dialog's opening) run. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -44,10 +46,10 @@ interface Start {
 }
 
 /** A cold start over the given stores: a new process, the start page as first page, one build after each rebuild. */
-async function coldStart(stores: Stores, fetch: BackgroundFetchService = webBackgroundFetch()): Promise<Start> {
+async function coldStart(stores: Stores, fetch: BackgroundFetchService = webBackgroundFetch(), kind: PlatformKind = 'android'): Promise<Start> {
   startFlags._fistPrivacy = true;
   startFlags._privacy = false;
-  const env = freshProcess('android', stores);
+  const env = freshProcess(kind, stores);
   let device = 0;
   let exits = 0;
   setPlatform({
@@ -122,10 +124,12 @@ describe('the consent dialog', () => {
     expect(start.env.stack()).toEqual(['LoginPage']);
   });
 
-  it('"不同意" ends the app', async () => {
+  it('"不同意" ends the app on Android', async () => {
     const start = await coldStart(storesWith({}));
-    start.state._onDisagree();
+    let closed = 0;
+    start.state._onDisagree(() => void (closed += 1));
     expect(start.exits).toBe(1);
+    expect(closed).toBe(0);
   });
 
   it('closed without a choice it opens again, once, so the start never stays without a way on', async () => {
@@ -153,6 +157,54 @@ describe('the consent dialog', () => {
     const start = await coldStart(storesWith({ first_privacy: 'true' }));
     expect(start.env.stack()).toEqual(['first', 'dialog']);
   });
+});
+
+describe('the start page as drawn', () => {
+  const CONSENT_TEXT =
+    '服务协议和隐私政策请你务必审慎阅读、充分理解"服务协议"和隐私政策"各条款。包括但不限于:为了向你提供即时通讯、内容分享等服务,' +
+    '我们需要收集你的设备信息、操作日志等个人信息。你可以在"设置"中查看、变更、删除个人信息并管理你的授权。\n你可阅读\n' +
+    '《用户协议》与《隐私协议》了解详细信息。\n如你同意,请点击"同意"开始接受我们的服务。';
+
+  function drawStart(kind: PlatformKind) {
+    startFlags._fistPrivacy = true;
+    startFlags._privacy = false;
+    const stores = storesWith({});
+    freshProcess(kind, stores);
+    setPlatform({ backgroundFetch: webBackgroundFetch(), appExit: { exitApp: () => expect.fail('the app may not end itself here') } });
+    const navigator = new StackNavigator(() => <StartPage />);
+    render(<PageStack navigator={navigator} />);
+    return { stores, navigator };
+  }
+
+  it('the consent dialog: its title, the whole consent text with its two links, and the two choices', async () => {
+    drawStart('web');
+    const dialog = await screen.findByRole('dialog', { name: '服务协议和隐私政策' });
+    expect(dialog.querySelector('.consent-title')?.textContent).toBe('服务协议和隐私政策');
+    expect(dialog.querySelector('.consent-text')?.textContent).toBe(CONSENT_TEXT);
+    expect([...dialog.querySelectorAll('[role="link"]')].map((l) => l.textContent)).toEqual(['《用户协议》', '《隐私协议》']);
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['不同意', '同意']);
+  });
+
+  it.each<PlatformKind>(['ios', 'web'])(
+    'on %s "不同意" leaves a plain screen that asks for the consent until its button shows the dialog again',
+    async (kind) => {
+      const { stores, navigator } = drawStart(kind);
+      fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+      const refusal = await screen.findByRole('alert');
+      expect(refusal).toHaveTextContent('需要您同意服务协议和隐私政策后才能使用本应用。');
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      // Rebuilds while refused open no dialog (it would be scheduled for the next turn of the event loop).
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(navigator.entries()).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: '查看服务协议和隐私政策' }));
+      await screen.findByRole('dialog', { name: '服务协议和隐私政策' });
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: '同意' }));
+      await vi.waitFor(() => expect(navigator.entries().map((e) => (e.element.props as { name?: string }).name)).toEqual(['LoginPage']));
+      await SharedPreferenceUtil.settled();
+      expect(stores.prefs.values.get('first_privacy')).toBe('false');
+    },
+  );
 });
 
 describe('the start-up decision after an earlier consent', () => {
@@ -251,10 +303,17 @@ describe('saved accounts that cannot be read', () => {
 describe('the background-fetch event log', () => {
   beforeEach(() => vi.useRealTimers());
 
-  it('writes local time stamps with milliseconds, and microseconds only when there are some', () => {
-    const at = new Date(2024, 2, 7, 9, 5, 2, 45);
-    expect(fetchTimeStamp(at)).toBe('2024-03-07 09:05:02.045');
-    expect(fetchTimeStamp(at, 7)).toBe('2024-03-07 09:05:02.045007');
+  it.each([
+    [new Date(2024, 2, 7, 9, 5, 2, 45), 0, '2024-03-07 09:05:02.045'],
+    [new Date(2024, 2, 7, 9, 5, 2, 45), 7, '2024-03-07 09:05:02.045007'],
+    [new Date(2024, 2, 7, 9, 5, 2, 45), 123, '2024-03-07 09:05:02.045123'],
+    [new Date(2023, 11, 31, 23, 59, 59, 999), 0, '2023-12-31 23:59:59.999'],
+    [new Date(2025, 0, 1, 0, 0, 0, 0), 0, '2025-01-01 00:00:00.000'],
+  ])('writes %s (microseconds %i) as the local time stamp %s', (at, micros, text) => {
+    expect(fetchTimeStamp(at, micros)).toBe(text);
+  });
+
+  it('reads a log that is no JSON list of texts as empty', () => {
     expect(decodeFetchEvents('not json')).toEqual([]);
     expect(decodeFetchEvents(undefined)).toEqual([]);
   });
@@ -299,7 +358,7 @@ describe('the background-fetch event log', () => {
 
   it('in a browser the configuration fails with the reason, and start-up goes on', async () => {
     const start = await coldStart(storesWith({ first_privacy: 'false' }));
-    expect(start.env.prints).toContain('[BackgroundFetch] configure ERROR: 后台任务在浏览器中不可用，不会收到任何事件');
+    expect(start.env.prints).toContain('[BackgroundFetch] configure ERROR: background fetch is not available in a browser; no event will arrive');
     await vi.waitFor(() => expect(start.env.stack()).toEqual(['LoginPage']));
   });
 

@@ -45,6 +45,8 @@ export class _StartPageState extends ScreenState {
   private _dialogOpen = false;
   /** "同意" was tapped: a second tap builds no second login page. */
   private _agreed = false;
+  /** "不同意" where the app cannot end itself (iOS, a browser): the refusal screen stands until the dialog is asked for again. */
+  _refused = false;
 
   override initState(): void {
     this.launch('initPlatformState', () => this.initPlatformState());
@@ -53,7 +55,7 @@ export class _StartPageState extends ScreenState {
 
   /** Runs after every build: opens the consent dialog while consent is pending and none is open. */
   afterBuild(): void {
-    if (!this.mounted || !this._consentKnown || !startFlags._fistPrivacy || this._dialogOpen) return;
+    if (!this.mounted || !this._consentKnown || !startFlags._fistPrivacy || this._dialogOpen || this._refused) return;
     this._dialogOpen = true;
     setTimeout(() => this._read(), 0);
   }
@@ -132,14 +134,25 @@ export class _StartPageState extends ScreenState {
     }
     // Only a choice ends consent: a tap outside would leave the start image with no way on, so it is
     // ignored, and a dialog closed without a choice (the system back) opens again at once.
-    void showModal(this.navigator, () => <ConsentDialog state={this} />, { dismissible: false }).then(() => {
+    void showModal(this.navigator, (close) => <ConsentDialog state={this} close={close} />, { dismissible: false }).then(() => {
       this._dialogOpen = false;
       this.setState();
     });
   }
 
-  _onDisagree(): void {
-    platform.appExit.exitApp();
+  /** Android ends the process; iOS has no exit, and a page cannot end its browser: both show the refusal screen. */
+  _onDisagree(closeDialog: () => void): void {
+    if (platform.kind === 'android') {
+      platform.appExit.exitApp();
+      return;
+    }
+    this.setState(() => (this._refused = true));
+    closeDialog();
+  }
+
+  /** The refusal screen's button: the consent dialog once more. */
+  _onShowConsentAgain(): void {
+    this.setState(() => (this._refused = false));
   }
 
   _onAgree(): void {
@@ -181,7 +194,7 @@ function buildRichText(state: _StartPageState) {
   );
 }
 
-function ConsentDialog({ state }: { state: _StartPageState }) {
+function ConsentDialog({ state, close }: { state: _StartPageState; close: () => void }) {
   return (
     <div className="consent-panel" role="dialog" aria-label="服务协议和隐私政策">
       <div className="consent-title">服务协议和隐私政策</div>
@@ -189,7 +202,7 @@ function ConsentDialog({ state }: { state: _StartPageState }) {
       {buildRichText(state)}
       <div className="consent-divider" />
       <div className="consent-buttons">
-        <button type="button" onClick={() => state._onDisagree()}>
+        <button type="button" onClick={() => state._onDisagree(close)}>
           不同意
         </button>
         <div className="consent-vdivider" />
@@ -201,15 +214,31 @@ function ConsentDialog({ state }: { state: _StartPageState }) {
   );
 }
 
+/** What stands after "不同意" where the app cannot end itself. */
+function RefusalScreen({ state }: { state: _StartPageState }) {
+  return (
+    <div className="start-refused" role="alert">
+      <p>需要您同意服务协议和隐私政策后才能使用本应用。</p>
+      <button type="button" onClick={() => state._onShowConsentAgain()}>
+        查看服务协议和隐私政策
+      </button>
+    </div>
+  );
+}
+
 /** The start screen: the start image, and the consent dialog while consent is pending. */
 export function StartPage() {
   const state = useScreenState(() => new _StartPageState(), {});
   useEffect(() => state.afterBuild());
   return (
     <IonContent scrollY={false}>
-      <div className="start-page">
-        <img src="/images/startpage.png" alt="" />
-      </div>
+      {state._refused ? (
+        <RefusalScreen state={state} />
+      ) : (
+        <div className="start-page">
+          <img src="/images/startpage.png" alt="" />
+        </div>
+      )}
     </IonContent>
   );
 }

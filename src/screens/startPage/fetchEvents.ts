@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
 import { platform } from '../../platform/registry';
 import type { BackgroundFetchSettings, HeadlessEvent } from '../../platform/backgroundFetch';
@@ -18,8 +17,12 @@ export const FETCH_SETTINGS: BackgroundFetchSettings = {
 
 /** The local time as "2024-03-07 09:05:02.123", with three more digits only when `micros` is not 0. */
 export function fetchTimeStamp(date: Date, micros = 0): string {
-  const base = format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
-  return micros === 0 ? base : base + String(micros).padStart(3, '0');
+  // Written out by hand: a date library here would load with the first screen.
+  const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  const base = `${day} ${time}`;
+  return micros === 0 ? base : base + pad(micros, 3);
 }
 
 /** The event log as stored: a JSON array of texts; anything else reads as no entries. */

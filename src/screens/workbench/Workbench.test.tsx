@@ -6,12 +6,12 @@ import type { ManInfo } from '../../model/ManInfo';
 import { NavigatorContext } from '../../navigation/NavigatorContext';
 import { PageStack } from '../../navigation/PageStack';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import { overrideRoute } from '../../navigation/routes';
+import { isRouteKey, overrideRoute } from '../../navigation/routes';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { setPlatform } from '../../platform/registry';
 import { webPush, type PushClient } from '../../platform/push';
 import { demoServer, freshProcess, Marker, mountState } from '../../test/screenEnv';
-import { msgChannelOf, Workbench, WORKBENCH_PAGE_KEYS, _Workbench } from './Workbench';
+import { msgChannelOf, Workbench, _Workbench } from './Workbench';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -46,6 +46,7 @@ function recordingPush(enabled: boolean | Error = true): PushClient & PushRecord
 /** A logged-in zhangwei (or a changed copy of his record) with the given push client and badge. */
 function loggedIn(changes: Partial<ManInfo> = {}, push = recordingPush()) {
   const env = freshProcess('android');
+  logs = env.logs;
   demo.server.reset();
   const user = demo.server.state.users.get('zhangwei')!;
   Global._tokenId = demo.server.state.login(user);
@@ -66,10 +67,17 @@ const START_PATHS = [
   '/AppInfo/GetTableTitleNameApp',
 ];
 
-/** Every start-up request has been sent and its reply handled. */
+/** The logs of the latest logged-in process. */
+let logs: string[] = [];
+
+/**
+ * Every start-up request has had its reply (or its failure) logged; a poll of `waitFor` runs after the
+ * handlers that follow the log line. The notification check may still wait for the push set-up.
+ */
 async function settled(state: _Workbench) {
+  const answered = (path: string) => logs.some((line) => line.startsWith(`${path} >> `));
+  await vi.waitFor(() => START_PATHS.forEach((path) => expect(answered(path)).toBe(true)));
   await vi.waitFor(() => expect(demo.server.requestsTo('/AppInfo/GetTableTitleNameApp')).toHaveLength(1));
-  await vi.waitFor(() => expect(state.pending).toBe(0));
   return state;
 }
 
@@ -247,21 +255,60 @@ describe('the notification check and the push alias', () => {
 });
 
 describe('the page keys', () => {
-  it('open the registered screen of an exact key; other keys, other letter case and unbuilt screens open nothing', async () => {
+  // The page keys with the tile that passes each (card and label); two keys have no tile.
+  const PAGE_KEYS: { key: string; card?: string; tile?: string }[] = [
+    { key: 'FaultReport', card: '故障报修', tile: '报修记录' },
+    { key: 'FaultReportRecording', card: '故障报修', tile: '故障报修' },
+    { key: 'FaultRepairStationOrder', card: '智能维修', tile: '待派发' },
+    { key: 'FaultOrderSended', card: '智能维修', tile: '已派发' },
+    { key: 'RepairBoard', card: '智能维修', tile: '我的工单' },
+    { key: 'MaintainStationOrder', card: '日常维护', tile: '待派发' },
+    { key: 'MaintainOrderSended', card: '日常维护', tile: '已派发' },
+    { key: 'MaintainBoard', card: '日常维护', tile: '我的工单' },
+    { key: 'FaultOrderReport', card: '智能维修', tile: '维修概览' },
+    { key: 'MaintainOrderReport', card: '日常维护', tile: '维护概览' },
+    { key: 'SparePartsOutStock', card: '备件管理', tile: '备件出库' },
+    { key: 'AbnormalPartsMge', card: '备件管理', tile: '异常部件' },
+    { key: 'ProductionExp' },
+    { key: 'StudyMaterial' },
+    { key: 'FaultInsert', card: '故障报修', tile: '维修工单' },
+    { key: 'ProblemFeedback', card: '故障报修', tile: '问题反馈' },
+    { key: 'ToolLog', card: '知识库', tile: '部件履历' },
+  ];
+
+  it.each(PAGE_KEYS)('$key opens its screen over the home screen', async ({ key, card, tile }) => {
     const { env } = loggedIn({ msgChannel: msgChannelOf('QH1001', new Date()) });
-    overrideRoute('ProductionExp', () => <Marker name="ProductionExp" />);
-    overrideRoute('FaultInsert', () => <Marker name="FaultInsert" />);
-    overrideRoute('Unlisted', () => <Marker name="Unlisted" />);
-    const state = mountState(env, new _Workbench());
-    state._openPage('productionexp');
-    state._openPage('Unlisted');
-    state._openPage('StudyMaterial');
-    expect(env.stack()).toEqual(['first']);
-    state._openPage('ProductionExp');
-    expect(env.stack()).toEqual(['first', 'ProductionExp']);
-    state._openPage('FaultInsert');
-    expect(env.stack()).toEqual(['first', 'ProductionExp', 'FaultInsert']);
-    expect(WORKBENCH_PAGE_KEYS).toHaveLength(17);
+    // A screen of the route table opens as itself (its entry is keyed by the page key); one not built yet
+    // stands as a marker of its name.
+    const stop = isRouteKey(key) ? () => {} : overrideRoute(key, () => <Marker name={key} />);
+    try {
+      if (card !== undefined && tile !== undefined) {
+        render(
+          <NavigatorContext.Provider value={env.navigator}>
+            <Workbench />
+          </NavigatorContext.Provider>,
+        );
+        within(screen.getByLabelText(card)).getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+      } else {
+        mountState(env, new _Workbench())._openPage(key);
+      }
+      expect(env.stack()).toEqual(['first', key]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('other keys and other letter case open nothing', async () => {
+    const { env } = loggedIn({ msgChannel: msgChannelOf('QH1001', new Date()) });
+    // Even a key that has a screen opens nothing from here when the home screen does not know it.
+    const stop = overrideRoute('Unlisted', () => <Marker name="Unlisted" />);
+    try {
+      const state = mountState(env, new _Workbench());
+      for (const key of ['productionexp', 'PRODUCTIONEXP', 'ProductionExp ', 'Unlisted', '']) state._openPage(key);
+      expect(env.stack()).toEqual(['first']);
+    } finally {
+      stop();
+    }
   });
 });
 
@@ -296,6 +343,16 @@ describe('the home screen layout', () => {
     expect(header).toHaveTextContent(/工 {2}号：姓/, { normalizeWhitespace: false });
     expect(header).toHaveTextContent('职  位：机电维修一班 - 工班长', { normalizeWhitespace: false });
     expect(header).not.toHaveTextContent('供电维修二班');
+  });
+
+  it.each([
+    [99, '99'],
+    [100, '99+'],
+    [1e21, '99+'],
+  ])('a count of %s shows the badge "%s"', async (count, shown) => {
+    draw({ no: 'QH1001', name: '张伟', lstDepartment: [] }, { unfinishedFault: count });
+    const repair = screen.getByLabelText('智能维修');
+    expect(await within(repair).findByText(shown, { selector: 'ion-badge' })).toBeInTheDocument();
   });
 
   it('shows a badge only for a count above 0, and the tile "维修工单" opens the repair record', async () => {

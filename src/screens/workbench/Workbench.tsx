@@ -1,4 +1,4 @@
-import { IonBadge, IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonBadge, IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { LumAppBar } from '../../components/common/LumAppBar';
@@ -271,16 +271,17 @@ const CARDS: Card[] = [
 function _buttonView(state: _Workbench, tile: Tile, index: number): ReactNode {
   const count = tile.badge?.(state) ?? 0;
   return (
-    <button key={index} type="button" className="wb-tile" onClick={() => state._openPage(tile.pageKey)}>
+    <button key={index} type="button" className="wb-tile ion-activatable" onClick={() => state._openPage(tile.pageKey)}>
       <span className="wb-tile-icon">
         <img src={`/images/${tile.icon}.png`} alt="" />
         {count > 0 ? (
           <IonBadge className="wb-badge" aria-label={`${tile.label} ${count}`}>
-            {count}
+            {count > 99 ? '99+' : count}
           </IonBadge>
         ) : null}
       </span>
       <span className="wb-tile-label">{tile.label}</span>
+      <IonRippleEffect />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/registry';
 import type { PreferenceStorage } from '../../platform/preferences';
 import type { CredentialStorage } from '../../platform/credentials';
@@ -208,7 +208,7 @@ describe('on the web build', () => {
       open.onsuccess = () => {
         const all = open.result.transaction('values').objectStore('values').getAll();
         all.onsuccess = () => resolve(all.result);
-        all.onerror = () => reject(all.error);
+        all.onerror = () => reject(all.error ?? new Error('read failed'));
       };
     });
     const bytes = raw.map((r) => new TextDecoder().decode((r as { data: ArrayBuffer }).data)).join('');
@@ -220,5 +220,66 @@ describe('on the web build', () => {
     setPlatform({ preferences: capacitorPreferences(), credentials: webCredentials() });
     expect(await SharedPreferenceUtil.getToken()).toBe('token-7f3a9c');
     expect((await SharedPreferenceUtil.getUsers())[0]?.password).toBe('pass-霜降-42');
+  });
+});
+
+/** The Web Locks API as a browser gives it to every tab of an origin: exclusive locks, granted in order. */
+function sharedLockManager(): LockManager {
+  const tails = new Map<string, Promise<unknown>>();
+  const request = (name: string, ...rest: unknown[]) => {
+    const callback = rest.at(-1) as (lock: Lock) => unknown;
+    const lock: Lock = { name, mode: 'exclusive' };
+    const granted = (tails.get(name) ?? Promise.resolve()).then(() => callback(lock));
+    tails.set(name, granted.catch(() => undefined));
+    return granted;
+  };
+  return { request, query: async () => ({ held: [], pending: [] }) };
+}
+
+describe('two tabs of the app', () => {
+  let prefs: ReturnType<typeof slowFirstStore>;
+  let secrets: ReturnType<typeof slowFirstStore>;
+
+  beforeEach(() => {
+    prefs = slowFirstStore();
+    secrets = slowFirstStore();
+    Object.defineProperty(navigator, 'locks', { value: sharedLockManager(), configurable: true });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'locks');
+  });
+
+  /** A tab: the app's modules loaded afresh over the storage every tab of the origin shares. */
+  async function openTab() {
+    vi.resetModules();
+    const registry = await import('../../platform/registry');
+    const { webLocks } = await import('../../platform/locks');
+    const { SharedPreferenceUtil: Prefs } = await import('./SharedPreferenceUtil');
+    const { UserList: Account } = await import('../../model/UserList');
+    registry.setPlatform({ preferences: prefs, credentials: secrets, locks: webLocks() });
+    // A tab on the login page has read the saved accounts already.
+    await Prefs.getUsers();
+    return { Prefs, save: (name: string) => Prefs.saveUser(new Account(name, `pw-${name}`, 'true', 'true')) };
+  }
+
+  it('keep both accounts when both log in at the same moment', async () => {
+    const first = await openTab();
+    const second = await openTab();
+    await Promise.all([first.save('lihua'), second.save('zhangwei')]);
+    const third = await openTab();
+    const users = await third.Prefs.getUsers();
+    expect(users.map((u) => `${u.username}:${u.password}`)).toEqual(['zhangwei:pw-zhangwei', 'lihua:pw-lihua']);
+    expect(prefs.values.get('account_number')).toBe('2');
+  });
+
+  it('see the accounts another tab saved or deleted since they loaded', async () => {
+    const first = await openTab();
+    const second = await openTab();
+    await first.save('lihua');
+    expect((await second.Prefs.getUsers()).map((u) => u.username)).toEqual(['lihua']);
+    await second.save('zhangwei');
+    const lihua = (await first.Prefs.getUsers()).find((u) => u.username === 'lihua');
+    await first.Prefs.delUser(lihua!);
+    expect((await second.Prefs.getUsers()).map((u) => u.username)).toEqual(['zhangwei']);
   });
 });

@@ -15,6 +15,11 @@ export const FETCH_EVENTS = 'fetch_events';
 
 const NO_USER_INFOR = '0';
 const ACCOUNT_KEY = /^(username|privacy|auto)(\d+)$/;
+/** The plain keys of the saved-account list, and the secret ones. */
+const SAVED_ACCOUNT_KEY = /^(account_number|(username|privacy|auto)\d+)$/;
+const SAVED_PASSWORD_KEY = /^password\d+$/;
+/** Held across tabs while one of them reads or rewrites the saved-account list. */
+const ACCOUNTS_LOCK = 'com.example.lum_railcare/saved-accounts';
 
 /**
  * The preference store as the process sees it: an in-memory copy that every write updates at once, so a
@@ -62,6 +67,20 @@ export class PreferenceStore {
   remove(key: string): void {
     this.plain.delete(key);
     this.persist(() => platform.preferences.remove(key));
+  }
+
+  /**
+   * Reads the saved-account entries afresh from the platform, once this page's own writes have landed:
+   * another tab of the app may have rewritten the list since this copy was loaded.
+   */
+  async reloadAccounts(): Promise<void> {
+    await this.persisting;
+    const prefs = platform.preferences;
+    const keys = (await prefs.keys()).filter((key) => SAVED_ACCOUNT_KEY.test(key));
+    const entries = await Promise.all(keys.map(async (key) => [key, await prefs.get(key)] as const));
+    for (const key of [...this.plain.keys()]) if (SAVED_ACCOUNT_KEY.test(key)) this.plain.delete(key);
+    for (const [key, value] of entries) if (value !== null) this.plain.set(key, value);
+    for (const key of [...this.secrets.keys()]) if (SAVED_PASSWORD_KEY.test(key)) this.secrets.delete(key);
   }
 
   /** Plain keys currently held. */
@@ -147,6 +166,24 @@ export class SharedPreferenceUtil {
     return result;
   }
 
+  /**
+   * Work on the saved-account list: under a lock that every tab of the app takes for it, on entries read
+   * afresh, and not released before its writes have reached the platform. Two tabs logging in at the
+   * same moment then keep both accounts.
+   */
+  private static _runOnAccounts<T>(work: (store: PreferenceStore) => Promise<T>): Promise<T> {
+    return SharedPreferenceUtil._run((store) =>
+      platform.locks.run(ACCOUNTS_LOCK, async () => {
+        await store.reloadAccounts();
+        try {
+          return await work(store);
+        } finally {
+          await store.settled();
+        }
+      }),
+    );
+  }
+
   /** The login token; one that cannot be read counts as none this time (the next call reads again). */
   static getToken(): Promise<string> {
     return SharedPreferenceUtil._run(async (store) => (await store.getSecret(TOKEN).catch(() => undefined)) ?? '');
@@ -194,7 +231,7 @@ export class SharedPreferenceUtil {
 
   /** The saved accounts in stored order; rejects when a saved password cannot be read. */
   static getUsers(): Promise<UserList[]> {
-    return SharedPreferenceUtil._run((store) => SharedPreferenceUtil._getUsers(store));
+    return SharedPreferenceUtil._runOnAccounts((store) => SharedPreferenceUtil._getUsers(store));
   }
 
   /** Puts `account` first in `users`, dropping the last entry with the same user name. Stores nothing. */
@@ -234,7 +271,7 @@ export class SharedPreferenceUtil {
 
   /** Remembers the account as the most recent one; writes nothing when the saved accounts cannot be read. */
   static saveUser(account: UserList): Promise<void> {
-    return SharedPreferenceUtil._run(async (store) => {
+    return SharedPreferenceUtil._runOnAccounts(async (store) => {
       const users = await SharedPreferenceUtil._getUsers(store);
       SharedPreferenceUtil.addNoRepeat(users, account);
       SharedPreferenceUtil.saveUsers(users, store);
@@ -246,7 +283,7 @@ export class SharedPreferenceUtil {
    * but writes nothing when the saved accounts cannot be read.
    */
   static delUser(account: UserList): Promise<void> {
-    return SharedPreferenceUtil._run(async (store) => {
+    return SharedPreferenceUtil._runOnAccounts(async (store) => {
       const users = await SharedPreferenceUtil._getUsers(store);
       const index = users.findIndex((u) => u.equals(account));
       if (index >= 0) users.splice(index, 1);

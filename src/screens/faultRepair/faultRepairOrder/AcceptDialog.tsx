@@ -102,7 +102,7 @@ export abstract class _AcceptingState<P extends object = object> extends ScreenS
           ok: () => {
             Loading.dismiss(this.navigator, box);
             this.toast(success);
-            this.launch('FaultRepairStationOrder', () => openRoute(this.navigator, 'FaultRepairStationOrder'));
+            void openRoute(this.navigator, 'FaultRepairStationOrder');
           },
           other: (reply) => {
             Loading.dismiss(this.navigator, box);

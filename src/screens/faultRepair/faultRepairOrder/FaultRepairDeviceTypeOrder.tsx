@@ -27,7 +27,7 @@ export class _FaultRepairDeviceTypeOrder extends _AcceptingState<FaultRepairDevi
 
   /** A tap on a group: its single orders. */
   _openGroup(group: BoardDeviceTypeGroup): void {
-    this.launch('FaultRepairOrder', () => openRoute(this.navigator, 'FaultRepairOrder', { group }));
+    void openRoute(this.navigator, 'FaultRepairOrder', { group });
   }
 
   /** "批量下发": all orders of the group to staff of the responsible department; a group without orders does nothing. */
@@ -41,7 +41,7 @@ export class _FaultRepairDeviceTypeOrder extends _AcceptingState<FaultRepairDevi
       lineCode: text(group.lineCode),
       deviceTypeCode: text(group.deviceTypeCode),
     };
-    this.launch('FaultRepairOrderSend', () => openRoute(this.navigator, 'FaultRepairOrderSend', props));
+    void openRoute(this.navigator, 'FaultRepairOrderSend', props);
   }
 
   /** "批量受理工单": the accept dialog for all orders of the group; a group without orders does nothing. */

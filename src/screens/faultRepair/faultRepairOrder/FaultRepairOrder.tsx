@@ -26,7 +26,7 @@ export class _FaultRepairOrder extends ScreenState<FaultRepairOrderProps> {
 
   /** A double tap on a card: that order's detail. */
   _openOrder(order: FaultOrder): void {
-    this.launch('FaultRepairOrderDel', () => openRoute(this.navigator, 'FaultRepairOrderDel', { order }));
+    void openRoute(this.navigator, 'FaultRepairOrderDel', { order });
   }
 }
 

@@ -68,7 +68,7 @@ export class _FaultRepairOrderDel extends _AcceptingState<FaultRepairOrderDelPro
         lineCode: textOf(order.lineCode) ?? '',
         deviceTypeCode: textOf(order.deviceTypeCode) ?? '',
       };
-      this.launch('FaultRepairOrderSend', () => openRoute(this.navigator, 'FaultRepairOrderSend', props));
+      void openRoute(this.navigator, 'FaultRepairOrderSend', props);
     } else if ((this._itemCount === 3 && index === 2) || (this._itemCount === 2 && index === 1)) {
       this._sendDialog(faultSysNos());
     }

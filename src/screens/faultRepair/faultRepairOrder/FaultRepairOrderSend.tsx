@@ -45,7 +45,7 @@ export class _FaultRepairOrderSend extends _StaffPickerState<FaultRepairOrderSen
         ok: () => {
           ended();
           this.toast('工单已派发！');
-          this.launch('FaultRepairStationOrder', () => openRoute(this.navigator, 'FaultRepairStationOrder'));
+          void openRoute(this.navigator, 'FaultRepairStationOrder');
         },
         other: (reply) => {
           ended();

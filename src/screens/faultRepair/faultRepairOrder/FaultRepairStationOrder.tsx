@@ -38,7 +38,7 @@ export class _MyTabbedPageState extends ScreenState {
 
   /** A station row: its device-type groups. */
   _openStation(station: BoardStation): void {
-    this.launch('FaultRepairDeviceTypeOrder', () => openRoute(this.navigator, 'FaultRepairDeviceTypeOrder', { groups: stationGroups(station) }));
+    void openRoute(this.navigator, 'FaultRepairDeviceTypeOrder', { groups: stationGroups(station) });
   }
 }
 

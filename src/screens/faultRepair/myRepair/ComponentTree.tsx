@@ -114,7 +114,7 @@ export class _ComponentTree extends ScreenState<ComponentTreeProps> {
       faultSysNo: typeof this._record.faultSysNo === 'string' ? this._record.faultSysNo : '',
       departmentId: typeof this._record.departmentId === 'number' ? this._record.departmentId : undefined,
     };
-    this.launch('ChangePart', () => openRoute(this.navigator, 'ChangePart', change));
+    void openRoute(this.navigator, 'ChangePart', change);
   }
 
   lineFLListTilelist(_key: string) {

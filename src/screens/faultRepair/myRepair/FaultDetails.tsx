@@ -47,7 +47,7 @@ export class _FaultDetails extends ScreenState<FaultDetailsProps> {
       await this.request<unknown>('_receiveFault', () => fault.receiveFaultApp(this._httpUtil, faultSysNoOf(this._order)), {
         ok: () => {
           this.setState(() => (this._busy = false));
-          this.launch('RepairBoard', () => openRoute(this.navigator, 'RepairBoard'));
+          void openRoute(this.navigator, 'RepairBoard');
         },
         other: (reply) => {
           this.setState(() => (this._busy = false));

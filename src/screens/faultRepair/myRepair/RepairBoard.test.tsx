@@ -99,7 +99,7 @@ describe('the repairer\'s board', () => {
     expect(env.stack()).toEqual(['LoginPage']);
   });
 
-  it('a double tap opens the tab\'s screen with the card\'s order; tab 1\'s target is not built yet and opens nothing', async () => {
+  it('a double tap opens the tab\'s screen with the card\'s order', async () => {
     const { env, state } = board();
     await settled(state);
     const [first, second] = state._toBeRepairedList;
@@ -110,6 +110,6 @@ describe('the repairer\'s board', () => {
     expect(first).not.toBe(second);
     state._open(1, state._inMaintenanceList[0]);
     state._open(2, state._carryOutList[0]);
-    await vi.waitFor(() => expect(env.stack()).toEqual(['first', 'FaultDetails', 'FaultDetailsFinish']));
+    await vi.waitFor(() => expect(env.stack()).toEqual(['first', 'FaultDetails', 'StartRepair', 'FaultDetailsFinish']));
   });
 });

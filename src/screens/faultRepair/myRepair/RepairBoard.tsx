@@ -86,17 +86,17 @@ export class _MyTabbedPageState extends ScreenState {
 
   /** Tab 0: the order's details, with the repair start. */
   _openToBeRepaired(order: FaultOrder): void {
-    this.launch('FaultDetails', () => openRoute(this.navigator, 'FaultDetails', { order }));
+    void openRoute(this.navigator, 'FaultDetails', { order });
   }
 
   /** Tab 1: the repair record form. */
   _openInMaintenance(order: FaultOrder): void {
-    this.launch('StartRepair', () => openRoute(this.navigator, 'StartRepair', { order }));
+    void openRoute(this.navigator, 'StartRepair', { order });
   }
 
   /** Tab 2: the finished order, read-only. */
   _openCarryOut(order: FaultOrder): void {
-    this.launch('FaultDetailsFinish', () => openRoute(this.navigator, 'FaultDetailsFinish', { order }));
+    void openRoute(this.navigator, 'FaultDetailsFinish', { order });
   }
 
   _open(index: number, order: FaultOrder): void {

@@ -233,6 +233,24 @@ describe('the repair record form', () => {
     expect(order.errorCommit).not.toBe(1);
   });
 
+  it.each<[string, Fault, string[], string[]]>([
+    ['no reply: the busy box stays', { httpStatus: 500 }, ['first', 'dialog'], []],
+    ['a refusal: the box closes and the message shows', { body: { status: 1, message: '未填写故障原因', data: null } }, ['first'], ['未填写故障原因']],
+    ['a malformed body: the box closes, no toast', { malformed: true }, ['first'], []],
+    ['status 1013: the box closes, then the login page', { body: { status: 1013, message: '', data: null } }, ['LoginPage'], []],
+  ])('a submission with %s; what was chosen and written stays', async (_, fault, stack, toasts) => {
+    const state = await ready();
+    for (const entry of state._details) await state._editFaultGatherDetailState(entry);
+    await chooseAttribute(state);
+    await writeTexts(state);
+    demo.server.setFault(SUBMIT, fault);
+    await state._submitFaultHeadApp();
+    await vi.waitFor(() => expect(env.stack()).toEqual(stack));
+    expect(env.toasts).toEqual(toasts);
+    expect([state._faultCountermeasure, state._faultReason, state._head.serviceCode]).toEqual(['更换电源模块', '电源模块老化', state._serviceCodes![0].serviceCode]);
+    expect(order.faultState).toBe(FaultStates.inRepair);
+  });
+
   it('a second "确 定" while the first is in flight sends nothing more', async () => {
     const state = await ready();
     demo.server.setFault(FALSE_REPORT, { delayMs: 150, times: 1 });
@@ -253,6 +271,12 @@ describe('the repair record form', () => {
     const state = await ready();
     expect(state._details).toEqual([]);
     expect(env.toasts).toEqual([]);
+  });
+
+  it.each([FULL, CODES])('%s answered with 1013 goes to the login page once', async (path) => {
+    demo.server.setFault(path, { body: { status: 1013, message: '', data: null } });
+    await ready();
+    expect(env.stack()).toEqual(['LoginPage']);
   });
 
   it.each<[string, Fault, string[]]>([

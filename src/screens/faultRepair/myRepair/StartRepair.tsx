@@ -232,7 +232,7 @@ export class _StartRepairState extends ScreenState<StartRepairProps> {
         },
         {
           ok: () => {
-            this.launch('RepairBoard', () => openRoute(this.navigator, 'RepairBoard'));
+            void openRoute(this.navigator, 'RepairBoard');
             this.setState();
           },
           other: (reply) => this.refused(reply),
@@ -270,7 +270,7 @@ export function StartRepair(props: StartRepairProps) {
                   type="button"
                   className="rr-dot"
                   aria-label="查看处理资料"
-                  onClick={() => state.launch('FaultContent', () => openRoute(state.navigator, 'FaultContent', { detail: entry }))}
+                  onClick={() => void openRoute(state.navigator, 'FaultContent', { detail: entry })}
                 >
                   <img src="/images/yuandian.png" alt="" height={28} />
                 </button>
@@ -289,7 +289,7 @@ export function StartRepair(props: StartRepairProps) {
             ))}
           </div>
           <IonList className="rr-card" lines="full">
-            <IonItem button detail={false} onClick={() => state.launch('ComponentTree', () => openRoute(state.navigator, 'ComponentTree', { record: state._record }))}>
+            <IonItem button detail={false} onClick={() => void openRoute(state.navigator, 'ComponentTree', { record: state._record })}>
               <IonLabel>更换部件</IonLabel>
               <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
             </IonItem>

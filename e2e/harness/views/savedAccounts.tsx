@@ -1,9 +1,9 @@
 // The login page over saved accounts (fixture data written before the page opens).
 import { useEffect, useState } from 'react';
-import { UserList } from '../../src/model/UserList';
-import { AppStack } from '../../src/navigation/AppStack';
-import { SharedPreferenceUtil } from '../../src/sql/preferences/SharedPreferenceUtil';
-import { LoginPage } from '../../src/screens/loginPage/LoginPage';
+import { UserList } from '../../../src/model/UserList';
+import { AppStack } from '../../../src/navigation/AppStack';
+import { SharedPreferenceUtil } from '../../../src/sql/preferences/SharedPreferenceUtil';
+import { LoginPage } from '../../../src/screens/loginPage/LoginPage';
 
 const ACCOUNTS = [
   new UserList('zhangwei', '123456', 'fasle', 'true'),
@@ -11,10 +11,10 @@ const ACCOUNTS = [
   new UserList('wangfang', '123456', 'fasle', 'true'),
 ];
 
-export function SavedAccountsView() {
+export default function SavedAccountsView() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    (async () => {
+    void (async () => {
       for (const account of [...ACCOUNTS].reverse()) await SharedPreferenceUtil.saveUser(account);
       await SharedPreferenceUtil.settled();
       setReady(true);

@@ -2,16 +2,16 @@
 // the app's stack with the home screen (or the route `first`), and `push` (a route key) with `props` (JSON)
 // pushed over it.
 import { useEffect, useState } from 'react';
-import * as info from '../../src/api/info';
-import * as men from '../../src/api/men';
-import { Global } from '../../src/model/Global';
-import type { ManInfo } from '../../src/model/ManInfo';
-import { PageStack } from '../../src/navigation/PageStack';
-import { isRouteKey, openRoute, routeBuilder, type RouteKey } from '../../src/navigation/routes';
-import type { PartChange } from '../../src/screens/faultRepair/myRepair/ChangePart';
-import { StackNavigator } from '../../src/navigation/StackNavigator';
-import { HttpUtil } from '../../src/utils/HttpUtil';
-import { Tools } from '../../src/utils/Tools';
+import * as info from '../../../src/api/info';
+import * as men from '../../../src/api/men';
+import { Global } from '../../../src/model/Global';
+import type { ManInfo } from '../../../src/model/ManInfo';
+import { PageStack } from '../../../src/navigation/PageStack';
+import { isRouteKey, openRoute, routeBuilder, type RouteKey } from '../../../src/navigation/routes';
+import type { PartChange } from '../../../src/screens/faultRepair/myRepair/ChangePart';
+import { StackNavigator } from '../../../src/navigation/StackNavigator';
+import { HttpUtil } from '../../../src/utils/HttpUtil';
+import { Tools } from '../../../src/utils/Tools';
 
 declare global {
   interface Window {
@@ -29,7 +29,7 @@ async function logIn(userName: string, password: string): Promise<void> {
   Global._manInfo = record.data as ManInfo;
 }
 
-export function SessionView() {
+export default function SessionView() {
   const [navigator, setNavigator] = useState<StackNavigator>();
   useEffect(() => {
     const params = new URLSearchParams(location.search);
