@@ -5,6 +5,8 @@ import { Global } from '../../model/Global';
 import { webDirectories } from '../../platform/directories';
 import { webFiles } from '../../platform/files';
 import { setPlatform } from '../../platform/registry';
+import { FakeNativeBridge } from '../../platform/testing/nativeBridge';
+import { nativeTransfer } from '../../platform/transfer';
 import { demoServer, freshProcess, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { _BookContent } from './BookContent';
 import { bookPage, initNodeInfo, knowledgePageQuery, PAGE_ROWS, type KnowledgeBook, type _KnowledgeLibraryState } from './KnowledgeLibrary';
@@ -194,7 +196,10 @@ describe('a book\'s contents and a study book\'s files against the demo back end
   beforeEach(() => {
     env = freshProcess('android');
     demo.server.reset();
-    setPlatform({ directories: webDirectories(), files: webFiles(webDirectories()) });
+    // On a phone the attachment streams into its file through the transfer plugin's native side.
+    const files = webFiles(webDirectories());
+    const bridge = new FakeNativeBridge('android', files);
+    setPlatform({ directories: webDirectories(), files, transfer: nativeTransfer(files, 'android', async () => bridge.FileTransfer) });
     const user = demo.server.state.users.get('lihua')!;
     Global._tokenId = demo.server.state.login(user);
     Global._manInfo = structuredClone(user.manInfo);
