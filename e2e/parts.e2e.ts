@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { componentsOfMac, findComponent, qrTextOf, SPARE_IDS, type DemoComponent } from '../devserver/data/parts';
 import { referenceArea } from '../devserver/data/reference';
-import { faultOrdersArea, FaultStates } from '../devserver/data/faultOrders';
 import { seed } from '../devserver/data/seed';
 import { DemoState } from '../devserver/state';
 import { apiUrl, appUrl, control, launchPhone, type PhoneSession } from './browser';
+import { apiLogin, apiPost, dispatch, macOfType, reportFault } from './faultRoad';
 import { fakeCameraArgs, showCode } from './qrCamera';
 
 const SHOTS = '/tmp/lum-e2e-shots';
@@ -27,8 +27,25 @@ const leavesOf = (macSysNo: string): DemoComponent[] => {
 };
 const macOf = (macSysNo: string) => referenceArea(world).macs.find((m) => m.macSysNo === macSysNo)!;
 const label = (id: string) => qrTextOf(findComponent(world, id)!);
-// Li Hua's orders in repair: the part changes go under them.
-const [firstOrder, secondOrder] = faultOrdersArea(world).orders.filter((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002);
+/** A station no other browser test reports at: its orders are this file's own. */
+const STATION = '0114';
+const LIHUA = 1002;
+
+interface OrderInRepair {
+  faultSysNo: string;
+  macSysNo: string;
+}
+
+/** Li Hua's own order in repair: reported, dispatched to him by his team leader, and started by him. */
+async function orderInRepair(deviceTypeCode: string): Promise<OrderInRepair> {
+  const [wangfang, zhangwei, lihua] = [await apiLogin('wangfang'), await apiLogin('zhangwei'), await apiLogin('lihua')];
+  const order = await reportFault(wangfang, '01', STATION, macOfType(deviceTypeCode));
+  await dispatch(zhangwei, [order.faultSysNo], 11, [LIHUA]);
+  const start = await apiPost(lihua, '/AppFault/ReceiveFaultApp', undefined, { faultSysNo: order.faultSysNo });
+  if (start.status !== 0) throw new Error(`the repair did not start: ${start.message}`);
+  const mac = referenceArea(world).macs.find((m) => m.macCode === order.macCode)!;
+  return { faultSysNo: order.faultSysNo, macSysNo: String(mac.macSysNo) };
+}
 
 async function apiToken(userName = 'lihua'): Promise<string> {
   const password = createHash('md5').update('123456').digest('hex');
@@ -51,7 +68,11 @@ describe('parts by QR code in Chromium', () => {
   let phone: PhoneSession;
   let dir: string;
   let camera: string;
+  let firstOrder: OrderInRepair;
+  let secondOrder: OrderInRepair;
   beforeAll(async () => {
+    firstOrder = await orderInRepair('0101');
+    secondOrder = await orderInRepair('0201');
     mkdirSync(SHOTS, { recursive: true });
     dir = await mkdtemp(join(tmpdir(), 'lum-parts-'));
     camera = join(dir, 'camera.y4m');
@@ -111,7 +132,7 @@ describe('parts by QR code in Chromium', () => {
       return spare.number > 0 && !mounted.some((m) => m.componentName === spare.componentName);
     })!;
     const freshName = findComponent(world, fitted)!.componentName;
-    const record = { macSysNo: mac.macSysNo, macCode: mac.macCode, faultSysNo: firstOrder.faultSysNo, departmentId: firstOrder.departmentId };
+    const record = { macSysNo: mac.macSysNo, macCode: mac.macCode, faultSysNo: firstOrder.faultSysNo, departmentId: 11 };
     await session({ key: 'ComponentTree', props: { record } });
     const tree = here(page);
     await tree.getByRole('heading', { name: '查看部件信息' }).waitFor();
