@@ -1,40 +1,22 @@
-// The raw engine: the same rows, the same statement per table and reply, all in one transaction.
+// The raw engine: the download's reply texts already at hand, each written with the app's own statement and
+// connection pragmas in a transaction of its own; no page, no messages, no queue.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { bulkInsertSql } from '../src/sql/sqlite/engine/SqlEngine';
-import { rowsLabel, type RowSet } from './rowSets';
+import { bulkInsertSql, rowArrays } from '../src/sql/sqlite/engine/SqlEngine';
+import type { RawRun } from './shared';
+import type { ReplyText } from './rowSets';
 
-export interface RawTimes {
-  /** Every row, ms. */
-  all: number;
-  /** Only the lists named in `pending`, the other lists already committed before the clock starts, ms. */
-  pending: number;
-}
-
-function insertAll(db: Database, sets: RowSet[]): void {
-  db.exec('BEGIN IMMEDIATE');
-  for (const set of sets) db.exec({ sql: bulkInsertSql(set.table, set.columns), bind: [JSON.stringify(set.rows)] });
-  db.exec('COMMIT');
-}
-
-/** Times the inserts on two fresh databases (binding each list as JSON text, as the layer does). */
-export function timeRawInsert(open: (name: string) => Database, schema: string[], sets: RowSet[], pending: string[]): RawTimes {
-  const isPending = (set: RowSet) => pending.includes(rowsLabel(set.table, set.columns, set.rows));
-  const timed = (name: string, before: RowSet[], measured: RowSet[]) => {
-    const db = open(name);
-    try {
-      for (const statement of schema) db.exec(statement);
-      if (before.length > 0) insertAll(db, before);
-      const start = performance.now();
-      insertAll(db, measured);
-      return performance.now() - start;
-    } finally {
-      db.close();
-    }
-  };
-  const measured = sets.filter(isPending);
-  if (measured.length !== pending.length) throw new Error(`raw baseline: ${measured.length} of ${pending.length} pending lists found`);
-  return {
-    all: timed('/raw-all.db', [], sets),
-    pending: timed('/raw-pending.db', sets.filter((set) => !isPending(set)), measured),
-  };
+export function timeRawInsert(db: Database, pragmas: string[], schema: string[], replies: ReplyText[]): RawRun {
+  for (const pragma of pragmas) db.exec(pragma);
+  for (const statement of schema) db.exec(statement);
+  let rowsWritten = 0;
+  const start = performance.now();
+  for (const reply of replies) {
+    const { data } = JSON.parse(reply.json) as { data: unknown };
+    const { arrays } = rowArrays(reply, data);
+    db.exec('BEGIN IMMEDIATE');
+    db.exec({ sql: bulkInsertSql(reply.table, reply.columns), bind: [JSON.stringify(arrays)] });
+    rowsWritten += db.changes();
+    db.exec('COMMIT');
+  }
+  return { total: performance.now() - start, rowsWritten };
 }

@@ -1,51 +1,68 @@
-// The download's rows fetched once more, straight from the demo back end, for the raw-engine baseline.
+// The download's replies fetched once more through the app's own requests, as JSON texts, for the peer and
+// the raw-engine baseline; and the app's schema, which both of them use as it is.
+import {
+  getDeviceTypeNoPageAppText,
+  getFaultCodeAppText,
+  getLineAppText,
+  getMenDepartmentsAllMenText,
+  getMenDepartmentsText,
+  getStationListAppText,
+} from '../src/api/info';
+import { getMacByLSAppText } from '../src/api/men';
+import type { InsertTarget } from '../src/sql/sqlite/engine/protocol';
 import { LocalSqLite } from '../src/sql/sqlite/LocalSqLite';
-import type { InsertColumn } from '../src/sql/sqlite/engine/protocol';
+import { HttpUtil } from '../src/utils/HttpUtil';
 
-export interface RowSet {
-  table: string;
-  columns: InsertColumn[];
-  rows: unknown[];
+/** One reply of the download: its JSON text and the table it goes into. */
+export interface ReplyText extends InsertTarget {
+  json: string;
 }
 
-async function data(base: string, token: string, path: string, init: RequestInit = {}): Promise<unknown[]> {
-  const res = await fetch(`${base}${path}`, {
-    ...init,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', TokenId: token },
-  });
-  const reply = (await res.json()) as { status: number; data: unknown };
-  if (reply.status !== 0 || !Array.isArray(reply.data)) throw new Error(`${path}: status ${reply.status}`);
-  return reply.data;
+type Table = Pick<InsertTarget, 'columns'> & { tableName: string };
+
+const target = (table: Table): InsertTarget => ({ table: table.tableName, columns: table.columns, conflict: 'replace' });
+
+async function text(reply: Promise<string | undefined>, what: string): Promise<string> {
+  const json = await reply;
+  if (json === undefined) throw new Error(`${what}: no reply`);
+  return json;
 }
 
-export async function fetchRowSets(base: string, token: string): Promise<RowSet[]> {
+/**
+ * Fetches the replies as the download does (the six tables, then the equipment of every line, all at
+ * once), handing each to `onReply` as it arrives; resolves with all of them.
+ */
+export async function fetchReplies(onReply: (reply: ReplyText) => void = () => undefined): Promise<ReplyText[]> {
   const db = LocalSqLite.instance;
-  const set = (table: { tableName: string; columns: InsertColumn[] }, rows: unknown[]): RowSet => ({ table: table.tableName, columns: table.columns, rows });
-  const post = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });
-  const lines = await data(base, token, '/AppInfo/GetLineApp');
-  const sets = [
-    set(db.tbLine, lines),
-    set(db.tbStation, await data(base, token, '/AppInfo/GetStationListApp', post({ lineList: [] }))),
-    set(db.tbDeviceType, await data(base, token, '/AppInfo/GetDeviceTypeNoPageApp', post({ specialtyCode: '' }))),
-    set(db.tbFaulCode, await data(base, token, '/AppInfo/GetFaultCodeApp?deviceTypeCode=')),
-    set(db.tbDepartmentInfo, await data(base, token, '/AppInfo/GetMenDepartments')),
-    set(db.tbMenInfo, await data(base, token, '/AppInfo/GetMenDepartmentsAllMen')),
-  ];
-  for (const line of lines as { lineCode: string }[]) {
-    sets.push(set(db.tbMac, await data(base, token, `/AppMen/GetMacByLSApp?lineCode=${encodeURIComponent(line.lineCode)}&stationCode=`)));
-  }
-  return sets;
+  const http = new HttpUtil();
+  const replies: ReplyText[] = [];
+  const fetchInto = async (table: Table, reply: Promise<string | undefined>, what: string) => {
+    const got = { ...target(table), json: await text(reply, what) };
+    replies.push(got);
+    onReply(got);
+    return got;
+  };
+  const lines = fetchInto(db.tbLine, getLineAppText(http), 'lines').then(async ({ json }) => {
+    const codes = ((JSON.parse(json) as { data: { lineCode: string }[] }).data ?? []).map((l) => l.lineCode);
+    await Promise.all(codes.map((code) => fetchInto(db.tbMac, getMacByLSAppText(http, code, ''), `equipment of line ${code}`)));
+  });
+  await Promise.all([
+    lines,
+    fetchInto(db.tbStation, getStationListAppText(http, []), 'stations'),
+    fetchInto(db.tbDeviceType, getDeviceTypeNoPageAppText(http, ''), 'device types'),
+    fetchInto(db.tbFaulCode, getFaultCodeAppText(http, ''), 'fault codes'),
+    fetchInto(db.tbDepartmentInfo, getMenDepartmentsText(http), 'departments'),
+    fetchInto(db.tbMenInfo, getMenDepartmentsAllMenText(http), 'staff'),
+  ]);
+  return replies;
 }
 
-/** Names one list of rows (one reply's batch) by its table, first key and length, wherever it was seen. */
-export function rowsLabel(table: string, columns: InsertColumn[], rows: unknown[]): string {
-  const key = columns[0]?.key ?? columns[0]?.name ?? '';
-  const first = rows[0] as Record<string, unknown> | undefined;
-  return `${table}:${String(first?.[key])}:${rows.length}`;
-}
-
-/** The seven CREATE TABLE statements of the app. */
+/** The app's seven CREATE TABLE statements and its indexes. */
 export function schemaStatements(): string[] {
   const db = LocalSqLite.instance;
-  return [db.tbLine, db.tbStation, db.tbDeviceType, db.tbMac, db.tbFaulCode, db.tbDepartmentInfo, db.tbMenInfo].map((t) => t.createTable());
+  const tables = [db.tbLine, db.tbStation, db.tbDeviceType, db.tbMac, db.tbFaulCode, db.tbDepartmentInfo, db.tbMenInfo];
+  return [...tables.map((t) => t.createTable()), ...tables.flatMap((t) => t.createIndexes())];
 }
+
+/** The line picker's query, the first any picker runs, as the app's table object states it. */
+export const FIRST_PICKER_SQL = 'SELECT * FROM t_line ORDER BY lineCode DESC';

@@ -119,10 +119,10 @@ export function reportViewer(f: ViewerFigures): boolean {
   // Every open must stay under the target, not only the median one.
   const ok = Math.max(...f.longestTaskMs) < VIEWER_TARGETS.longestTaskMs;
   const spread = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
-  console.log(`\n== 附件查看器 (Chromium, ${PAGES} 页 PDF, ${(f.bytes / 1024).toFixed(0)} KB, ${f.firstPageMs.length} 次冷启动) ==`);
-  console.log(`  首页绘出: 中位数 ${ms(median(f.firstPageMs))} (范围 ${spread(f.firstPageMs)})`);
+  console.log(`\n== Attachment viewer (Chromium, ${PAGES}-page PDF, ${(f.bytes / 1024).toFixed(0)} KB, ${f.firstPageMs.length} cold opens) ==`);
+  console.log(`  first page drawn: median ${ms(median(f.firstPageMs))} (range ${spread(f.firstPageMs)})`);
   console.log(
-    `  加载期间主线程最长任务: 中位数 ${ms(longest)} (范围 ${spread(f.longestTaskMs)}) (目标 < ${VIEWER_TARGETS.longestTaskMs} ms) ${ok ? '达标' : '未达标'}`,
+    `  longest main-thread task while loading: median ${ms(longest)} (range ${spread(f.longestTaskMs)}) (target < ${VIEWER_TARGETS.longestTaskMs} ms) ${ok ? 'met' : 'MISSED'}`,
   );
   return ok;
 }

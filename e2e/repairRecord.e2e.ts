@@ -258,7 +258,7 @@ describe('the repair record side screens in Chromium', () => {
       faultCountermeasure: '更换电源模块，上电测试正常',
       finishFileName: '',
       finishFileRealName: '',
-      serviceCode: 'S02',
+      serviceCode: '02',
     });
 
     // The second order: a false report through its dialog.

@@ -1,15 +1,6 @@
-// What the repair record keeps besides the order: the processing attributes and each submitted record.
+// What the repair record keeps besides the order: each submitted record.
 import type { DemoState } from '../state';
 
-/** The processing attributes of a repair. */
-export const SERVICE_CODES = [
-  { serviceCode: 'S01', serviceCodeName: '更换部件' },
-  { serviceCode: 'S02', serviceCodeName: '维修调整' },
-  { serviceCode: 'S03', serviceCodeName: '清洁保养' },
-  { serviceCode: 'S04', serviceCodeName: '软件升级' },
-  { serviceCode: 'S05', serviceCodeName: '重启恢复' },
-  { serviceCode: 'S06', serviceCodeName: '其他' },
-];
 
 interface RepairArea {
   /** The submitted repair records, by order, as sent. */

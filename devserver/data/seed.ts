@@ -4,6 +4,7 @@ import { seedUsers } from './users';
 import { seedReference } from './reference';
 import { seedFaultOrders } from './faultOrders';
 import { seedAbnormal, seedParts } from './parts';
+import { seedDuty } from './duty';
 
 // Every area of the platform seeds its demo data here.
 export function seed(state: DemoState, options: Record<string, number>): void {
@@ -13,4 +14,5 @@ export function seed(state: DemoState, options: Record<string, number>): void {
   seedFaultOrders(state);
   seedParts(state);
   seedAbnormal(state);
+  seedDuty(state);
 }

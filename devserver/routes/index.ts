@@ -3,20 +3,21 @@ import { workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
-import { faultReportStandInRoutes, faultRoutes } from './fault';
+import { faultRoutes } from './fault';
 import { knowledgeContentRoutes } from './knowledgeContent';
-import { repairRoutes, repairStandInRoutes } from './repair';
+import { repairRoutes } from './repair';
 import { partsRoutes } from './parts';
 import { statsRoutes } from './stats';
 import { knowledgeBaseRoutes } from './knowledgeBase';
 import { depictionRoutes } from './depiction';
+import { faultTransferRoutes } from './faultTransfer';
+import { faultReportRoutes } from './faultReport';
+import { personalRoutes } from './personal';
 
 // Every area of the platform adds its route list here. A later route for the same path replaces an
 // earlier one: stand-ins come first.
 export function allRoutes(): Route[] {
   return [
-    ...faultReportStandInRoutes(),
-    ...repairStandInRoutes(),
     ...loginRoutes(),
     ...knowledgeRoutes(),
     ...workbenchRoutes(),
@@ -28,5 +29,8 @@ export function allRoutes(): Route[] {
     ...statsRoutes(),
     ...knowledgeBaseRoutes(),
     ...depictionRoutes(),
+    ...faultTransferRoutes(),
+    ...faultReportRoutes(),
+    ...personalRoutes(),
   ];
 }

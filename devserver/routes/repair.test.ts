@@ -39,7 +39,7 @@ describe('repair record routes', () => {
     faultCountermeasure: '更换电源模块',
     finishFileName: '',
     finishFileRealName: '',
-    serviceCode: 'S01',
+    serviceCode: '01',
     ...changes,
   });
 
@@ -73,7 +73,7 @@ describe('repair record routes', () => {
     expect(order.faultState).toBe(FaultStates.inRepair);
     expect((await call('lihua', 'POST', '/AppFault/SubmitFaultHeadApp', {}, head(order))).status).toBe(0);
     expect(order).toMatchObject({ faultState: FaultStates.finished, faultReason: '电源模块老化', faultCountermeasure: '更换电源模块' });
-    expect(repairRecordOf(server.state, order.faultSysNo)).toMatchObject({ serviceCode: 'S01' });
+    expect(repairRecordOf(server.state, order.faultSysNo)).toMatchObject({ serviceCode: '01' });
     const today = await call('lihua', 'POST', '/AppFault/GetFaultApp', {}, { faultState: 45, row: 50, page: 1 });
     expect((today.data as { listData: { faultSysNo: string }[] }).listData.map((r) => r.faultSysNo)).toContain(order.faultSysNo);
     expect(await call('lihua', 'POST', '/AppFault/SubmitFaultHeadApp', {}, head(order))).toMatchObject({ status: 1, message: '工单不在维修中，不能修改' });

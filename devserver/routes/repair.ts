@@ -5,7 +5,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import type { RequestContext, Route } from '../route';
 import type { DemoUser } from '../state';
 import { FaultStates, faultOrdersArea, findFaultOrder, nowText, staffOf, type FaultOrderRecord } from '../data/faultOrders';
-import { recordRepair, SERVICE_CODES } from '../data/repair';
+import { recordRepair } from '../data/repair';
 import { componentTree } from '../data/parts';
 
 function userOf(ctx: RequestContext): DemoUser {
@@ -87,20 +87,6 @@ export function repairRoutes(): Route[] {
         const macSysNo = ctx.query.macSysNo ?? '';
         return ok(macSysNo === '' ? [] : componentTree(ctx.state, macSysNo));
       },
-    },
-  ];
-}
-
-/**
- * "/AppInfo/GetServiceCodeApp" until the report routes serve it: listed before every other module
- * (devserver/routes/index.ts), so a route of theirs for the same path replaces this one.
- */
-export function repairStandInRoutes(): Route[] {
-  return [
-    {
-      method: 'POST',
-      path: '/AppInfo/GetServiceCodeApp',
-      handle: () => ok(SERVICE_CODES.map((row) => ({ ...row }))),
     },
   ];
 }

@@ -151,3 +151,67 @@ export interface Depiction {
 export function getDepiction(http: HttpUtil, query: DepictionQuery) {
   return http.postData<Depiction[] | null>('/AppFault/GetDepiction', { data: query });
 }
+
+// --- transfer of a dispatched order -----------------------------------------------------------
+
+/** The JSON body of the transfer, keys in this order: one order, the new staff's ids. */
+export interface FaultTransfer {
+  faultSysNo: string;
+  repairSendMenId: number[];
+  [key: string]: unknown;
+}
+
+/** Hands a dispatched order to other staff; only `status` counts. */
+export function transferFaultApp(http: HttpUtil, transfer: FaultTransfer) {
+  return http.postData<unknown>('/AppFault/TransferFaultApp', { data: transfer });
+}
+
+// --- fault reporting -------------------------------------------------------------------------
+
+/** A reported fault, the body of the report: keys in this order; the maintenance form adds its plan last. */
+export interface FaultGather {
+  lineCode: string;
+  specialtyCode: string;
+  stationCode: string;
+  deviceTypeCode: string;
+  macCode: string;
+  faultCode: string;
+  maintenancePlanSysNo?: string;
+  [key: string]: unknown;
+}
+
+/** The query of today's reports of a line (and station), keys in this order. */
+export interface FaultGatherQuery {
+  page: number;
+  row: number;
+  lineCode: string;
+  stationCode: string;
+  source: number;
+  state: number;
+  [key: string]: unknown;
+}
+
+/** A stored report as today's list reads it. */
+export interface FaultGatherItem {
+  faultCodeName?: unknown;
+  macName?: unknown;
+  macCode?: unknown;
+  macPosition?: unknown;
+  stateTime0?: unknown;
+  addMenName?: unknown;
+  state?: unknown;
+  [key: string]: unknown;
+}
+
+export function addFaultGatherApp(http: HttpUtil, gather: FaultGather) {
+  return http.postData<unknown>('/AppFault/AddFaultGatherApp', { data: gather });
+}
+
+export function getFaultGatherApp(http: HttpUtil, query: FaultGatherQuery) {
+  return http.postData<FaultGatherItem[]>('/AppFault/GetFaultGatherApp', { data: query });
+}
+
+/** A finished repair entered afterwards; the record is sent whole, its keys in the order the form wrote them. */
+export function insertFinishFaultApp(http: HttpUtil, record: Record<string, unknown>) {
+  return http.postData<unknown>('/AppFault/InsertFinishFaultApp', { data: record });
+}

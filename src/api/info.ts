@@ -36,28 +36,61 @@ export function getTableTitleNameApp(http: HttpUtil) {
 
 // --- reference tables ------------------------------------------------------------------------
 
+const GET_LINE_APP = '/AppInfo/GetLineApp';
+const GET_STATION_LIST_APP = '/AppInfo/GetStationListApp';
+const GET_DEVICE_TYPE_NO_PAGE_APP = '/AppInfo/GetDeviceTypeNoPageApp';
+const GET_FAULT_CODE_APP = '/AppInfo/GetFaultCodeApp';
+const GET_MEN_DEPARTMENTS = '/AppInfo/GetMenDepartments';
+const GET_MEN_DEPARTMENTS_ALL_MEN = '/AppInfo/GetMenDepartmentsAllMen';
+
 export function getLineApp(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetLineApp');
+  return http.get<unknown[]>(GET_LINE_APP);
 }
 
 export function getStationListApp(http: HttpUtil, lineList: string[]) {
-  return http.postData<unknown[]>('/AppInfo/GetStationListApp', { data: { lineList } });
+  return http.postData<unknown[]>(GET_STATION_LIST_APP, { data: { lineList } });
 }
 
 export function getDeviceTypeNoPageApp(http: HttpUtil, specialtyCode: string) {
-  return http.postData<unknown[]>('/AppInfo/GetDeviceTypeNoPageApp', { data: { specialtyCode } });
+  return http.postData<unknown[]>(GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
 }
 
 export function getFaultCodeApp(http: HttpUtil, deviceTypeCode: string) {
-  return http.getData<unknown[]>('/AppInfo/GetFaultCodeApp', { data: { deviceTypeCode } });
+  return http.getData<unknown[]>(GET_FAULT_CODE_APP, { data: { deviceTypeCode } });
 }
 
 export function getMenDepartments(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetMenDepartments');
+  return http.get<unknown[]>(GET_MEN_DEPARTMENTS);
 }
 
 export function getMenDepartmentsAllMen(http: HttpUtil) {
-  return http.get<unknown[]>('/AppInfo/GetMenDepartmentsAllMen');
+  return http.get<unknown[]>(GET_MEN_DEPARTMENTS_ALL_MEN);
+}
+
+// The same requests for the reference download: the reply's JSON text, parsed by the database worker.
+
+export function getLineAppText(http: HttpUtil) {
+  return http.requestText('GET', GET_LINE_APP);
+}
+
+export function getStationListAppText(http: HttpUtil, lineList: string[]) {
+  return http.requestText('POST', GET_STATION_LIST_APP, { data: { lineList } });
+}
+
+export function getDeviceTypeNoPageAppText(http: HttpUtil, specialtyCode: string) {
+  return http.requestText('POST', GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
+}
+
+export function getFaultCodeAppText(http: HttpUtil, deviceTypeCode: string) {
+  return http.requestText('GET', GET_FAULT_CODE_APP, { params: { deviceTypeCode } });
+}
+
+export function getMenDepartmentsText(http: HttpUtil) {
+  return http.requestText('GET', GET_MEN_DEPARTMENTS);
+}
+
+export function getMenDepartmentsAllMenText(http: HttpUtil) {
+  return http.requestText('GET', GET_MEN_DEPARTMENTS_ALL_MEN);
 }
 
 // --- spare parts and statistics ----------------------------------------------------------------
@@ -131,4 +164,38 @@ export interface ServiceCodeQuery {
 /** `data`: the processing attributes, in display order. */
 export function getServiceCodeApp(http: HttpUtil, query: ServiceCodeQuery) {
   return http.postData<unknown[] | null>('/AppInfo/GetServiceCodeApp', { data: query });
+}
+
+// --- fault reporting -------------------------------------------------------------------------
+
+/** A specialty of the fault forms (there is no local table of them). */
+export interface SpecialtyRow {
+  specialtyCode?: unknown;
+  specialtyName?: unknown;
+  [key: string]: unknown;
+}
+
+/** One processing attribute of a repair. */
+export interface ServiceCodeInfo {
+  serviceCode?: unknown;
+  serviceCodeName?: unknown;
+  [key: string]: unknown;
+}
+
+export function getSpecialtyApp(http: HttpUtil) {
+  return http.get<SpecialtyRow[]>('/AppInfo/GetSpecialtyApp');
+}
+
+
+// --- personal centre -------------------------------------------------------------------------
+
+/** The password change: both passwords as their lower-case MD5, keys in this order. */
+export interface PasswordChange {
+  oldPwd: string;
+  newPwd: string;
+  [key: string]: unknown;
+}
+
+export function changePasswordApp(http: HttpUtil, change: PasswordChange) {
+  return http.postData<unknown>('/AppInfo/ChangePasswordApp', { data: change });
 }

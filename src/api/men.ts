@@ -14,7 +14,63 @@ export function setMsgChannel(http: HttpUtil, msgChannel: string) {
   return http.getData<unknown>('/AppMen/SetMsgChannel', { data: { msgChannel } });
 }
 
+const GET_MAC_BY_LS_APP = '/AppMen/GetMacByLSApp';
+
 /** The equipment of one line (all its stations). */
 export function getMacByLSApp(http: HttpUtil, lineCode: string, stationCode = '') {
-  return http.getData<unknown[]>('/AppMen/GetMacByLSApp', { data: { lineCode, stationCode } });
+  return http.getData<unknown[]>(GET_MAC_BY_LS_APP, { data: { lineCode, stationCode } });
+}
+
+/** The same request for the reference download: the reply's JSON text, parsed by the database worker. */
+export function getMacByLSAppText(http: HttpUtil, lineCode: string, stationCode = '') {
+  return http.requestText('GET', GET_MAC_BY_LS_APP, { params: { lineCode, stationCode } });
+}
+
+/** A problem report about the app, keys in this order. */
+export interface Feedback {
+  title: string;
+  content: string;
+  [key: string]: unknown;
+}
+
+export function addFeedbackApp(http: HttpUtil, feedback: Feedback) {
+  return http.postData<unknown>('/AppMen/AddFeedbackApp', { data: feedback });
+}
+
+// --- personal centre and duty ------------------------------------------------------------------
+
+/** The push notice setting of staff members, keys in this order. */
+export interface NoticeSetting {
+  lstId: number[];
+  /** 1 to receive push notices, 0 to stop them. */
+  isSendNotice: number;
+  [key: string]: unknown;
+}
+
+/** One staff member on duty today. */
+export interface MenStationRange {
+  menId?: unknown;
+  menName?: unknown;
+  tel?: unknown;
+  detailList?: unknown;
+  [key: string]: unknown;
+}
+
+/** One duty range of the logged-in user: station codes and names, each joined by ",". */
+export interface DutyRange {
+  stationRange?: unknown;
+  stationRangeName?: unknown;
+  [key: string]: unknown;
+}
+
+export function updateSendNoticeApp(http: HttpUtil, setting: NoticeSetting) {
+  return http.postData<unknown>('/AppMen/UpdateSendNoticeApp', { data: setting });
+}
+
+export function getAllMenStationRangeApp(http: HttpUtil) {
+  return http.get<MenStationRange[]>('/AppMen/GetAllMenStationRangeApp');
+}
+
+export function getMenStationRangeApp(http: HttpUtil) {
+  return http.get<DutyRange[]>('/AppMen/GetMenStationRangeApp');
 }

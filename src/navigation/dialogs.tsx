@@ -62,9 +62,11 @@ export interface ActionSheetOptions<T> {
   /** The text of the separate row that closes the sheet with no value ("关闭" unless given). */
   cancelText?: string;
   dismissible?: boolean;
+  /** False for long lists: rows without a ripple element each (hundreds would hold up the sheet's first frame). */
+  ripple?: boolean;
 }
 
-function ActionSheet<T>({ title, rows, cancelText }: ActionSheetOptions<T>) {
+function ActionSheet<T>({ title, rows, cancelText, ripple }: ActionSheetOptions<T>) {
   const route = useRoute();
   return (
     <div className="lum-action-sheet" role="dialog" aria-label={typeof title === 'string' ? title : '选择'}>
@@ -80,7 +82,7 @@ function ActionSheet<T>({ title, rows, cancelText }: ActionSheetOptions<T>) {
               onClick={() => route?.close(row.value)}
             >
               {row.text}
-              <IonRippleEffect />
+              {ripple === false ? null : <IonRippleEffect />}
             </button>
           ))}
         </div>

@@ -84,6 +84,21 @@ export const routes = {
     () => import('../screens/faultRepair/myRepair/TextContent').then((m) => m.TextContent),
     result<TextContentResult>(),
   ),
+  FaultOrderSended: route(() => import('../screens/faultRepair/faultOrderSended/FaultOrderSended').then((m) => m.FaultOrderSended)),
+  FaultOrderSendedDetails: route(() =>
+    import('../screens/faultRepair/faultOrderSended/FaultOrderSendedDetails').then((m) => m.FaultOrderSendedDetails),
+  ),
+  FaultOrderSendedMen: route(() => import('../screens/faultRepair/faultOrderSended/FaultOrderSendedMen').then((m) => m.FaultOrderSendedMen)),
+  FaultReportRecording: route(() => import('../screens/faultReport/faultReport').then((m) => m.FaultReportRecording)),
+  FaultReport: route(() => import('../screens/faultReport/faultReportRecording').then((m) => m.FaultReport)),
+  FaultInsert: route(() => import('../screens/faultReport/FaultInsert').then((m) => m.FaultInsert)),
+  ProblemFeedback: route(() => import('../screens/faultReport/ProblemFeedback').then((m) => m.ProblemFeedback)),
+  // personal centre and duty
+  InfoConfig: route(() => import('../screens/infoConfig/InfoConfig').then((m) => m.InfoConfig)),
+  ChangePassword: route(() => import('../screens/infoConfig/ChangePassword').then((m) => m.ChangePassword)),
+  MessageConfig: route(() => import('../screens/infoConfig/MessageConfig').then((m) => m.MessageConfig)),
+  DutyStation: route(() => import('../screens/onDuty/DutyStation').then((m) => m.DutyStation)),
+  MenInfos: route(() => import('../screens/menInfos/MenInfos').then((m) => m.MenInfos)),
 };
 
 export type RouteKey = keyof typeof routes;

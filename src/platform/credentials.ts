@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { onceUnlessFailed, openDb, requestResult, transact } from './idb';
 
-/** The protected credential storage: the login token and the saved passwords. */
+/** The protected credential storage: the login token, the saved passwords and the saved-account list's revision. */
 export interface CredentialStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;

@@ -47,25 +47,47 @@ afterEach(() => {
 });
 
 const createTable = { op: 'batch' as const, path: PATH, steps: [{ kind: 'execute' as const, sql: 'CREATE TABLE t (code TEXT PRIMARY KEY)' }] };
-const insert = (rows: unknown[]) => ({
-  op: 'batch' as const,
-  path: PATH,
-  steps: [{ kind: 'insertRows' as const, table: 't', columns: [{ name: 'code', type: 'TEXT' as const }], rows, conflict: 'replace' as const }],
-});
+
+/** A page whose visibility and unloading the test drives. */
+function stubPage() {
+  const win = new EventTarget();
+  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  vi.stubGlobal('addEventListener', win.addEventListener.bind(win));
+  vi.stubGlobal('document', doc);
+  return {
+    hide() {
+      doc.visibilityState = 'hidden';
+      doc.dispatchEvent(new Event('visibilitychange'));
+    },
+    show() {
+      doc.visibilityState = 'visible';
+      doc.dispatchEvent(new Event('visibilitychange'));
+    },
+    unload: () => win.dispatchEvent(new Event('pagehide')),
+  };
+}
 
 describe('workerSqlite', () => {
-  it('writes a long list sent in parts; a send that fails halfway leaves no parts in the worker', async () => {
+  it('lets the files go when the page is hidden or unloaded, after what was asked before', async () => {
+    const page = stubPage();
     const sqlite = workerSqlite();
+    page.hide(); // no worker yet: nothing to let go
+    expect(FakeWorker.started).toEqual([]);
     await sqlite.request({ op: 'open', path: PATH });
-    await sqlite.request(createTable);
-    const rows: unknown[] = Array.from({ length: 1200 }, (_, i) => ({ code: `M${i}` }));
-    expect((await sqlite.request(insert(rows))).changes).toBe(1200);
-
-    rows[900] = { code: 'M900', photo: () => undefined }; // the third part cannot be copied
-    await expect(sqlite.request(insert(rows))).rejects.toThrow(/could not be cloned/);
-    await sqlite.request({ op: 'query', path: PATH, table: 't', where: 'code = ?', args: ['M0'] });
-    const [worker] = FakeWorker.started;
-    expect(worker?.engine.pendingStages).toBe(0);
+    const worker = FakeWorker.started[0];
+    const ops: string[] = [];
+    const receive = worker.queue.receive.bind(worker.queue);
+    worker.queue.receive = (envelope) => {
+      ops.push(envelope.request.op);
+      receive(envelope);
+    };
+    const created = sqlite.request(createTable);
+    page.hide();
+    page.show();
+    page.unload();
+    expect((await sqlite.request({ op: 'query', path: PATH, table: 't' })).rows).toEqual([]);
+    await created;
+    expect(ops).toEqual(['batch', 'release', 'release', 'query']);
   });
 
   it('ends a worker that failed, fails what it was asked, and starts a new one for the next request', async () => {

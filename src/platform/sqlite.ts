@@ -12,50 +12,17 @@ function toError(failure: EngineFailure): Error {
   return Object.assign(new Error(failure.message), { name: failure.name });
 }
 
-/** Rows per message: a long list goes to the worker in parts, each posted in a task of its own. */
-const STAGE_ROWS = 500;
-
-/** Resolves in a later task, so that the page gets its turn in between (no timer clamping). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+type Waiter = { resolve: (r: EngineResult) => void; reject: (e: Error) => void };
 
 /**
- * Splits the long row lists of a batch off into `stageRows` messages. Copying a message to the worker costs
- * the page time in proportion to its size; in parts, no single task of the page grows long.
+ * The engine in a Web Worker, started on the first request. When the page is hidden or unloaded the worker
+ * gives the database files up, so that the page replacing this one (a reload) or another tab can open
+ * them; the next request takes them back.
  */
-function staged(request: EngineRequest, nextStage: () => number): EngineRequest[] {
-  if (request.op !== 'batch' || !request.steps.some((s) => s.kind === 'insertRows' && s.rows.length > STAGE_ROWS)) return [request];
-  const messages: EngineRequest[] = [];
-  const steps = request.steps.map((step) => {
-    if (step.kind !== 'insertRows' || step.rows.length <= STAGE_ROWS) return step;
-    const stage = nextStage();
-    for (let i = 0; i < step.rows.length; i += STAGE_ROWS) messages.push({ op: 'stageRows', stage, rows: step.rows.slice(i, i + STAGE_ROWS) });
-    return { ...step, rows: [], stage };
-  });
-  messages.push({ ...request, steps });
-  return messages;
-}
-
-function stagesOf(messages: EngineRequest[]): number[] {
-  return [...new Set(messages.flatMap((m) => (m.op === 'stageRows' ? [m.stage] : [])))];
-}
-
-/** The engine in a Web Worker, started on the first request. */
 export function workerSqlite(): SqliteService {
   let worker: Worker | undefined;
   let nextId = 1;
-  let stage = 1;
-  // Messages leave in request order, parts of a long batch each in a task of its own.
-  let outbox: Promise<void> = Promise.resolve();
-  const pending = new Map<number, { resolve: (r: EngineResult) => void; reject: (e: Error) => void }>();
+  const pending = new Map<number, Waiter>();
 
   const failAll = (error: Error) => {
     for (const waiter of pending.values()) waiter.reject(error);
@@ -80,41 +47,39 @@ export function workerSqlite(): SqliteService {
       if (worker === started) worker = undefined;
       failAll(new Error(`SQLite worker failed: ${event.message || 'load error'}`));
     };
+    watchPage();
     return started;
   };
 
-  const post = (request: EngineRequest, waiter?: { resolve: (r: EngineResult) => void; reject: (e: Error) => void }) => {
+  const post = (request: EngineRequest, waiter?: Waiter) => {
     worker ??= start();
     const id = nextId++;
     worker.postMessage({ id, request });
     if (waiter !== undefined) pending.set(id, waiter);
   };
 
+  // Queued behind what was asked before: those requests still run, then the files are let go.
+  const letGo = () => {
+    if (worker !== undefined) post({ op: 'release' });
+  };
+  let watching = false;
+  const watchPage = () => {
+    if (watching || typeof document === 'undefined') return;
+    watching = true;
+    globalThis.addEventListener('pagehide', letGo);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') letGo();
+    });
+  };
+
   return {
     request(request) {
-      const messages = staged(request, () => stage++);
       return new Promise<EngineResult>((resolve, reject) => {
-        const last = messages.length - 1;
-        const send = async () => {
-          let receiver: Worker | undefined;
-          try {
-            for (const [index, message] of messages.entries()) {
-              if (last > 0) await nextTask();
-              // A worker that failed between two parts took the earlier parts with it.
-              if (index > 0 && worker !== receiver) throw new Error('SQLite worker failed while a batch was sent');
-              post(message, index === last ? { resolve, reject } : undefined);
-              receiver = worker;
-            }
-          } catch (error) {
-            // The parts already sent would wait in the worker for a batch that never comes.
-            const stages = stagesOf(messages);
-            if (stages.length > 0 && receiver !== undefined && receiver === worker) receiver.postMessage({ id: nextId++, request: { op: 'dropStages', stages } });
-            throw error;
-          }
-        };
-        const sent = outbox.then(send);
-        sent.catch(reject);
-        outbox = sent.catch(() => undefined);
+        try {
+          post(request, { resolve, reject });
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
       });
     },
   };

@@ -187,6 +187,30 @@ export class HttpUtil {
   }
 
   /**
+   * The same exchanges as `get`, `getData` (GET, `params` as query parameters) and `postData` (POST, `data`
+   * as the JSON body), yielding the reply's body as its text, not decoded: a large reply is then parsed
+   * where it is used (the database worker), not on the page's thread. Nothing after a transport failure.
+   */
+  async requestText(method: 'GET' | 'POST', url: string, { data, params }: { data?: JsonBody; params?: QueryParams } = {}): Promise<string | undefined> {
+    const [kind, label] = method === 'POST' ? ['Post', ' >> Post Response：'] : ['Get', ' >> Get Response: '];
+    platform.log.i(`${kind} Request Url: ${url} \r\n${kind} Request Param: ${paramsForLog(method === 'POST' ? data : params)}`);
+    try {
+      // Phones go through the native client, as every other request does.
+      const body: unknown = isNative(platform.kind)
+        ? await this._sendNativeRaw({ method, url, params, data })
+        : (await this._send({ method, url, data, params, responseType: 'text' })).data;
+      const text = typeof body === 'string' ? body : (JSON.stringify(body) ?? '');
+      if (platform.log.silent !== true) platform.log.v(`${url}${label}${text}`);
+      return text;
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error;
+      platform.log.d(`${kind} Request error:${describe(error)}`);
+      platform.log.e(formatError(error));
+      return undefined;
+    }
+  }
+
+  /**
    * GET with `query` and writes the body to `path`, which must lie in one of the app's directories.
    * True only for HTTP 200 with a body; on any other outcome no file is left at `path`.
    */
@@ -297,6 +321,11 @@ export class HttpUtil {
    * time-outs itself. No timer of the page may cut it: the native request would run on regardless.
    */
   private async _sendNative(request: ApiRequest): Promise<unknown> {
+    return decodedBody(await this._sendNativeRaw(request));
+  }
+
+  /** The native exchange's body as the plugin hands it over: a text, or what it decoded by the content type. */
+  private async _sendNativeRaw(request: ApiRequest): Promise<unknown> {
     const { baseURL, token, connectTimeoutMs, receiveTimeoutMs } = this._options;
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json', ...tokenHeader(token) };
     let response;
@@ -316,7 +345,7 @@ export class HttpUtil {
     if (response.status < 200 || response.status > 299) {
       throw new TransportFailure('badResponse', `HTTP ${response.status}`, response.status);
     }
-    return decodedBody(response.data);
+    return response.data;
   }
 
   /**

@@ -24,6 +24,8 @@ describe('LumBottomNavigationBar', () => {
       overrideRoute('RepairBoard', () => <Main name="故障看板页" />),
       overrideRoute('MaintainBoard', () => <Main name="维护看板页" />),
       overrideRoute('Workbench', () => <Main name="工作台页" />),
+      overrideRoute('DutyStation', () => <Main name="值班车站页" />),
+      overrideRoute('MenInfos', () => <Main name="值班人员页" />),
     ];
     const nav = new StackNavigator(() => <Main name="首页" />);
     render(<PageStack navigator={nav} />);
@@ -47,10 +49,13 @@ describe('LumBottomNavigationBar', () => {
     tap('维护看板');
     expect(nav.entries()).toHaveLength(3);
 
-    // Screens not registered yet open nothing.
+    // The duty screens, each once.
+    tap('值班车站');
+    expect(screen.getByText('值班车站页')).toBeInTheDocument();
     tap('值班车站');
     tap('值班人员');
-    expect(nav.entries()).toHaveLength(3);
+    expect(screen.getByText('值班人员页')).toBeInTheDocument();
+    expect(nav.entries()).toHaveLength(5);
 
     tap('故障看板');
     expect(screen.getByText('故障看板页')).toBeInTheDocument();

@@ -132,14 +132,14 @@ describe('SharedPreferenceUtil', () => {
   });
 
   describe('when the credential storage fails a read once', () => {
-    /** Credentials that fail the next read, then read as before. */
-    const failNextRead = () => {
+    /** Credentials that fail the next read (of `only`, when given), then read as before. */
+    const failNextRead = (only?: string) => {
       let failed = false;
       setPlatform({
         credentials: {
           ...secrets,
           get: async (key) => {
-            if (failed) return secrets.get(key);
+            if (failed || (only !== undefined && key !== only)) return secrets.get(key);
             failed = true;
             throw new Error('钥匙串不可用');
           },
@@ -161,6 +161,18 @@ describe('SharedPreferenceUtil', () => {
     ])('%s rejects and writes nothing, and the saved passwords stay', async (_name, change) => {
       const before = { prefs: new Map(prefs.values), secrets: new Map(secrets.values) };
       await expect(change()).rejects.toThrow('钥匙串不可用');
+      await restart();
+      expect(prefs.values).toEqual(before.prefs);
+      expect(secrets.values).toEqual(before.secrets);
+      expect((await SharedPreferenceUtil.getUsers()).map((u) => u.password)).toEqual(['pw-b', 'pw-a']);
+    });
+
+    it('a saved password that cannot be read fails getUsers and saveUser, which writes nothing', async () => {
+      failNextRead('password1');
+      const before = { prefs: new Map(prefs.values), secrets: new Map(secrets.values) };
+      await expect(SharedPreferenceUtil.getUsers()).rejects.toThrow('钥匙串不可用');
+      failNextRead('password1');
+      await expect(SharedPreferenceUtil.saveUser(account('c'))).rejects.toThrow('钥匙串不可用');
       await restart();
       expect(prefs.values).toEqual(before.prefs);
       expect(secrets.values).toEqual(before.secrets);
@@ -250,13 +262,13 @@ describe('two tabs of the app', () => {
   });
 
   /** A tab: the app's modules loaded afresh over the storage every tab of the origin shares. */
-  async function openTab() {
+  async function openTab(preferences: PreferenceStorage = prefs) {
     vi.resetModules();
     const registry = await import('../../platform/registry');
     const { webLocks } = await import('../../platform/locks');
     const { SharedPreferenceUtil: Prefs } = await import('./SharedPreferenceUtil');
     const { UserList: Account } = await import('../../model/UserList');
-    registry.setPlatform({ preferences: prefs, credentials: secrets, locks: webLocks() });
+    registry.setPlatform({ preferences, credentials: secrets, locks: webLocks() });
     // A tab on the login page has read the saved accounts already.
     await Prefs.getUsers();
     return { Prefs, save: (name: string) => Prefs.saveUser(new Account(name, `pw-${name}`, 'true', 'true')) };
@@ -270,6 +282,63 @@ describe('two tabs of the app', () => {
     const users = await third.Prefs.getUsers();
     expect(users.map((u) => `${u.username}:${u.password}`)).toEqual(['zhangwei:pw-zhangwei', 'lihua:pw-lihua']);
     expect(prefs.values.get('account_number')).toBe('2');
+  });
+
+  /**
+   * localStorage as Chromium gives it to tabs: each tab reads its own copy, which takes in another tab's
+   * writes, in order, only some time after they were made, while the lock passes to the next tab at once.
+   */
+  function laggingViews() {
+    const LAG_MS = 50;
+    const views = new Set<Map<string, string>>();
+    const apply = (view: Map<string, string>, key: string, value: string | null) => {
+      if (value === null) view.delete(key);
+      else view.set(key, value);
+    };
+    return (): PreferenceStorage => {
+      const own = new Map(prefs.values);
+      views.add(own);
+      const write = (key: string, value: string | null) => {
+        apply(own, key, value);
+        apply(prefs.values, key, value);
+        for (const other of views) if (other !== own) setTimeout(() => apply(other, key, value), LAG_MS);
+        return Promise.resolve();
+      };
+      return {
+        keys: async () => [...own.keys()],
+        get: async (key) => own.get(key) ?? null,
+        set: (key, value) => write(key, value),
+        remove: (key) => write(key, null),
+      };
+    };
+  }
+
+  it('keep both accounts when the lock passes before the other tab sees the first one\'s writes', async () => {
+    const view = laggingViews();
+    const first = await openTab(view());
+    const second = await openTab(view());
+    await Promise.all([first.save('lihua'), second.save('zhangwei')]);
+    const both = ['zhangwei:pw-zhangwei', 'lihua:pw-lihua'];
+    expect((await (await openTab(view())).Prefs.getUsers()).map((u) => `${u.username}:${u.password}`)).toEqual(both);
+    expect((await first.Prefs.getUsers()).map((u) => `${u.username}:${u.password}`)).toEqual(both);
+    expect(prefs.values.get('account_number')).toBe('2');
+  });
+
+  it('go on with the accounts they see when a rewrite never reaches their preferences', async () => {
+    const first = await openTab();
+    await first.save('lihua');
+    // The rewrite of a tab that closed midway: its revision stored, its entries not.
+    await secrets.set('accounts_revision', 'lost');
+    vi.useFakeTimers();
+    try {
+      const users = first.Prefs.getUsers();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect((await users).map((u) => u.username)).toEqual(['lihua']);
+    } finally {
+      vi.useRealTimers();
+    }
+    await first.save('zhangwei');
+    expect((await (await openTab()).Prefs.getUsers()).map((u) => u.username)).toEqual(['zhangwei', 'lihua']);
   });
 
   it('see the accounts another tab saved or deleted since they loaded', async () => {

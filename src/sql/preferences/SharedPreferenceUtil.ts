@@ -20,6 +20,16 @@ const SAVED_ACCOUNT_KEY = /^(account_number|(username|privacy|auto)\d+)$/;
 const SAVED_PASSWORD_KEY = /^password\d+$/;
 /** Held across tabs while one of them reads or rewrites the saved-account list. */
 const ACCOUNTS_LOCK = 'com.example.lum_railcare/saved-accounts';
+/**
+ * The saved-account list's revision, left by each rewrite both in the preferences and in the credential
+ * storage. Every tab reads the credential storage alike (IndexedDB on the web), while a tab's copy of
+ * localStorage takes in another tab's writes some time after they were made, the lock's handoff
+ * notwithstanding; a tab's preferences that show the revision show every write made before it.
+ */
+const ACCOUNTS_REVISION = 'accounts_revision';
+/** How long a tab waits for its preferences to show another tab's rewrite, and how often it looks. */
+const CATCH_UP_MS = 1000;
+const CATCH_UP_POLL_MS = 5;
 
 /**
  * The preference store as the process sees it: an in-memory copy that every write updates at once, so a
@@ -76,11 +86,30 @@ export class PreferenceStore {
   async reloadAccounts(): Promise<void> {
     await this.persisting;
     const prefs = platform.preferences;
+    let revision: string | null;
+    try {
+      revision = await platform.credentials.get(ACCOUNTS_REVISION);
+    } catch (error) {
+      // Without it nobody can tell whether this copy is current: refuse, as for a password.
+      platform.log.e(`凭据读取失败: ${ACCOUNTS_REVISION}: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    }
+    if (revision !== null) await caughtUp(revision);
     const keys = (await prefs.keys()).filter((key) => SAVED_ACCOUNT_KEY.test(key));
     const entries = await Promise.all(keys.map(async (key) => [key, await prefs.get(key)] as const));
     for (const key of [...this.plain.keys()]) if (SAVED_ACCOUNT_KEY.test(key)) this.plain.delete(key);
     for (const [key, value] of entries) if (value !== null) this.plain.set(key, value);
     for (const key of [...this.secrets.keys()]) if (SAVED_PASSWORD_KEY.test(key)) this.secrets.delete(key);
+  }
+
+  /**
+   * Leaves a new revision of the saved-account list after its rewrite: in the preferences after every
+   * entry (their writes reach other tabs in order), then in the credential storage.
+   */
+  accountsRewritten(): void {
+    const revision = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    this.setString(ACCOUNTS_REVISION, revision);
+    this.persist(() => platform.credentials.set(ACCOUNTS_REVISION, revision));
   }
 
   /** Plain keys currently held. */
@@ -132,6 +161,22 @@ export class PreferenceStore {
   }
 }
 
+/**
+ * Resolves once this page's preferences show `revision`. A rewrite whose preferences never arrived (its tab
+ * closed midway, the data cleared by hand) must not block the list for good: past a bound, go on with
+ * what is there.
+ */
+async function caughtUp(revision: string): Promise<void> {
+  const deadline = Date.now() + CATCH_UP_MS;
+  while ((await platform.preferences.get(ACCOUNTS_REVISION)) !== revision) {
+    if (Date.now() >= deadline) {
+      platform.log.e(`saved accounts: revision ${revision} not in the preferences after ${CATCH_UP_MS} ms`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, CATCH_UP_POLL_MS));
+  }
+}
+
 /** The one place that reads and writes the persisted keys. */
 export class SharedPreferenceUtil {
   private static _store: Promise<PreferenceStore> | undefined;
@@ -168,15 +213,18 @@ export class SharedPreferenceUtil {
 
   /**
    * Work on the saved-account list: under a lock that every tab of the app takes for it, on entries read
-   * afresh, and not released before its writes have reached the platform. Two tabs logging in at the
-   * same moment then keep both accounts.
+   * afresh once this page's preferences show the last rewrite, and not released before its writes (a
+   * rewrite's new revision last) have reached the platform. Two tabs logging in at the same moment then
+   * keep both accounts.
    */
-  private static _runOnAccounts<T>(work: (store: PreferenceStore) => Promise<T>): Promise<T> {
+  private static _runOnAccounts<T>(work: (store: PreferenceStore) => Promise<T>, rewrites = false): Promise<T> {
     return SharedPreferenceUtil._run((store) =>
       platform.locks.run(ACCOUNTS_LOCK, async () => {
         await store.reloadAccounts();
         try {
-          return await work(store);
+          const result = await work(store);
+          if (rewrites) store.accountsRewritten();
+          return result;
         } finally {
           await store.settled();
         }
@@ -275,7 +323,7 @@ export class SharedPreferenceUtil {
       const users = await SharedPreferenceUtil._getUsers(store);
       SharedPreferenceUtil.addNoRepeat(users, account);
       SharedPreferenceUtil.saveUsers(users, store);
-    });
+    }, true);
   }
 
   /**
@@ -288,7 +336,7 @@ export class SharedPreferenceUtil {
       const index = users.findIndex((u) => u.equals(account));
       if (index >= 0) users.splice(index, 1);
       SharedPreferenceUtil.saveUsers(users, store);
-    });
+    }, true);
   }
 
   private static async _getUsers(store: PreferenceStore): Promise<UserList[]> {

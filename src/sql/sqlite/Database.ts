@@ -3,9 +3,9 @@
 // Every operation goes to the engine in the order it was asked for and runs there one at a time.
 import { platform } from '../../platform/registry';
 import type { SqliteService } from '../../platform/sqlite';
-import type { BatchStep, InsertColumn, SqlRow, SqlValue } from './engine/protocol';
+import type { BatchStep, InsertColumn, ReplyOutcome, SqlRow, SqlValue } from './engine/protocol';
 
-export type { InsertColumn, SqlRow, SqlValue };
+export type { InsertColumn, ReplyOutcome, SqlRow, SqlValue };
 
 export interface OpenOptions {
   /** The schema version, kept as SQLite's `user_version`. */
@@ -14,6 +14,8 @@ export interface OpenOptions {
   onCreate?: (db: Database, version: number) => void | Promise<void>;
   /** Runs for a file below `version`; its batch commits together with the new version. */
   onUpgrade?: (db: Database, oldVersion: number, newVersion: number) => void | Promise<void>;
+  /** Runs at every open, after the create or upgrade; the open completes once it has. */
+  onOpen?: (db: Database) => void | Promise<void>;
 }
 
 export interface QueryOptions {
@@ -47,6 +49,18 @@ export class Database {
       orderBy: options.orderBy,
     });
     return result.rows ?? [];
+  }
+
+  /**
+   * Hands a server reply's JSON text to the engine, which parses and checks it and, when its `status` is 0,
+   * writes the rows of its `data` into the table with the conflict rule "replace", in a transaction of
+   * their own. Fails for a reply that is no map or whose `data` is no list; rows the table cannot take
+   * leave it as it was, which the outcome tells.
+   */
+  async insertReply(table: string, columns: InsertColumn[], json: string, pick?: string): Promise<ReplyOutcome> {
+    const result = await this.service.request({ op: 'insertReply', path: this.path, table, columns, conflict: 'replace', json, pick });
+    if (result.reply === undefined) throw new Error(`${table}: no outcome for the reply`);
+    return result.reply;
   }
 
   /** @internal Sends a batch; inside a migration the open's transaction holds it. */
@@ -87,11 +101,12 @@ export class Batch {
 
   /**
    * Inserts every row (an object, its keys named by the columns) with the conflict rule "replace": a row whose
-   * primary key exists replaces the old row whole. A row that is not an object, lacks the first (primary
-   * key) column or holds a value its column cannot take fails the whole batch.
+   * primary key exists replaces the old row whole. Values are stored as SQLite takes them. A row that is not
+   * an object, or one the database refuses, fails the whole batch; a row without a primary key value is
+   * left out.
    */
   insertRows(table: string, columns: InsertColumn[], rows: unknown[], conflict: 'replace' = 'replace'): void {
-    this.steps.push({ kind: 'insertRows', table, columns, rows, conflict });
+    this.steps.push({ kind: 'insertRows', table, columns, json: JSON.stringify(rows), conflict });
   }
 
   /** Runs the batch as one transaction: all of it is written, or none of it. */
@@ -127,5 +142,6 @@ async function open(service: SqliteService, path: string, options: OpenOptions):
   const db = new Database(service, path);
   // A file from a newer version of the app is used as it is: there is no downgrade.
   if (version < options.version) await db._migrate(version, options);
+  await options.onOpen?.(db);
   return db;
 }

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Route } from '../../../devserver/route';
+import { referenceRoutes } from '../../../devserver/routes/reference';
 import { DevServer } from '../../../devserver/server';
 import { Config } from '../../config/Config';
 import { Global } from '../../model/Global';
 import { platform, setPlatform } from '../../platform/registry';
-import { InitDb } from './InitDb';
+import { InitDb, MAC_REQUESTS_AT_ONCE } from './InitDb';
 import { LocalSqLite } from './LocalSqLite';
 
 const SIZES = { lineCount: 3, stationCount: 12, macCount: 90, faultCodeCount: 46, menCount: 30 };
@@ -85,7 +87,8 @@ describe('InitDb.initData', () => {
     ['a malformed body', { malformed: true }],
     ['data that is not a list', { body: { status: 0, message: '', data: { listData: [] } } }],
     ['a row of the wrong type', { body: { status: 0, message: '', data: [{ menId: 1, name: '甲' }, { menId: 'x', name: '乙' }] } }],
-    ['a row without its key', { body: { status: 0, message: '', data: [{ menId: 2, name: '甲' }, { name: '乙' }] } }],
+    ['a row that is no object', { body: { status: 0, message: '', data: [{ menId: 2, name: '甲' }, '乙'] } }],
+    ['a body that is no map', { body: [{ menId: 2, name: '甲' }] }],
   ])('a staff reply with %s stores nothing for that table and leaves the others alone', async (_case, fault) => {
     server.setFault('/AppInfo/GetMenDepartmentsAllMen', fault);
     await InitDb.initData();
@@ -94,10 +97,60 @@ describe('InitDb.initData', () => {
     expect(await rowsOf('t_menInfo')).toEqual([]);
   });
 
-  it('logs a reply it cannot use with the one error line of the downloads', async () => {
-    server.setFault('/AppInfo/GetStationListApp', { body: { status: 0, message: '', data: 'oops' } });
+  it.each([
+    ['data that is no list', { body: { status: 0, message: '', data: 'oops' } }, 'Post Request error:data is not a list'],
+    ['a body that is no map', { body: ['oops'] }, 'Post Request error:reply is not a map'],
+    ['a body that is no JSON', { malformed: true }, expect.stringMatching(/^Post Request error:reply is not JSON: /)],
+    ['a row that is no object', { body: { status: 0, message: '', data: [null] } }, 'Post Request error:t_station row 0: not an object'],
+  ])('logs a reply with %s with the one error line of the downloads', async (_case, fault, line) => {
+    server.setFault('/AppInfo/GetStationListApp', fault);
     await InitDb.initData();
-    await vi.waitFor(() => expect(debugLines).toContain('Post Request error:data is not a list'));
+    await vi.waitFor(() => expect(debugLines).toContainEqual(line));
+  });
+
+  it('stores odd values as SQLite takes them and leaves out only rows without a key', async () => {
+    server.setFault('/AppInfo/GetStationListApp', {
+      body: {
+        status: 0,
+        message: '',
+        data: [
+          { stationCode: '0101', stationName: '青禾广场', lineCode: '01', isEnable: true },
+          { stationCode: '0102', stationName: '火车东站', lineCode: '01', isEnable: 0.5 },
+          { stationCode: 103, stationName: '人民路', lineCode: '01', isEnable: '1' },
+          { stationName: '无编码', lineCode: '01', isEnable: false },
+        ],
+      },
+    });
+    await InitDb.initData();
+    await vi.waitFor(async () => expect(await rowsOf('t_station')).toHaveLength(3));
+    expect(await LocalSqLite.instance.tbStation.queryList({ lineCode: '01' })).toEqual([
+      { stationCode: '103', stationName: '人民路', lineCode: '01', isEnable: 1 },
+      { stationCode: '0102', stationName: '火车东站', lineCode: '01', isEnable: 0.5 },
+      { stationCode: '0101', stationName: '青禾广场', lineCode: '01', isEnable: 1 },
+    ]);
+    expect(debugLines).toContain('t_station: 1 rows without a key left out');
+  });
+
+  it('requests the equipment of the other lines when one line has no lineCode, and logs that one', async () => {
+    server.setFault('/AppInfo/GetLineApp', {
+      body: {
+        status: 0,
+        message: '',
+        data: [{ lineCode: '01', lineName: '1号线' }, { lineName: '无编码' }, { lineCode: '', lineName: '空编码' }, 'bad', { lineCode: 3, lineName: '3号线' }],
+      },
+    });
+    await InitDb.initData();
+    await vi.waitFor(() => expect(server.requestsTo(MAC).map((r) => r.query.lineCode).sort()).toEqual(['01', '3']));
+    expect(debugLines).toEqual(
+      expect.arrayContaining([
+        'Post Request error:line 1 has no lineCode',
+        'Post Request error:line 2 has no lineCode',
+        'Post Request error:line 3 has no lineCode',
+      ]),
+    );
+    // The row that is no object refuses the line table; the equipment still comes.
+    await vi.waitFor(async () => expect((await rowsOf('t_mac')).length).toBeGreaterThan(0));
+    expect(await rowsOf('t_line')).toEqual([]);
   });
 
   it('an empty line list stores nothing and starts no equipment request', async () => {
@@ -129,4 +182,44 @@ describe('InitDb.initData', () => {
     await vi.waitFor(async () => expect((await rowsOf('t_menInfo')).find((m) => m.menId === 1001)?.postName).toBe('车间主任'));
     expect(await rowsOf('t_menInfo')).toHaveLength(30);
   });
+});
+
+describe('InitDb on a large network', () => {
+  it(`requests the equipment of 5,000 lines, at most ${MAC_REQUESTS_AT_ONCE} at once, and stores all of it`, async () => {
+    const lineCount = 5000;
+    let inFlight = 0;
+    let most = 0;
+    const lineCodes = new Set<string>();
+    const [macRoute] = referenceRoutes().filter((r) => r.path === MAC);
+    const counting: Route = {
+      ...macRoute,
+      async handle(ctx) {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        lineCodes.add(ctx.query.lineCode ?? '');
+        try {
+          // Held until the client has as many in flight as it may, or a moment has passed.
+          await vi.waitFor(() => expect(inFlight).toBeGreaterThanOrEqual(MAC_REQUESTS_AT_ONCE), { timeout: 30, interval: 1 }).catch(() => undefined);
+          return await macRoute.handle(ctx);
+        } finally {
+          inFlight -= 1;
+        }
+      },
+    };
+    const large = new DevServer({ port: 0, seedOptions: { lineCount, stationCount: lineCount, macCount: lineCount * 2, faultCodeCount: 10, menCount: 10 }, routes: [counting] });
+    await large.start();
+    try {
+      Config.port = String(large.port);
+      const user = large.state.users.get('zhangwei');
+      if (user === undefined) throw new Error('zhangwei');
+      Global._tokenId = large.state.login(user);
+      await InitDb.initData();
+      await vi.waitFor(() => expect(lineCodes.size).toBe(lineCount), { timeout: 60_000, interval: 100 });
+      // Reading the whole table is slow: only once every line has been asked for.
+      await vi.waitFor(async () => expect(await rowsOf('t_mac')).toHaveLength(lineCount * 2), { timeout: 60_000, interval: 200 });
+      expect(most).toBe(MAC_REQUESTS_AT_ONCE);
+    } finally {
+      await large.close();
+    }
+  }, 90_000);
 });

@@ -16,6 +16,12 @@ const STATEMENTS = [
   'CREATE TABLE t_menInfo ( menId INTEGER PRIMARY KEY, menName TEXT, menNo TEXT, postName TEXT, postLev INTEGER, departmentId INTEGER )',
 ];
 
+const INDEXES = [
+  'CREATE INDEX t_station_line ON t_station (lineCode, stationCode)',
+  'CREATE INDEX t_mac_picker ON t_mac (stationCode, deviceTypeCode, lineCode, specialtyCode)',
+  'CREATE INDEX t_menInfo_department ON t_menInfo (departmentId, menNo)',
+];
+
 /** Reads the file straight from the engine, past the layer under test. */
 async function schemaOf(path = PATH) {
   const master = await platform.sqlite.request({ op: 'query', path, table: 'sqlite_master', orderBy: 'rowid' });
@@ -56,12 +62,12 @@ describe('LocalSqLite', () => {
     const schema = await schemaOf();
     expect(schema.version).toBe(15);
     expect(schema.objects.filter((o) => o.type === 'table').map((o) => o.sql)).toEqual(STATEMENTS);
-    expect(schema.objects.some((o) => o.type === 'index' && !String(o.name).startsWith('sqlite_autoindex'))).toBe(false);
+    expect(schema.objects.filter((o) => o.type === 'index' && !String(o.name).startsWith('sqlite_autoindex')).map((o) => o.sql)).toEqual(INDEXES);
     expect(await db.tbLine.queryList()).toEqual([]);
     expect(await db.tbDepartmentInfo.queryList()).toEqual([]);
     expect(await db.tbMenInfo.queryList({ departmentId: 1 })).toEqual([]);
-    // The schema batch and the version are one transaction.
-    expect(sqlite.requests.map((r) => r.op)).toEqual(['open', 'beginMigration', 'batch', 'endMigration', 'query', 'open', 'query', 'query', 'query']);
+    // The schema batch and the version are one transaction; the indexes follow, one batch each.
+    expect(sqlite.requests.map((r) => r.op)).toEqual(['open', 'beginMigration', 'batch', 'endMigration', 'batch', 'batch', 'batch', 'query', 'open', 'query', 'query', 'query']);
   });
 
   it('gives a file of a lower version the missing tables and keeps the old ones with their rows and columns', async () => {
@@ -86,13 +92,26 @@ describe('LocalSqLite', () => {
     ]);
   });
 
-  it('opens a file already at version 15 without running any statement', async () => {
+  it('opens a file already at version 15 running only the index statements, which give it the missing indexes', async () => {
     const sqlite = useMemorySqlite();
-    await seedOldFile(15, ['CREATE TABLE t_line (lineCode TEXT PRIMARY KEY, lineName TEXT, lineTel TEXT, isSelected INTEGER )']);
+    await seedOldFile(15, STATEMENTS);
     sqlite.requests.length = 0;
     await LocalSqLite.instance.initDB();
-    await LocalSqLite.instance.database;
-    expect(sqlite.requests.map((r) => r.op)).toEqual(['open']);
+    await LocalSqLite.instance.tbLine.queryList();
+    expect(sqlite.requests.map((r) => r.op)).toEqual(['open', 'batch', 'batch', 'batch', 'query']);
+    const indexes = (await schemaOf()).objects.filter((o) => o.type === 'index' && !String(o.name).startsWith('sqlite_autoindex'));
+    expect(indexes.map((o) => o.sql)).toEqual(INDEXES);
+  });
+
+  it('an index that an older table cannot take is left out; the open and the other tables still work', async () => {
+    useMemorySqlite();
+    await seedOldFile(15, [...STATEMENTS.filter((s) => !s.startsWith('CREATE TABLE t_mac ')), 'CREATE TABLE t_mac (macSysNo TEXT PRIMARY KEY, macName TEXT)']);
+    const db = LocalSqLite.instance;
+    await db.initDB();
+    await db.tbStation.insertList([{ stationCode: '0101', lineCode: '01' }]);
+    expect(await db.tbStation.queryList({ lineCode: '01' })).toHaveLength(1);
+    const indexes = (await schemaOf()).objects.filter((o) => o.type === 'index' && !String(o.name).startsWith('sqlite_autoindex'));
+    expect(indexes.map((o) => o.name)).toEqual(['t_station_line', 't_menInfo_department']);
   });
 
   it('a failed schema batch fails the open, leaves the version, and the next initDB creates the tables', async () => {

@@ -59,9 +59,10 @@ export class LocalSqLite {
       version: DATABASE_VERSION,
       onCreate: createTables,
       onUpgrade: createTables,
+      onOpen: (db) => this._createIndexes(db),
     });
     // Nobody may be waiting yet; a failed open is reported by the operations that wait for it.
-    database.catch((error: unknown) => platform.log.e(`数据库打开失败: ${String(error)}`));
+    database.catch((error: unknown) => platform.log.e(`database open failed: ${String(error)}`));
     this.database = database;
     for (const table of this.tables()) table.database = database;
   }
@@ -78,7 +79,19 @@ export class LocalSqLite {
   private _createSchema(db: Database): void {
     const batch = db.batch();
     for (const statement of this._createTable()) batch.execute(statement);
-    batch.commit().catch((error: unknown) => platform.log.e(`建表失败: ${String(error)}`));
+    batch.commit().catch((error: unknown) => platform.log.e(`creating the tables failed: ${String(error)}`));
+  }
+
+  /**
+   * The pickers' indexes, at every open, so that files made before them get them too. Each stands alone: a
+   * table of an older version without one of the columns keeps working without its index.
+   */
+  private _createIndexes(db: Database): void {
+    for (const statement of this.tables().flatMap((table) => table.createIndexes())) {
+      const batch = db.batch();
+      batch.execute(statement);
+      batch.commit().catch((error: unknown) => platform.log.e(`creating an index failed: ${String(error)}`));
+    }
   }
 
   private tables() {

@@ -1,10 +1,10 @@
 // What the seven reference tables share: the table name, the pending database handle that every operation
 // waits for, and the bulk insert of server rows with the conflict rule "replace".
 import type { ColumnType, InsertColumn } from './engine/protocol';
-import type { Database, QueryOptions, SqlRow } from './Database';
+import type { Database, QueryOptions, ReplyOutcome, SqlRow } from './Database';
 
 /** The handle is absent until the first `LocalSqLite.initDB` of the process. */
-export const DATABASE_NOT_OPEN = '本地数据库尚未打开';
+export const DATABASE_NOT_OPEN = 'the local database is not open';
 
 /** Parses "name TYPE, name TYPE" into insert columns; `keys` names the server key where it differs. */
 export function columnList(spec: string, keys: Record<string, string> = {}): InsertColumn[] {
@@ -26,6 +26,11 @@ export abstract class ReferenceTable<Row extends SqlRow> {
   /** The table's CREATE TABLE IF NOT EXISTS statement. */
   abstract createTable(): string;
 
+  /** CREATE INDEX IF NOT EXISTS statements for the table's query; run at every open. */
+  createIndexes(): string[] {
+    return [];
+  }
+
   /** Writes the server rows in one transaction, replacing rows with the same key; all or nothing. */
   async insertList(list: unknown): Promise<void> {
     const db = await this.open();
@@ -33,6 +38,16 @@ export abstract class ReferenceTable<Row extends SqlRow> {
     const batch = db.batch();
     batch.insertRows(this.tableName, this.columns, list, 'replace');
     await batch.commit();
+  }
+
+  /**
+   * Writes the rows of a server reply, given as its JSON text: parsed and checked by the engine, off the
+   * page's thread, and written like `insertList` when the reply's `status` is 0. `pick` names a key whose
+   * value the outcome carries for every row.
+   */
+  async insertReply(json: string, pick?: string): Promise<ReplyOutcome> {
+    const db = await this.open();
+    return db.insertReply(this.tableName, this.columns, json, pick);
   }
 
   protected async open(): Promise<Database> {

@@ -2,16 +2,14 @@
 // it. Requests run one at a time in arrival order (see EngineQueue).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { EngineQueue } from './engine/EngineQueue';
-import { poolOpener } from './engine/opfsPool';
+import { poolFiles } from './engine/opfsPool';
 import { SqlEngine } from './engine/SqlEngine';
 import type { EngineEnvelope, EngineReplyEnvelope } from './engine/protocol';
 
-const sqlite3 = sqlite3InitModule();
-
 const queue = new EngineQueue(
   async () => {
-    const loaded = await sqlite3;
-    return new SqlEngine(await poolOpener(loaded), loaded.capi);
+    const sqlite3 = await sqlite3InitModule();
+    return new SqlEngine(poolFiles(sqlite3), sqlite3.capi);
   },
   (reply: EngineReplyEnvelope) => self.postMessage(reply),
 );

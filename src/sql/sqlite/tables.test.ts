@@ -52,17 +52,37 @@ describe('insertList', () => {
     expect(department).toEqual({ id: 12, name: '信号车间', pId: 3, no: '1200', topList: '1,3', depLev: '2', manageRangeName: null, type: 1, managerId: 55 });
   });
 
-  it.each([
-    ['a row that is not an object', ['01']],
-    ['a row without its primary key', [{ lineName: '无编码' }]],
-    ['a list inside a column', [{ lineCode: '02', lineName: ['二号线'] }]],
-    ['a text that is no integer in an INTEGER column', [{ lineCode: '02', isSelected: 'yes' }]],
-    ['a fraction in an INTEGER column', [{ lineCode: '02', isSelected: 0.5 }]],
-    ['a boolean in a TEXT column', [{ lineCode: '02', lineName: true }]],
-  ])('refuses the whole list for %s and keeps the earlier rows', async (_case, bad) => {
-    await db.tbLine.insertList([{ lineCode: '01', lineName: '1号线' }]);
-    await expect(db.tbLine.insertList([{ lineCode: '03', lineName: '3号线' }, ...bad])).rejects.toThrow();
+  it('stores odd values as SQLite takes them instead of refusing the list', async () => {
+    await db.tbLine.insertList([
+      { lineCode: '01', lineName: true, lineTel: 57187710001, isSelected: 0.5 },
+      { lineCode: '02', lineName: ['二号线'], lineTel: { main: '1' }, isSelected: 'yes' },
+      { lineCode: '03', isSelected: false },
+    ]);
+    await db.tbStation.insertList([{ stationCode: '0101', lineCode: '01', isEnable: true }]);
+    expect(await db.tbLine.queryList()).toEqual([
+      { lineCode: '03', lineName: null, lineTel: null, isSelected: 0 },
+      { lineCode: '02', lineName: '["二号线"]', lineTel: '{"main":"1"}', isSelected: 'yes' },
+      { lineCode: '01', lineName: '1', lineTel: '57187710001', isSelected: 0.5 },
+    ]);
+    expect(await db.tbStation.queryList({ lineCode: '01' })).toEqual([{ stationCode: '0101', stationName: null, lineCode: '01', isEnable: 1 }]);
+  });
+
+  it('leaves out a row without its primary key and writes the others', async () => {
+    await db.tbLine.insertList([{ lineCode: '01' }, { lineName: '无编码' }, { lineCode: null, lineName: '空编码' }]);
     expect((await db.tbLine.queryList()).map((r) => r.lineCode)).toEqual(['01']);
+  });
+
+  it.each([
+    ['a row that is not an object', db.tbLine, ['01']],
+    ['a row that is a list', db.tbLine, [['03']]],
+    ['a key the database refuses (a text in an INTEGER PRIMARY KEY)', db.tbMenInfo, [{ menId: 'x', name: '乙' }]],
+  ] as const)('refuses the whole list for %s and keeps the earlier rows', async (_case, table, bad) => {
+    await db.tbLine.insertList([{ lineCode: '01', lineName: '1号线' }]);
+    await db.tbMenInfo.insertList([{ menId: 1, name: '甲', departmentId: 5 }]);
+    const good = table === db.tbLine ? { lineCode: '03', lineName: '3号线' } : { menId: 2, name: '丙', departmentId: 5 };
+    await expect(table.insertList([good, ...bad])).rejects.toThrow();
+    expect((await db.tbLine.queryList()).map((r) => r.lineCode)).toEqual(['01']);
+    expect((await db.tbMenInfo.queryList({ departmentId: 5 })).map((r) => r.menId)).toEqual([1]);
   });
 
   it('refuses a reply that is not a list', async () => {

@@ -61,6 +61,11 @@ export class TbMac extends ReferenceTable<MacRow> implements TbMacListener {
     );
   }
 
+  /** The picker's four codes, the most selective first; the order by the device type then needs no sort. */
+  override createIndexes(): string[] {
+    return [`CREATE INDEX IF NOT EXISTS ${this.tableName}_picker ON ${this.tableName} (stationCode, deviceTypeCode, lineCode, specialtyCode)`];
+  }
+
   /**
    * The equipment of one line, station, specialty and device type. Nothing at all (not an empty list) while
    * any of the four codes is the empty text: the form has not picked it yet.

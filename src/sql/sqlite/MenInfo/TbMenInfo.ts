@@ -28,6 +28,11 @@ export class TbMenInfo extends ReferenceTable<MenRow> implements TbMenInfoListen
     return `CREATE TABLE IF NOT EXISTS ${this.tableName} ( menId INTEGER PRIMARY KEY, menName TEXT, menNo TEXT, postName TEXT, postLev INTEGER, departmentId INTEGER )`;
   }
 
+  /** The department's staff come out of the index already in their order. */
+  override createIndexes(): string[] {
+    return [`CREATE INDEX IF NOT EXISTS ${this.tableName}_department ON ${this.tableName} (departmentId, menNo)`];
+  }
+
   /** The department's staff, by staff number descending (compared as text). */
   queryList({ departmentId }: { departmentId: number }): Promise<MenRow[]> {
     return this.select({ where: ' departmentId = ? ', whereArgs: [departmentId], orderBy: 'menNo DESC' });

@@ -23,6 +23,11 @@ export class TbStation extends ReferenceTable<StationRow> implements TbStationLi
     return `CREATE TABLE IF NOT EXISTS ${this.tableName} (stationCode TEXT PRIMARY KEY, stationName TEXT, lineCode TEXT, isEnable INTEGER )`;
   }
 
+  /** The line's stations come out of the index already in their order. */
+  override createIndexes(): string[] {
+    return [`CREATE INDEX IF NOT EXISTS ${this.tableName}_line ON ${this.tableName} (lineCode, stationCode)`];
+  }
+
   /** The line's stations, by code descending. */
   queryList({ lineCode }: { lineCode: string }): Promise<StationRow[]> {
     return this.select({ where: ' lineCode = ? ', whereArgs: [lineCode], orderBy: 'stationCode DESC' });

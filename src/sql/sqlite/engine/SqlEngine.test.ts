@@ -1,8 +1,8 @@
 // @vitest-environment node
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SqlEngine } from './SqlEngine';
-import type { BatchStep, EngineRequest } from './protocol';
+import { SqlEngine, type FileStore } from './SqlEngine';
+import type { BatchStep, EngineRequest, InsertReplyRequest } from './protocol';
 
 const PATH = '/databases/test.db';
 const sqlite3 = await sqlite3InitModule();
@@ -11,42 +11,71 @@ let engine: SqlEngine;
 const columns = [
   { name: 'code', type: 'TEXT' as const },
   { name: 'n', type: 'INTEGER' as const },
+  { name: 'label', type: 'TEXT' as const, key: 'name' },
 ];
-const insert = (rows: unknown[], stage?: number): BatchStep => ({ kind: 'insertRows', table: 't', columns, rows, conflict: 'replace', stage });
-const batch = (...steps: BatchStep[]): Extract<EngineRequest, { op: 'batch' }> => ({ op: 'batch', path: PATH, steps });
-const codes = () => (engine.handle({ op: 'query', path: PATH, table: 't', orderBy: 'code' }).rows ?? []).map((r) => r.code);
+const insert = (rows: unknown[]): BatchStep => ({ kind: 'insertRows', table: 't', columns, json: JSON.stringify(rows), conflict: 'replace' });
+const batch = (...steps: BatchStep[]): EngineRequest => ({ op: 'batch', path: PATH, steps });
+const reply = (body: unknown, pick?: string): InsertReplyRequest => ({
+  op: 'insertReply',
+  path: PATH,
+  table: 't',
+  columns,
+  conflict: 'replace',
+  json: typeof body === 'string' ? body : JSON.stringify(body),
+  pick,
+});
+const rows = () => engine.handle({ op: 'query', path: PATH, table: 't', orderBy: 'code' }).rows ?? [];
+const codes = () => rows().map((r) => r.code);
 
 beforeEach(() => {
   engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
   engine.handle({ op: 'open', path: PATH });
-  engine.handle(batch({ kind: 'execute', sql: 'CREATE TABLE t (code TEXT PRIMARY KEY, n INTEGER)' }));
+  engine.handle(batch({ kind: 'execute', sql: 'CREATE TABLE t (code TEXT PRIMARY KEY, n INTEGER, label TEXT)' }));
 });
 
-describe('SqlEngine', () => {
-  it('batches that share a commit stand alone: a failing one leaves no trace, the others are kept', () => {
-    const first = batch(insert([{ code: 'a', n: 1 }]));
-    expect(engine.groupable(first)).toBe(true);
-    engine.joinGroup(first);
-    expect(() => engine.joinGroup(batch(insert([{ code: 'b', n: 2 }, { code: 'c', n: 'x' }])))).toThrow(/INTEGER/);
-    engine.joinGroup(batch(insert([{ code: 'd', n: 4 }])));
-    engine.commitGroup(PATH);
-    expect(codes()).toEqual(['a', 'd']);
-    engine.commitGroup(PATH); // nothing open: nothing to do
+describe('SqlEngine bulk inserts', () => {
+  it.each([
+    ['a boolean', { n: true, name: false }, { n: 1, label: '0' }],
+    ['a fraction in an INTEGER column', { n: 0.5 }, { n: 0.5, label: null }],
+    ['a whole number written as a fraction', { n: 2.0 }, { n: 2, label: null }],
+    ['a numeric text in an INTEGER column', { n: '12' }, { n: 12, label: null }],
+    ['a text that is no number in an INTEGER column', { n: 'yes' }, { n: 'yes', label: null }],
+    ['a number in a TEXT column', { name: 1200 }, { n: null, label: '1200' }],
+    ['a list or a map', { n: [1, 2], name: { a: 1 } }, { n: '[1,2]', label: '{"a":1}' }],
+    ['null and a missing key', { n: null }, { n: null, label: null }],
+  ])('stores %s as SQLite takes it', (_case, values, stored) => {
+    engine.handle(batch(insert([{ code: 'a', ...values }])));
+    expect(rows()).toEqual([{ code: 'a', ...stored }]);
   });
 
-  it('inserts rows sent ahead in parts as one list', () => {
-    engine.handle({ op: 'stageRows', stage: 7, rows: [{ code: 'a', n: 1 }, { code: 'b', n: 2 }] });
-    engine.handle({ op: 'stageRows', stage: 7, rows: [{ code: 'c', n: 3 }] });
-    expect(engine.handle(batch(insert([], 7))).changes).toBe(3);
-    expect(codes()).toEqual(['a', 'b', 'c']);
+  it('takes each column from its own key, in column order, and replaces a row with the same key whole', () => {
+    engine.handle(batch(insert([{ name: '甲', n: 1, code: 'a', extra: 'ignored' }])));
+    engine.handle(batch(insert([{ code: 'a', n: 2 }, { code: 9 }])));
+    expect(rows()).toEqual([
+      { code: '9', n: null, label: null },
+      { code: 'a', n: 2, label: null },
+    ]);
   });
 
-  it('drops rows sent ahead when their batch fails before it runs', () => {
-    engine.handle({ op: 'stageRows', stage: 8, rows: [{ code: 'a', n: 1 }] });
-    expect(() => engine.handle({ ...batch(insert([], 8)), path: '/databases/other.db' })).toThrow(/not open/);
-    engine.handle({ op: 'stageRows', stage: 9, rows: [{ code: 'b', n: 2 }] });
-    expect(() => engine.joinGroup({ ...batch(insert([], 9)), path: '/databases/other.db' })).toThrow(/not open/);
-    expect(engine.pendingStages).toBe(0);
+  it('leaves out rows without a primary key value and writes the others', () => {
+    const outcome = engine.handle(reply({ status: 0, data: [{ code: 'a' }, { n: 1 }, { code: null }, { code: '' }] })).reply;
+    expect(outcome).toMatchObject({ status: 0, written: 2, skipped: 2 });
+    expect(codes()).toEqual(['', 'a']);
+  });
+
+  it.each([
+    ['a row that is no object', ['b']],
+    ['a row that is a list', [['b']]],
+    ['a row the database refuses', [{ code: 'b', n: 1 }, { code: 'c', n: 'x', name: 'bad' }]],
+  ])('refuses the whole list for %s', (_case, bad) => {
+    engine.handle(batch({ kind: 'execute', sql: 'CREATE TRIGGER strict_n BEFORE INSERT ON t WHEN NEW.n = \'x\' BEGIN SELECT RAISE(ABORT, \'n refused\'); END' }));
+    engine.handle(batch(insert([{ code: 'a' }])));
+    expect(() => engine.handle(batch(insert([{ code: 'z' }, ...bad])))).toThrow(/not an object|refused/);
+    expect(codes()).toEqual(['a']);
+  });
+
+  it('an empty list commits nothing', () => {
+    expect(engine.handle(batch(insert([]))).changes).toBe(0);
   });
 
   it('a migration whose transaction an error rolled back commits nothing further and rolls back quietly', () => {
@@ -63,6 +92,94 @@ describe('SqlEngine', () => {
   it('refuses names that are not plain identifiers', () => {
     expect(() => engine.handle({ op: 'query', path: PATH, table: 't; DROP TABLE t' })).toThrow(/identifier/);
     expect(() => engine.handle(batch({ ...insert([{ code: 'a' }]), table: 't WHERE 1' } as BatchStep))).toThrow(/identifier/);
+    expect(() => engine.handle(batch({ ...insert([{ code: 'a' }]), columns: [{ name: 'code', type: 'TEXT', key: "x') --" }] } as BatchStep))).toThrow(/identifier/);
     expect(codes()).toEqual([]);
+  });
+});
+
+describe('SqlEngine replies', () => {
+  it('writes the rows of a reply whose status is 0 and hands back the picked key of every row', () => {
+    const outcome = engine.handle(reply({ status: 0, message: '', data: [{ code: 'a', n: 1 }, { code: 'b' }, 'bad', { n: 3 }] }, 'code')).reply;
+    // The row that is no object refuses the table, but the picks of the other rows still come back.
+    expect(outcome).toEqual({ status: 0, written: 0, skipped: 0, picked: ['a', 'b', undefined, undefined], refused: 't row 2: not an object' });
+    expect(codes()).toEqual([]);
+    expect(engine.handle(reply({ status: 0, data: [{ code: 'a', n: 1 }, { code: 'b' }] }, 'code')).reply).toEqual({
+      status: 0,
+      written: 2,
+      skipped: 0,
+      picked: ['a', 'b'],
+    });
+    expect(codes()).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['1013', { status: 1013, message: '登录已失效', data: [{ code: 'a' }] }, 1013],
+    ['a text status', { status: '0', data: [{ code: 'a' }] }, '0'],
+    ['no status', { data: [{ code: 'a' }] }, undefined],
+  ])('writes nothing for a reply with status %s', (_case, body, status) => {
+    expect(engine.handle(reply(body)).reply).toEqual({ status, written: 0, skipped: 0 });
+    expect(codes()).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is no JSON', '{"status":0,"message":', /reply is not JSON/],
+    ['a list', [{ code: 'a' }], /reply is not a map/],
+    ['a number', 42, /reply is not a map/],
+    ['null', 'null', /reply is not a map/],
+    ['data that is no list', { status: 0, data: { listData: [] } }, /data is not a list/],
+  ])('fails for %s', (_case, body, error) => {
+    expect(() => engine.handle(reply(body))).toThrow(error);
+    expect(codes()).toEqual([]);
+  });
+});
+
+describe('SqlEngine files', () => {
+  /** Files that count what is done with them; each open is a fresh memory database. */
+  function countingFiles() {
+    const counts = { holds: 0, releases: 0, opens: 0, closes: 0 };
+    const files: FileStore = {
+      open() {
+        counts.opens += 1;
+        const db = new sqlite3.oo1.DB(':memory:', 'c');
+        const close = db.close.bind(db);
+        db.close = () => {
+          counts.closes += 1;
+          return close();
+        };
+        return db;
+      },
+      hold: async () => void (counts.holds += 1),
+      release: () => void (counts.releases += 1),
+    };
+    return { files, counts };
+  }
+
+  it('a release closes the databases and gives the files up; the next request opens the same path again', () => {
+    const { files, counts } = countingFiles();
+    const released = new SqlEngine(files, sqlite3.capi);
+    released.handle({ op: 'open', path: PATH });
+    released.handle({ op: 'release' });
+    expect(counts).toMatchObject({ opens: 1, closes: 1, releases: 1 });
+    expect(released.handle({ op: 'query', path: PATH, table: 'sqlite_master' }).rows).toEqual([]);
+    expect(counts.opens).toBe(2);
+    expect(() => released.handle({ op: 'query', path: '/databases/other.db', table: 'sqlite_master' })).toThrow(/not open/);
+  });
+
+  it('a release during a migration waits for its end', () => {
+    const { files, counts } = countingFiles();
+    const migrating = new SqlEngine(files, sqlite3.capi);
+    migrating.handle({ op: 'open', path: PATH });
+    migrating.handle({ op: 'beginMigration', path: PATH });
+    migrating.handle({ op: 'release' });
+    expect(counts.releases).toBe(0);
+    migrating.handle(batch({ kind: 'execute', sql: 'CREATE TABLE t (code TEXT PRIMARY KEY)' }));
+    expect(migrating.handle({ op: 'endMigration', path: PATH, version: 15, commit: true })).toEqual({ version: 15 });
+    expect(counts).toMatchObject({ closes: 1, releases: 1 });
+  });
+
+  it('memory files are never given up: their rows would be gone', () => {
+    engine.handle(batch(insert([{ code: 'a' }])));
+    engine.handle({ op: 'release' });
+    expect(codes()).toEqual(['a']);
   });
 });

@@ -2,10 +2,27 @@
 // The same code serves the browser's worker and Node's in-process engine; each request runs to its
 // end before the next one starts, which is what serialises all operations on a database.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BatchStep, EngineRequest, EngineResult, InsertColumn, QueryRequest, SqlRow, SqlValue } from './protocol';
+import type { BatchStep, EngineRequest, EngineResult, InsertColumn, InsertReplyRequest, InsertTarget, QueryRequest, ReplyOutcome, SqlRow, SqlValue } from './protocol';
 
 /** Opens (creating when missing) the database file at a path, for reading and writing. */
 export type OpenFile = (path: string) => Database;
+
+/** The files the databases live in. */
+export interface FileStore {
+  open: OpenFile;
+  /** Takes the files for this engine, waiting while another page has them; at once while they are held. */
+  hold(): Promise<void>;
+  /**
+   * Gives the files up; the engine closes every database on them first. Absent where the files cannot be
+   * given up (in memory, a closed database would be gone).
+   */
+  release?(): void;
+}
+
+/** Files that are always there: in memory, or a file system without locks between pages. */
+export function plainFiles(open: OpenFile): FileStore {
+  return { open, hold: () => Promise.resolve() };
+}
 
 /** The part of SQLite's C API the engine needs besides the objects. */
 export type EngineCapi = Pick<Sqlite3Static['capi'], 'sqlite3_get_autocommit'>;
@@ -14,21 +31,29 @@ interface Connection {
   db: Database;
   /** A migration transaction is open: batches run inside it. */
   migrating: boolean;
-  /** A shared commit is open (see `joinGroup`): batches run inside it. */
-  grouped: boolean;
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const INTEGER_TEXT = /^[+-]?\d{1,15}$/;
 
 export class SqlEngine {
+  private readonly files: FileStore;
   private readonly connections = new Map<string, Connection>();
-  private readonly staged = new Map<number, unknown[]>();
+  /** Paths opened before the files were given up: the next request on one opens it again. */
+  private readonly known = new Set<string>();
+  /** A release asked for during a migration, done when it ends. */
+  private releaseAfterMigration = false;
 
   constructor(
-    private readonly openFile: OpenFile,
+    files: FileStore | OpenFile,
     private readonly capi: EngineCapi,
-  ) {}
+  ) {
+    this.files = typeof files === 'function' ? plainFiles(files) : files;
+  }
+
+  /** Takes the files back after a release; every request but `release` waits for it. */
+  prepare(): Promise<void> {
+    return this.files.hold();
+  }
 
   handle(request: EngineRequest): EngineResult {
     switch (request.op) {
@@ -41,84 +66,54 @@ export class SqlEngine {
         return {};
       }
       case 'endMigration':
-        return this.endMigration(request.path, request.version, request.commit);
-      case 'batch':
         try {
-          return { changes: this.batch(this.connection(request.path), request.steps) };
+          return this.endMigration(request.path, request.version, request.commit);
         } finally {
-          this.dropStages(request.steps);
+          if (this.releaseAfterMigration) this.release();
         }
+      case 'batch':
+        return { changes: this.batch(this.connection(request.path), request.steps) };
+      case 'insertReply':
+        return { reply: this.insertReply(this.connection(request.path), request) };
       case 'query':
         return { rows: this.query(this.connection(request.path).db, request) };
-      case 'stageRows': {
-        const rows = this.staged.get(request.stage);
-        if (rows === undefined) this.staged.set(request.stage, request.rows);
-        else for (const row of request.rows) rows.push(row);
-        return {};
-      }
-      case 'dropStages':
-        for (const stage of request.stages) this.staged.delete(stage);
+      case 'release':
+        this.release();
         return {};
     }
-  }
-
-  /** Lists sent ahead whose batch has not run yet. */
-  get pendingStages(): number {
-    return this.staged.size;
-  }
-
-  /** Whether the database's shared commit is open (a failed batch may have cost it its transaction). */
-  inGroup(path: string): boolean {
-    return this.connections.get(path)?.grouped === true;
-  }
-
-  /** Whether a request may join a shared commit: a batch outside a migration. */
-  groupable(request: EngineRequest): request is Extract<EngineRequest, { op: 'batch' }> {
-    return request.op === 'batch' && this.connections.get(request.path)?.migrating === false;
   }
 
   /**
-   * Runs a batch inside the database's shared commit, opening one when none is open: several batches that
-   * queue up behind each other then cost one commit. Each batch still stands alone: it runs in its own
-   * savepoint and a failing one leaves no trace. Nothing of the group is reported done before `commitGroup`.
+   * Closes every database and gives the files up, so that another page can open them. A migration in
+   * progress keeps them until it ends: its transaction spans several requests.
    */
-  joinGroup(request: Extract<EngineRequest, { op: 'batch' }>): EngineResult {
-    try {
-      const connection = this.connection(request.path);
-      if (!connection.grouped) {
-        connection.db.exec('BEGIN IMMEDIATE');
-        connection.grouped = true;
-      }
-      return { changes: this.batch(connection, request.steps) };
-    } finally {
-      this.dropStages(request.steps);
+  release(): void {
+    if (this.files.release === undefined) return;
+    if ([...this.connections.values()].some((c) => c.migrating)) {
+      this.releaseAfterMigration = true;
+      return;
     }
-  }
-
-  /** Commits the shared commit of the database, if one is open; on failure none of its batches remains. */
-  commitGroup(path: string): void {
-    const connection = this.connections.get(path);
-    if (connection === undefined || !connection.grouped) return;
-    connection.grouped = false;
-    try {
-      connection.db.exec('COMMIT');
-    } catch (error) {
-      undoQuietly(connection.db, 'ROLLBACK');
-      throw error;
+    this.releaseAfterMigration = false;
+    for (const [path, connection] of this.connections) {
+      this.known.add(path);
+      connection.db.close();
     }
+    this.connections.clear();
+    this.files.release();
   }
 
   /** One connection per path for the life of the engine: a second open yields the same database. */
   private connect(path: string): Connection {
     let connection = this.connections.get(path);
     if (connection === undefined) {
-      connection = { db: this.openFile(path), migrating: false, grouped: false };
+      connection = { db: this.files.open(path), migrating: false };
       this.connections.set(path, connection);
     }
     return connection;
   }
 
   private connection(path: string): Connection {
+    if (!this.connections.has(path) && this.known.has(path)) return this.connect(path);
     const connection = this.connections.get(path);
     if (connection === undefined) throw new Error(`database not open: ${path}`);
     return connection;
@@ -149,57 +144,71 @@ export class SqlEngine {
     return { version };
   }
 
-  /** All steps in one transaction (a savepoint inside a migration or a group); any failure undoes them all. */
-  private batch(connection: Connection, given: BatchStep[]): number {
-    const steps = given.map((step) => this.withStagedRows(step));
-    const work = steps.filter((step) => step.kind === 'execute' || step.rows.length > 0);
-    if (work.length === 0) return 0;
+  /** All steps in one transaction (a savepoint inside a migration); any failure undoes them all. */
+  private batch(connection: Connection, steps: BatchStep[]): number {
+    const work = steps.map((step) => (step.kind === 'execute' ? step : { ...step, rows: rowArrays(step, parseJson(step.json, 'rows')) }));
+    if (work.every((step) => step.kind === 'insertRows' && step.rows.arrays.length === 0)) return 0;
+    return this.transaction(connection, (db) => {
+      let changes = 0;
+      for (const step of work) {
+        if (step.kind === 'execute') db.exec({ sql: step.sql, bind: step.args ?? [] });
+        else if (step.rows.arrays.length > 0) insertArrays(db, step, step.rows.arrays);
+        else continue;
+        changes += db.changes();
+      }
+      return changes;
+    });
+  }
+
+  /**
+   * A server reply: a map whose `data` is the list of rows when `status` is 0. A reply that is no such map
+   * fails; rows that the table cannot take leave the table as it was, which the outcome tells.
+   */
+  private insertReply(connection: Connection, request: InsertReplyRequest): ReplyOutcome {
+    const reply = parseJson(request.json, 'reply');
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new TypeError('reply is not a map');
+    const { status, data } = reply as { status?: unknown; data?: unknown };
+    if (status !== 0) return { status, written: 0, skipped: 0 };
+    if (!Array.isArray(data)) throw new TypeError('data is not a list');
+    const { pick } = request;
+    const picked = pick === undefined ? undefined : data.map((row: unknown) => (isObject(row) ? row[pick] : undefined));
+    const outcome: ReplyOutcome = { status, written: 0, skipped: 0, ...(picked !== undefined ? { picked } : {}) };
+    try {
+      const { arrays, skipped } = rowArrays(request, data);
+      outcome.skipped = skipped;
+      if (arrays.length > 0) {
+        outcome.written = this.transaction(connection, (db) => {
+          insertArrays(db, request, arrays);
+          return db.changes();
+        });
+      }
+    } catch (error) {
+      outcome.refused = error instanceof Error ? error.message : String(error);
+    }
+    return outcome;
+  }
+
+  /** Runs `work` in a transaction of its own, or in a savepoint of the migration's. */
+  private transaction(connection: Connection, work: (db: Database) => number): number {
     const { db } = connection;
-    const nested = connection.migrating || connection.grouped;
     // Outside its transaction a savepoint would commit on its own.
-    if (nested && !this.inTransaction(db)) throw new Error(`transaction rolled back: ${connection.migrating ? 'migration' : 'shared commit'}`);
-    const [begin, end, undo] = nested
+    if (connection.migrating && !this.inTransaction(db)) throw new Error('transaction rolled back: migration');
+    const [begin, end, undo] = connection.migrating
       ? ['SAVEPOINT batch', 'RELEASE batch', 'ROLLBACK TO batch; RELEASE batch']
       : ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'];
     db.exec(begin);
-    let changes = 0;
     try {
-      for (const step of work) changes += this.step(db, step);
+      const changes = work(db);
       db.exec(end);
+      return changes;
     } catch (error) {
       undoQuietly(db, undo);
-      // Some errors (I/O, out of memory, busy, a trigger's RAISE(ROLLBACK)) roll back the whole transaction:
-      // the shared commit is then gone with every batch in it; its batches are failed by the caller.
-      if (connection.grouped && !this.inTransaction(db)) connection.grouped = false;
       throw error;
     }
-    return changes;
   }
 
   private inTransaction(db: Database): boolean {
     return this.capi.sqlite3_get_autocommit(db) === 0;
-  }
-
-  private dropStages(steps: BatchStep[]): void {
-    for (const step of steps) if (step.kind === 'insertRows' && step.stage !== undefined) this.staged.delete(step.stage);
-  }
-
-  private withStagedRows(step: BatchStep): BatchStep {
-    if (step.kind !== 'insertRows' || step.stage === undefined) return step;
-    const rows = this.staged.get(step.stage) ?? [];
-    this.staged.delete(step.stage);
-    return { ...step, rows, stage: undefined };
-  }
-
-  private step(db: Database, step: BatchStep): number {
-    if (step.kind === 'execute') {
-      db.exec({ sql: step.sql, bind: step.args ?? [] });
-      return db.changes();
-    }
-    assertIdentifier(step.table);
-    checkRows(step.table, step.columns, step.rows);
-    db.exec({ sql: bulkInsertSql(step.table, step.columns), bind: [JSON.stringify(step.rows)] });
-    return db.changes();
   }
 
   private query(db: Database, request: QueryRequest): SqlRow[] {
@@ -213,14 +222,61 @@ export class SqlEngine {
 }
 
 /**
- * One statement for a whole list, its rows bound as one JSON text: SQLite walks the array itself, several
- * times faster than a statement per row. `jsonb_each` parses the text once into SQLite's binary JSON, so
- * each `->>` reads a parsed row instead of the row's text (about twice as fast as `json_each`).
+ * One statement for a whole list, its rows bound as one JSON text of arrays: SQLite walks the list itself,
+ * several times faster than a statement per row. `jsonb_each` parses the text once into SQLite's binary
+ * JSON, and each `->>` reads a value by its position, faster than by its key. Values are stored as SQLite
+ * takes them: a boolean as 1 or 0, a number in a TEXT column as its text, a numeric text in an INTEGER
+ * column as the number, a list or map as its JSON text.
  */
 export function bulkInsertSql(table: string, columns: InsertColumn[]): string {
   const names = columns.map((c) => c.name).join(', ');
-  const values = columns.map((c) => `value->>'${c.key ?? c.name}'`).join(', ');
+  const values = columns.map((_, index) => `value->>${index}`).join(', ');
   return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(?)`;
+}
+
+/**
+ * The rows as arrays in column order. A list element that is no object refuses the whole list; a row
+ * without a value for the primary key is left out (it could never be replaced, and would come back as a
+ * duplicate with every download).
+ */
+export function rowArrays(target: InsertTarget, rows: unknown): { arrays: unknown[][]; skipped: number } {
+  const { table, columns } = target;
+  if (!Array.isArray(rows)) throw new TypeError(`${table}: rows are not a list`);
+  assertIdentifier(table);
+  if (columns.length === 0) throw new Error(`${table}: no columns`);
+  const keys = columns.map((column) => {
+    assertIdentifier(column.name);
+    return assertIdentifier(column.key ?? column.name);
+  });
+  const primary = keys[0];
+  const arrays: unknown[][] = [];
+  let skipped = 0;
+  rows.forEach((row: unknown, index) => {
+    if (!isObject(row)) throw new TypeError(`${table} row ${index}: not an object`);
+    const key = row[primary];
+    if (key === undefined || key === null) {
+      skipped += 1;
+      return;
+    }
+    arrays.push(keys.map((k) => row[k] ?? null));
+  });
+  return { arrays, skipped };
+}
+
+function insertArrays(db: Database, target: InsertTarget, arrays: unknown[][]): void {
+  db.exec({ sql: bulkInsertSql(target.table, target.columns), bind: [JSON.stringify(arrays)] });
+}
+
+function parseJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new TypeError(`${what} is not JSON: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Rolls back; SQLite may already have done so itself after some errors, which is fine. */
@@ -232,40 +288,9 @@ function undoQuietly(db: Database, sql: string): void {
   }
 }
 
-function assertIdentifier(name: string): void {
+function assertIdentifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new Error(`not an identifier: ${name}`);
-}
-
-/**
- * Refuses the whole list when one row is not an object, lacks its primary key, or holds a value that its
- * column cannot take: a number or text for TEXT, an integer or a text reading as one for INTEGER.
- */
-function checkRows(table: string, columns: InsertColumn[], rows: unknown[]): void {
-  for (const column of columns) {
-    assertIdentifier(column.name);
-    assertIdentifier(column.key ?? column.name);
-  }
-  const primary = columns[0];
-  if (primary === undefined) throw new Error(`${table}: no columns`);
-  rows.forEach((row, index) => {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-      throw new TypeError(`${table} row ${index}: not an object`);
-    }
-    const record = row as Record<string, unknown>;
-    for (const column of columns) {
-      const value = record[column.key ?? column.name];
-      if (value === undefined || value === null) {
-        if (column === primary) throw new TypeError(`${table} row ${index}: no ${primary.name}`);
-        continue;
-      }
-      if (!fits(column.type, value)) throw new TypeError(`${table} row ${index}: ${column.name} is not ${column.type}`);
-    }
-  });
-}
-
-function fits(type: InsertColumn['type'], value: unknown): boolean {
-  if (type === 'TEXT') return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-  return Number.isSafeInteger(value) || (typeof value === 'string' && INTEGER_TEXT.test(value));
+  return name;
 }
 
 export type { SqlValue };

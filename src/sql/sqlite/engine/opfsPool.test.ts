@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { poolName, poolOpener } from './opfsPool';
+import { poolFiles, poolName } from './opfsPool';
 import { DATABASE_UNAVAILABLE, DATABASE_UNAVAILABLE_MESSAGE } from './protocol';
 
 describe('the database pool', () => {
@@ -21,6 +21,6 @@ describe('the database pool', () => {
   it('fails the open where the platform cannot keep the file, instead of holding it in memory', async () => {
     // Node has no origin-private file system.
     const sqlite3 = await sqlite3InitModule();
-    await expect(poolOpener(sqlite3)).rejects.toMatchObject({ name: DATABASE_UNAVAILABLE, message: DATABASE_UNAVAILABLE_MESSAGE });
+    await expect(poolFiles(sqlite3).hold()).rejects.toMatchObject({ name: DATABASE_UNAVAILABLE, message: DATABASE_UNAVAILABLE_MESSAGE });
   });
 });

@@ -16,18 +16,17 @@ export interface InsertColumn {
   key?: string;
 }
 
+/** Where a bulk insert writes: the first column is the primary key. */
+export interface InsertTarget {
+  table: string;
+  columns: InsertColumn[];
+  conflict: 'replace';
+}
+
 export type BatchStep =
   | { kind: 'execute'; sql: string; args?: SqlValue[] }
-  | {
-      kind: 'insertRows';
-      table: string;
-      /** The first column is the primary key: a row without a value for it is refused. */
-      columns: InsertColumn[];
-      rows: unknown[];
-      conflict: 'replace';
-      /** The rows were sent ahead in `stageRows` requests under this number (`rows` is then empty). */
-      stage?: number;
-    };
+  /** The rows as one JSON text of a list of objects, parsed by the engine. */
+  | ({ kind: 'insertRows'; json: string } & InsertTarget);
 
 export interface QueryRequest {
   op: 'query';
@@ -38,6 +37,18 @@ export interface QueryRequest {
   orderBy?: string;
 }
 
+/**
+ * A server reply's JSON text, handed over whole: the engine parses and checks it, and writes the rows of
+ * `data` into the table in a transaction of their own when `status` is 0.
+ */
+export interface InsertReplyRequest extends InsertTarget {
+  op: 'insertReply';
+  path: string;
+  json: string;
+  /** A key whose value the engine hands back for every row of `data`, in list order. */
+  pick?: string;
+}
+
 export type EngineRequest =
   | { op: 'open'; path: string }
   /** Starts the transaction that the schema batch and the new version share. */
@@ -45,11 +56,27 @@ export type EngineRequest =
   /** Commits the migration with the new `user_version`, or rolls it back. */
   | { op: 'endMigration'; path: string; version: number; commit: boolean }
   | { op: 'batch'; path: string; steps: BatchStep[] }
-  /** Part of a long row list, sent ahead of its batch so that no single message is large. */
-  | { op: 'stageRows'; stage: number; rows: unknown[] }
-  /** Forgets lists sent ahead whose batch will never come (its sending failed halfway). */
-  | { op: 'dropStages'; stages: number[] }
+  | InsertReplyRequest
+  /**
+   * Closes the databases and lets go of their files, so that the page that replaces this one can have
+   * them; the next request takes them again.
+   */
+  | { op: 'release' }
   | QueryRequest;
+
+/** What became of a reply handed to `insertReply`. */
+export interface ReplyOutcome {
+  /** The reply's `status` as sent; rows are written only when it is the number 0. */
+  status: unknown;
+  /** Rows written. */
+  written: number;
+  /** Rows left out because they have no value for the primary key. */
+  skipped: number;
+  /** The `pick` key's value of every row of `data`, in list order (undefined where a row has none). */
+  picked?: unknown[];
+  /** Why no row of the reply was written (a row that is no object, or one the database refused). */
+  refused?: string;
+}
 
 export interface EngineResult {
   /** `open`: the file's `user_version`. */
@@ -58,6 +85,8 @@ export interface EngineResult {
   rows?: SqlRow[];
   /** `batch`: the rows written by its inserts. */
   changes?: number;
+  /** `insertReply`. */
+  reply?: ReplyOutcome;
 }
 
 /** An engine failure as it crosses the worker boundary. */
@@ -75,8 +104,8 @@ export type EngineReplyEnvelope = { id: number; result: EngineResult } | { id: n
 
 /** The database file is held by another tab of the app (the VFS's exclusive lock). */
 export const DATABASE_IN_USE = 'DatabaseInUseError';
-export const DATABASE_IN_USE_MESSAGE = '本地数据库正被本应用的另一个窗口使用';
+export const DATABASE_IN_USE_MESSAGE = 'the local database is held by another window of this app';
 
 /** The platform has no persistent storage for the database (no OPFS sync access handles). */
 export const DATABASE_UNAVAILABLE = 'DatabaseUnavailableError';
-export const DATABASE_UNAVAILABLE_MESSAGE = '此浏览器不支持本地数据库的持久存储，无法打开本地数据库';
+export const DATABASE_UNAVAILABLE_MESSAGE = 'this browser cannot keep the local database (no OPFS sync access handles)';

@@ -1,0 +1,50 @@
+// The road from an empty profile to the home screen: consent, then a login by button (which downloads the
+// reference tables), for the end-to-end tests that start from the home screen.
+import type { Page } from 'playwright-core';
+import { appUrl, control } from './browser';
+
+const CONSENT = '[role="dialog"][aria-label="服务协议和隐私政策"]';
+
+export interface LoginOptions {
+  save?: boolean;
+}
+
+/** Opens the app on an empty profile, agrees and logs in; resolves on the home screen. */
+export async function consentAndLogin(page: Page, userName: string, password: string, options: LoginOptions = {}): Promise<void> {
+  await page.goto(appUrl('/'));
+  const consent = page.locator(CONSENT);
+  await consent.waitFor();
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await loginOnPage(page, userName, password, options);
+}
+
+/** Fills the login page and logs in; resolves on the home screen. */
+export async function loginOnPage(page: Page, userName: string, password: string, options: LoginOptions = {}): Promise<void> {
+  await page.getByLabel('账号', { exact: true }).fill(userName);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  const privacy = page.getByRole('checkbox', { name: '同意隐私政策' });
+  if ((await privacy.getAttribute('aria-checked')) !== 'true') await privacy.click();
+  const save = page.getByRole('checkbox', { name: '保存密码' });
+  if (options.save === true && (await save.getAttribute('aria-checked')) !== 'true') await save.click();
+  await page.getByRole('button', { name: /登\s+录/ }).click();
+  await page.getByRole('heading', { name: '工作台' }).waitFor();
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+  at: number;
+}
+
+/** What the demo back end recorded on a path, oldest first. */
+export async function recorded(path: string): Promise<RecordedRequest[]> {
+  return (await control(`/__dev/requests?path=${encodeURIComponent(path)}`)) as RecordedRequest[];
+}
+
+/** The text of the toast on screen. */
+export function toastText(page: Page) {
+  return page.locator('.lum-toast').last().innerText();
+}
