@@ -1,6 +1,8 @@
 // The knowledge library: one directory tree for both libraries, books of the work-experience library
 // (type 1) with their contents and details, and books of the study material (type 2) with their files.
 import type { DemoState } from '../state';
+import { chinesePdf, jpeg, png, schematic, type PdfPageText } from './demoFiles';
+import type { DemoAttachment } from './knowledgeContent';
 
 export interface DirectoryEntry {
   name: string;
@@ -201,24 +203,37 @@ export function knowledgeBaseArea(state: DemoState): KnowledgeBaseArea {
 }
 
 /** The attachment a download names, by its identity: type "1" a book detail, "2" a study file. */
-export function knowledgeAttachment(
-  state: DemoState,
-  type: string,
-  directorySysNo: string,
-  sysNo: string,
-): { fileName: string; fileType: string; title: string } | undefined {
+export function libraryAttachment(state: DemoState, type: string, directorySysNo: string, sysNo: string): DemoAttachment | undefined {
   const area = knowledgeBaseArea(state);
   for (const book of area.books) {
     if (book.directorySysNo !== directorySysNo) continue;
     if (type === '1') {
       for (const content of area.contents.get(book.bookSysNo) ?? []) {
         const detail = content.detailList.find((d) => d.contentDetailSysNo === sysNo && d.fileName !== '');
-        if (detail !== undefined) return { fileName: detail.fileName, fileType: detail.fileType, title: detail.title };
+        if (detail !== undefined) return attachmentOf(`${book.bookName} ${detail.title}`, detail.fileName, detail.fileType, sysNo);
       }
     } else if (type === '2') {
       const file = (area.files.get(book.bookSysNo) ?? []).find((f) => f.fileSysNo === sysNo);
-      if (file !== undefined) return { fileName: file.fileName, fileType: file.fileType, title: file.name };
+      if (file !== undefined) return attachmentOf(file.name, file.fileName, file.fileType, sysNo);
     }
   }
   return undefined;
+}
+
+/** The file of an attachment, made in code: a PDF with its title on every page, or a picture. */
+function attachmentOf(title: string, fileName: string, fileType: string, sysNo: string): DemoAttachment {
+  if (fileType === '.png' || fileType === '.jpg') {
+    const accent: [number, number, number] = fileType === '.png' ? [30, 136, 229] : [251, 140, 0];
+    return {
+      fileName,
+      contentType: fileType === '.png' ? 'image/png' : 'image/jpeg',
+      bytes: () => (fileType === '.png' ? png : jpeg)(schematic(320, 240, accent)),
+    };
+  }
+  const pages: PdfPageText[] = [
+    { heading: title, lines: [`资料编号：${sysNo}`, '本资料由青禾地铁设备维修中心编制，仅供内部学习使用。'] },
+    { heading: '一、适用范围', lines: ['适用于青禾地铁各线路车站的同类设备日常维护与故障处理。', '作业人员须经培训考核合格后上岗。'] },
+    { heading: '二、要点', lines: ['1. 作业前确认设备状态并办理请点手续。', '2. 按作业指导书逐项检查，记录检查结果。', '3. 作业完成后清点工具，恢复设备运行并销点。'] },
+  ];
+  return { fileName, contentType: 'application/pdf', bytes: () => chinesePdf(title, pages) };
 }

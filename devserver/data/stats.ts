@@ -1,6 +1,7 @@
 // The counts behind the station overview: per station of a line, the fault and maintenance orders that
 // are not dispatched, in progress and finished.
 import type { DemoState } from '../state';
+import { faultOrdersArea, FaultStates } from './faultOrders';
 import { referenceArea } from './reference';
 
 export interface OrderCounts {
@@ -24,7 +25,19 @@ function hash(text: string): number {
   return h;
 }
 
-/** A steady spread of orders for stations no order world covers. */
+/** The fault orders of the station in the world of orders, by stage. */
+const faultStages: StageCounter = (state, stationCode) => {
+  const counts: [number, number, number] = [0, 0, 0];
+  for (const order of faultOrdersArea(state).orders) {
+    if (order.stationCode !== stationCode) continue;
+    if (order.faultState === FaultStates.undispatched) counts[0] += 1;
+    else if (order.faultState === FaultStates.dispatched || order.faultState === FaultStates.inRepair) counts[1] += 1;
+    else if (order.faultState === FaultStates.finished) counts[2] += 1;
+  }
+  return counts;
+};
+
+/** A steady spread of orders, for the maintenance plans until their world counts them here. */
 function spread(salt: string): StageCounter {
   return (_state, stationCode) => {
     const h = hash(salt + stationCode);
@@ -38,7 +51,7 @@ export interface StatsArea {
 }
 
 export function statsArea(state: DemoState): StatsArea {
-  return state.area<StatsArea>('stats', () => ({ fault: spread('fault'), maintenance: spread('maintenance') }));
+  return state.area<StatsArea>('stats', () => ({ fault: faultStages, maintenance: spread('maintenance') }));
 }
 
 /** The stations of a line in their order, each with its counts. */

@@ -3,6 +3,7 @@ import type { RawReply } from '../envelope';
 import type { Route } from '../route';
 import { demoPdf } from '../data/demoPdf';
 import { knowledgeAttachment } from '../data/knowledgeContent';
+import { libraryAttachment } from '../data/knowledgeBase';
 
 export function knowledgeRoutes(): Route[] {
   return [
@@ -12,7 +13,8 @@ export function knowledgeRoutes(): Route[] {
       handle: (ctx): RawReply => {
         const { directorySysNo, sysNo, type } = ctx.query;
         if (!sysNo) return { raw: 'not found', contentType: 'text/plain; charset=utf-8', httpStatus: 404 };
-        const attachment = type === '1' ? knowledgeAttachment(ctx.state, sysNo) : undefined;
+        const attachment =
+          (type === '1' ? knowledgeAttachment(ctx.state, sysNo) : undefined) ?? libraryAttachment(ctx.state, type ?? '', directorySysNo ?? '', sysNo);
         if (attachment !== undefined) {
           const raw = attachment.bytes();
           return {

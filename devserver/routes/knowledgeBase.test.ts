@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevServer } from '../server';
-import { knowledgeAttachment } from '../data/knowledgeBase';
+import { libraryAttachment } from '../data/knowledgeBase';
+import { faultOrdersArea } from '../data/faultOrders';
+import { stationCounts } from '../data/stats';
 
 interface Reply {
   status: number;
@@ -71,15 +73,26 @@ describe('knowledge library and station count routes', () => {
     }[];
     expect(contents.length).toBeGreaterThanOrEqual(2);
     const detail = contents.flatMap((c) => c.detailList).find((d) => d.fileName !== '')!;
-    expect(knowledgeAttachment(server.state, '1', String(book.directorySysNo), detail.contentDetailSysNo)?.fileName).toBe(detail.fileName);
+    expect(libraryAttachment(server.state, '1', String(book.directorySysNo), detail.contentDetailSysNo)?.fileName).toBe(detail.fileName);
     const study = (await books({ type: 2, directorySysNo: 'KD030102' })).listData[0];
     const files = (
       await call('/AppKnowledge/GetKnowledgeBookFilePageApp', { page: 1, row: 10, key: '', directorySysNo: '', bookSysNo: study.bookSysNo, contentSysNo: '', type: 2 })
     ).data as Paged;
     expect(files.listData.length).toBeGreaterThan(0);
     const file = files.listData[0] as Record<string, string>;
-    expect(knowledgeAttachment(server.state, '2', String(study.directorySysNo), file.fileSysNo)?.fileName).toBe(file.fileName);
-    expect(knowledgeAttachment(server.state, '1', String(study.directorySysNo), file.fileSysNo)).toBeUndefined();
+    expect(libraryAttachment(server.state, '2', String(study.directorySysNo), file.fileSysNo)?.fileName).toBe(file.fileName);
+    expect(libraryAttachment(server.state, '1', String(study.directorySysNo), file.fileSysNo)).toBeUndefined();
+    // The download serves each file by its identity, pictures as pictures.
+    const picture = files.listData.find((f) => f.fileType === '.png') as Record<string, string>;
+    const res = await fetch(
+      `${base}/AppKnowledge/DownloadStream?directorySysNo=${String(study.directorySysNo)}&sysNo=${picture.fileSysNo}&type=2`,
+      { headers: { TokenId: token } },
+    );
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const pdf = await fetch(`${base}/AppKnowledge/DownloadStream?directorySysNo=${String(book.directorySysNo)}&sysNo=${detail.contentDetailSysNo}&type=1`, {
+      headers: { TokenId: token },
+    });
+    expect(pdf.headers.get('content-type')).toBe(detail.fileType === '.pdf' ? 'application/pdf' : detail.fileType === '.png' ? 'image/png' : 'image/jpeg');
   });
 
   it('counts the stations of a line the user may see, three stages each, and refuses another line', async () => {
@@ -94,6 +107,12 @@ describe('knowledge library and station count routes', () => {
         expect(Number.isInteger(cell.maintenanceCount)).toBe(true);
       }
     }
+    // The fault counts are those of the world of orders.
+    const orders = faultOrdersArea(server.state).orders;
+    const station = stationCounts(server.state, '01').find((s) => orders.some((o) => o.stationCode === s.stationCode))!;
+    const row = rows.find((r) => r[0].stationCode === station.stationCode)!;
+    const at = (states: number[]) => orders.filter((o) => o.stationCode === station.stationCode && states.includes(o.faultState)).length;
+    expect(row.map((c) => c.faultCount)).toEqual([at([0]), at([2, 3]), at([4])]);
     expect(await call('/AppInfo/GetStationPlanCount?lineCode=03')).toMatchObject({ status: 1, message: '无权查看该线路的工单统计' });
     expect((await call('/AppInfo/GetStationPlanCount?lineCode=01', undefined, adminToken)).status).toBe(1);
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DevServer } from '../server';
 import { componentTree, componentsOfMac, findComponent, partsArea, qrTextOf, SPARE_IDS } from '../data/parts';
 import { referenceArea } from '../data/reference';
+import { faultOrdersArea, FaultStates } from '../data/faultOrders';
 
 interface Reply {
   status: number;
@@ -10,7 +11,7 @@ interface Reply {
 }
 
 describe('parts routes', () => {
-  const server = new DevServer({ port: 0, seedOptions: { lineCount: 2, stationCount: 4, macCount: 12, faultCodeCount: 4, menCount: 6 } });
+  const server = new DevServer({ port: 0, seedOptions: { lineCount: 2, stationCount: 6, macCount: 20, faultCodeCount: 10, menCount: 8 } });
   let base = '';
   const tokens: Record<string, string> = {};
   beforeAll(async () => {
@@ -33,13 +34,16 @@ describe('parts routes', () => {
     return (await res.json()) as Reply;
   };
 
-  const firstMac = () => String(referenceArea(server.state).macs[0].macSysNo);
+  /** Li Hua's order in repair: the part change's order and its equipment. */
+  const order = () => faultOrdersArea(server.state).orders.find((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002)!;
+  const firstMac = () => order().macSysNo;
+  const otherMac = () => String(referenceArea(server.state).macs.find((m) => m.macSysNo !== firstMac())!.macSysNo);
   const leafOf = (macSysNo: string) => {
     const parts = componentsOfMac(server.state, macSysNo);
     return parts.find((c) => !parts.some((p) => p.parentId === c.componentId))!;
   };
   const changeBody = (macSysNo: string, componentId: string, componentIdNew: string) => ({
-    faultSysNo: 'FO-1',
+    faultSysNo: order().faultSysNo,
     macSysNo,
     macCode: referenceArea(server.state).macs.find((m) => m.macSysNo === macSysNo)!.macCode,
     componentId,
@@ -95,16 +99,28 @@ describe('parts routes', () => {
   ])('refuses %s and moves nothing', async (_name, body, message) => {
     const mac = firstMac();
     const leaf = leafOf(mac).componentId;
-    const other = leafOf(String(referenceArea(server.state).macs[1].macSysNo)).componentId;
+    const other = leafOf(otherMac()).componentId;
     const before = JSON.stringify([...partsArea(server.state).components.values()]);
     expect(await call('/AppFault/ChangeMacOnPartApp', {}, body(mac, leaf, other))).toMatchObject({ status: 1, message });
     expect(JSON.stringify([...partsArea(server.state).components.values()])).toBe(before);
   });
 
-  it('refuses a part change by a user outside every department', async () => {
+  it.each([
+    ['by another user than the order\'s repairer', 'admin', {}, '只有该工单的维修人员才能更换部件'],
+    ['under an unknown order', 'lihua', { faultSysNo: 'NO-SUCH' }, '未找到该故障工单'],
+    ['of another equipment than the order\'s', 'lihua', { macSysNo: 'OTHER' }, '该设备不是本工单的故障设备'],
+  ])('refuses a part change %s', async (_name, user, change, message) => {
     const mac = firstMac();
-    const reply = await call('/AppFault/ChangeMacOnPartApp', {}, changeBody(mac, leafOf(mac).componentId, SPARE_IDS[0]), 'admin');
-    expect(reply).toMatchObject({ status: 1, message: '只有维修人员才能更换部件' });
+    const body = { ...changeBody(mac, leafOf(mac).componentId, SPARE_IDS[0]), ...change };
+    expect(await call('/AppFault/ChangeMacOnPartApp', {}, body, user)).toMatchObject({ status: 1, message });
+  });
+
+  it('refuses a part change under an order that is not in repair', async () => {
+    const mac = firstMac();
+    const body = changeBody(mac, leafOf(mac).componentId, SPARE_IDS[0]);
+    order().faultState = FaultStates.finished;
+    const reply = await call('/AppFault/ChangeMacOnPartApp', {}, body);
+    expect(reply).toMatchObject({ status: 1, message: '工单不在维修中，不能更换部件' });
   });
 
   it('records an abnormal part, undoes the latest record, and refuses another department', async () => {

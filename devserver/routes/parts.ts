@@ -3,6 +3,7 @@
 import { fail, ok, type Envelope } from '../envelope';
 import type { RequestContext, Route } from '../route';
 import type { DemoState, DemoUser } from '../state';
+import { FaultStates, findFaultOrder } from '../data/faultOrders';
 import {
   addEvent,
   equipmentOf,
@@ -38,12 +39,14 @@ function intParam(text: string | undefined): number | undefined {
   return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : undefined;
 }
 
-/**
- * Why the user may not change parts under this fault order, or undefined when he may. Only a repairer
- * (a member of a department) changes parts.
- */
-function orderRefusal(_state: DemoState, user: DemoUser, _faultSysNo: string, _macSysNo: string): string | undefined {
-  return departmentIdsOf(user).length === 0 ? '只有维修人员才能更换部件' : undefined;
+/** Why the user may not change parts of this equipment under this fault order, or undefined when he may. */
+function orderRefusal(state: DemoState, user: DemoUser, faultSysNo: string, macSysNo: string): string | undefined {
+  const order = findFaultOrder(state, faultSysNo);
+  if (order === undefined) return '未找到该故障工单';
+  if (order.faultState !== FaultStates.inRepair) return '工单不在维修中，不能更换部件';
+  if (order.repairMenId !== menIdOf(user)) return '只有该工单的维修人员才能更换部件';
+  if (order.macSysNo !== macSysNo) return '该设备不是本工单的故障设备';
+  return undefined;
 }
 
 /** The row of "/AppFault/GetAnormalyComponent": the part with the equipment it was recorded on. */

@@ -54,6 +54,15 @@ export const routes = {
   ),
   // parts by QR code, stock, station counts, knowledge library
   ChangePart: route(() => import('../screens/faultRepair/myRepair/ChangePart').then((m) => m.ChangePart), result<string>()),
+  AbnormalPartsMge: route(() => import('../screens/warehouseMge/AbnormalPartsMge').then((m) => m.AbnormalPartsMge)),
+  ToolLog: route(() => import('../screens/warehouseMge/ToolLog').then((m) => m.ToolLog)),
+  SparePartsOutStock: route(() => import('../screens/warehouseMge/SparePartsOutStock').then((m) => m.SparePartsOutStock)),
+  FaultOrderReport: route(() => import('../screens/workOrderReport/FaultOrderReport').then((m) => m.FaultOrderReport)),
+  MaintainOrderReport: route(() => import('../screens/workOrderReport/MaintainOrderReport').then((m) => m.MaintainOrderReport)),
+  ProductionExp: route(() => import('../screens/knowledgeBase/ProductionExp').then((m) => m.ProductionExp)),
+  StudyMaterial: route(() => import('../screens/knowledgeBase/StudyMaterial').then((m) => m.StudyMaterial)),
+  BookContent: route(() => import('../screens/knowledgeBase/BookContent').then((m) => m.BookContent)),
+  StudyBookContent: route(() => import('../screens/knowledgeBase/StudyBookContent').then((m) => m.StudyBookContent)),
   // the repair record, the knowledge of a fault, the attachment viewer
   FaultContent: route(() => import('../screens/faultRepair/myRepair/FaultContent').then((m) => m.FaultContent)),
   ComponentTree: route(() => import('../screens/faultRepair/myRepair/ComponentTree').then((m) => m.ComponentTree)),

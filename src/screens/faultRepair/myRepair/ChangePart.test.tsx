@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { componentsOfMac, findComponent, partsArea, qrTextOf, SPARE_IDS } from '../../../../devserver/data/parts';
 import { referenceArea } from '../../../../devserver/data/reference';
+import { faultOrdersArea, FaultStates } from '../../../../devserver/data/faultOrders';
 import type { Fault } from '../../../../devserver/faults';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Global } from '../../../model/Global';
-import { demoServer, freshProcess, type ScreenEnv } from '../../../test/screenEnv';
+import { PageStack } from '../../../navigation/PageStack';
+import { openRoute } from '../../../navigation/routes';
+import { StackNavigator } from '../../../navigation/StackNavigator';
+import { setPlatform } from '../../../platform/registry';
+import { demoServer, freshProcess, Marker, type ScreenEnv } from '../../../test/screenEnv';
 import {
   newPartVerdict,
   oldPartStatus,
@@ -69,15 +76,17 @@ describe('the part change against the demo back end', () => {
     const user = demo.server.state.users.get('lihua')!;
     Global._tokenId = demo.server.state.login(user);
     Global._manInfo = structuredClone(user.manInfo);
+    // Li Hua's order in repair, on its equipment.
+    const order = faultOrdersArea(demo.server.state).orders.find((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002)!;
     const macs = referenceArea(demo.server.state).macs;
-    const mac = macs[0];
+    const mac = macs.find((m) => m.macSysNo === order.macSysNo)!;
     const parts = componentsOfMac(demo.server.state, String(mac.macSysNo));
     const leaves = parts.filter((c) => !parts.some((p) => p.parentId === c.componentId));
-    args = { macSysNo: String(mac.macSysNo), componentId: leaves[0].componentId, macCode: String(mac.macCode), faultSysNo: 'GZ0001', departmentId: 11 };
+    args = { macSysNo: String(mac.macSysNo), componentId: leaves[0].componentId, macCode: String(mac.macCode), faultSysNo: order.faultSysNo, departmentId: 11 };
     otherOfMac = leaves[1].componentId;
     oldCodes = {
       verified: leaves[0].componentId,
-      abnormal: componentsOfMac(demo.server.state, String(macs[1].macSysNo))[0].componentId,
+      abnormal: componentsOfMac(demo.server.state, String(macs.find((m) => m !== mac)!.macSysNo))[0].componentId,
       notFound: 'BJ-NO-SUCH',
     };
   });
@@ -286,7 +295,7 @@ describe('the part change against the demo back end', () => {
     const state = open();
     await checkOld(state, oldCodes.verified);
     await checkNew(state, SPARE_IDS[0]);
-    findComponent(demo.server.state, SPARE_IDS[0])!.macSysNo = 'MAC000002';
+    findComponent(demo.server.state, SPARE_IDS[0])!.macSysNo = 'MAC000020';
     await state._insertAnormalyComponentp();
     expect(env.toasts).toEqual(['新部件已安装在其他设备上']);
     expect(findComponent(demo.server.state, args.componentId)?.macSysNo).toBe(args.macSysNo);
@@ -351,5 +360,46 @@ describe('the part change against the demo back end', () => {
       expect([state.oldText, state.oldState, state.newText, state.newState]).toEqual(['', 'notFound', '', 'refused']);
       expect(demo.server.requests.filter((r) => r.path === CHECK_OLD || r.path === CHECK_NEW)).toHaveLength(0);
     });
+  });
+});
+
+describe('the part change on screen, with a scanner that reads labels', () => {
+  it('scans both parts, shows their states and fits the new part', async () => {
+    freshProcess('android');
+    demo.server.reset();
+    const user = demo.server.state.users.get('lihua')!;
+    Global._tokenId = demo.server.state.login(user);
+    Global._manInfo = structuredClone(user.manInfo);
+    const order = faultOrdersArea(demo.server.state).orders.find((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002)!;
+    const parts = componentsOfMac(demo.server.state, order.macSysNo);
+    const leaf = parts.find((c) => !parts.some((p) => p.parentId === c.componentId))!;
+    // The camera of the platform seam: it sees the label put before it.
+    let label = qrTextOf(leaf);
+    setPlatform({
+      scanner: {
+        start: async (_view, onCode) => {
+          const text = label;
+          setTimeout(() => onCode(text), 0);
+          return { toggleTorch: async () => {}, stop: () => {} };
+        },
+      },
+    });
+    const navigator = new StackNavigator(() => <Marker name="tree" />);
+    render(<PageStack navigator={navigator} />);
+    const args: PartChange = { macSysNo: order.macSysNo, componentId: leaf.componentId, macCode: order.macCode, faultSysNo: order.faultSysNo, departmentId: 11 };
+    const closed = openRoute(navigator, 'ChangePart', args);
+    const statuses = async () => (await screen.findAllByRole('status')).map((s) => s.textContent);
+    await vi.waitFor(async () => expect(await statuses()).toEqual([`原部件号：${leaf.componentId}`, '扫描新的部件！']));
+    const change = () => screen.getByText('确定更换').closest('ion-button')!;
+    expect(change()).toHaveAttribute('disabled');
+    await userEvent.click(screen.getByText('扫描设备部件'));
+    await vi.waitFor(async () => expect(await statuses()).toEqual(['部件校验成功！', '扫描新的部件！']));
+    label = qrTextOf(findComponent(demo.server.state, SPARE_IDS[6])!);
+    await userEvent.click(screen.getByText('扫描需更换的部件'));
+    await vi.waitFor(async () => expect(await statuses()).toEqual(['部件校验成功！', '部件校验成功！']));
+    await vi.waitFor(() => expect(change()).not.toHaveAttribute('disabled'));
+    await userEvent.click(screen.getByText('确定更换'));
+    expect(await closed).toBe('');
+    expect(findComponent(demo.server.state, SPARE_IDS[6])?.macSysNo).toBe(order.macSysNo);
   });
 });
