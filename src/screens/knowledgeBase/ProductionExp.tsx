@@ -7,7 +7,7 @@ export class _ProductionExp extends _KnowledgeLibraryState {
   readonly kind: LibraryKind = { title: '工作经验库', type: 1 };
 
   open(book: KnowledgeBook): void {
-    this.launch('open', () => openRoute(this.navigator, 'BookContent', { book }));
+    void openRoute(this.navigator, 'BookContent', { book });
   }
 }
 

@@ -7,7 +7,7 @@ export class _StudyMaterial extends _KnowledgeLibraryState {
   readonly kind: LibraryKind = { title: '学习资料', type: 2 };
 
   open(book: KnowledgeBook): void {
-    this.launch('open', () => openRoute(this.navigator, 'StudyBookContent', { book }));
+    void openRoute(this.navigator, 'StudyBookContent', { book });
   }
 }
 
