@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { downloadOutline, logoAndroid } from 'ionicons/icons';
-import { useRef, type MouseEvent, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
+import { BoardGroupList, type BoardGroupAction } from '../../../components/board/BoardLists';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { textOf } from '../../../components/common/formatValue';
@@ -50,40 +51,15 @@ export class _FaultRepairDeviceTypeOrder extends _AcceptingState<FaultRepairDevi
     if (faultSysNos.length === 0) return;
     this._sendDialog(faultSysNos);
   }
+
+  readonly actions: BoardGroupAction[] = [
+    { label: '批量下发', icon: downloadOutline, color: '#4CAF50', run: (group) => this._batchSend(group) },
+    { label: '批量受理工单', icon: logoAndroid, color: '#2196F3', run: (group) => this._batchAccept(group) },
+  ];
 }
 
 function _bodyShow(state: _FaultRepairDeviceTypeOrder, list: RefObject<HTMLIonListElement | null>) {
-  // Runs an action and closes the row it was revealed on.
-  const act = (event: MouseEvent, run: () => void) => {
-    const row = (event.currentTarget as HTMLElement).closest('ion-item-sliding');
-    void row?.close();
-    run();
-  };
-  return (
-    <IonList ref={list} className="fro-list" lines="none" aria-label="设备类型">
-      {state._groups.map((group, index) => (
-        <IonItemSliding key={index}>
-          <IonItem className="fro-row" button detail onClick={() => state._openGroup(group)}>
-            <img slot="start" className="fro-row-image" src="/images/deviceType.png" alt="" />
-            <IonLabel>
-              <h2>{text(group.deviceTypeName)}</h2>
-              <p>维修单：{textOf(group.sum) ?? '-'}</p>
-            </IonLabel>
-          </IonItem>
-          <IonItemOptions side="end">
-            <IonItemOption className="fro-option fro-option-send" onClick={(e) => act(e, () => state._batchSend(group))}>
-              <IonIcon slot="top" icon={downloadOutline} />
-              批量下发
-            </IonItemOption>
-            <IonItemOption className="fro-option fro-option-accept" onClick={(e) => act(e, () => state._batchAccept(group))}>
-              <IonIcon slot="top" icon={logoAndroid} />
-              批量受理工单
-            </IonItemOption>
-          </IonItemOptions>
-        </IonItemSliding>
-      ))}
-    </IonList>
-  );
+  return <BoardGroupList groups={state._groups} countLabel="维修单：" actions={state.actions} onOpen={(group) => state._openGroup(group)} listRef={list} />;
 }
 
 /** "设备维修工单": the device-type groups of one station, with batch dispatch and batch acceptance on a swipe. */

@@ -1,10 +1,10 @@
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { BoardStationList } from '../../../components/board/BoardLists';
 import { InitView } from '../../../components/common/InitView';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
-import { textOf } from '../../../components/common/formatValue';
 import * as fault from '../../../api/fault';
-import { stationGroups, stationOrderSum, type BoardStation } from '../../../model/Board';
+import { stationGroups, type BoardStation } from '../../../model/Board';
 import { listOf } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
@@ -43,19 +43,7 @@ export class _MyTabbedPageState extends ScreenState {
 }
 
 function _bodyShow(state: _MyTabbedPageState) {
-  return (
-    <IonList className="fro-list" lines="none" aria-label="车站">
-      {state._stationList.map((station, index) => (
-        <IonItem key={index} className="fro-row" button detail onClick={() => state._openStation(station)}>
-          <img slot="start" className="fro-row-image" src="/images/station.png" alt="" />
-          <IonLabel>
-            <h2>{textOf(station.stationName) ?? ''}</h2>
-            <p>维修单：{stationOrderSum(station)}</p>
-          </IonLabel>
-        </IonItem>
-      ))}
-    </IonList>
-  );
+  return <BoardStationList stations={state._stationList} countLabel="维修单：" onOpen={(station) => state._openStation(station)} />;
 }
 
 function initViews(state: _MyTabbedPageState) {
