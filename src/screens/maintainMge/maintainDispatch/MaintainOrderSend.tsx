@@ -2,12 +2,12 @@ import { IonCheckbox, IonContent, IonItem, IonList, IonSpinner } from '@ionic/re
 import * as maintenance from '../../../api/maintenance';
 import type { ResponsibilityCodes } from '../../../api/info';
 import { InitView } from '../../../components/common/InitView';
-import { Loading } from '../../../components/common/Loading';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { textOf } from '../../../components/common/formatValue';
 import { chosenMenIds, maintenanceDispatch } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
+import { sendUnderBusyBox } from '../../faultRepair/common/busySend';
 import { _StaffPickerState, type StaffPickerTexts } from '../../faultRepair/faultRepairOrder/StaffPicker';
 import '../../faultRepair/faultRepairOrder/faultRepairOrder.css';
 import '../common/maintainMge.css';
@@ -52,28 +52,28 @@ export class _MaintainOrderSendState extends _StaffPickerState<MaintainOrderSend
       return;
     }
     const body = maintenanceDispatch(this.props.numbers, menIds);
-    const box = Loading.show(this.navigator);
-    // Every outcome closes the box (while it is still open) and ends the busy state before anything else.
-    const ended = () => {
-      Loading.dismiss(this.navigator, box);
-      stop();
-    };
-    try {
-      await this.request<unknown>('_sendFault', () => maintenance.sendMaintenceExApp(this._httpUtil, body), {
+    // The box closes and the busy state ends on every outcome, before the reply is acted on: an expired
+    // login replaces a stack without the box, and a failure's toast shows over the screen.
+    await sendUnderBusyBox<unknown>(
+      this,
+      '_sendFault',
+      async () => {
+        try {
+          return await maintenance.sendMaintenceExApp(this._httpUtil, body);
+        } finally {
+          stop();
+        }
+      },
+      {
         errorText: FAILED,
         ok: () => {
-          ended();
           this.toast('订单派发完成！');
           void openRoute(this.navigator, 'MaintainStationOrder');
         },
-        other: (reply) => {
-          ended();
-          this.refused(reply);
-        },
-      });
-    } finally {
-      ended();
-    }
+        other: (reply) => this.refused(reply),
+      },
+      { closeWithoutReply: true },
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { maintenanceArea, orderOf, type MaintenancePlan } from '../../../../devserver/data/maintenanceOrders';
 import { BoardStationList } from '../../../components/board/BoardLists';
+import { Loading } from '../../../components/common/Loading';
 import type { BoardDeviceTypeGroup, BoardStation } from '../../../model/Board';
 import type { MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { demoServer } from '../../../test/screenEnv';
@@ -237,6 +238,31 @@ describe('the dispatch to staff', () => {
     env.toasts.forEach((toast, i) => expect(toast).toMatch(toasts[i]));
     await vi.waitFor(() => expect(env.stack()).toEqual(stack));
     expect(row.chose).toBe(true);
+  });
+
+  it.each([
+    { name: 'an expired login', fault: FAULTS.expired },
+    { name: 'a malformed body', fault: FAULTS.malformed },
+    { name: 'a refusal', fault: FAULTS.refused },
+  ])('after $name the box is closed and the button ready before the reply is acted on', async ({ fault }) => {
+    const { env, state } = dispatchScreen();
+    await idle(state);
+    state._choose(state._menRows.filter((r) => r.menId === 1002)[0], true);
+    demo.server.setFault(SEND, fault);
+    const seen: { stack: string[]; toasts: number; busy: boolean }[] = [];
+    const dismiss = Loading.dismiss;
+    const spy = vi.spyOn(Loading, 'dismiss').mockImplementation((navigator, box) => {
+      seen.push({ stack: env.stack(), toasts: env.toasts.length, busy: state._busy });
+      dismiss(navigator, box);
+    });
+    try {
+      state._onPressed();
+      await idle(state);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(seen).toEqual([{ stack: ['first', 'dialog'], toasts: 0, busy: false }]);
+    expect(env.stack()).toEqual(fault === FAULTS.expired ? ['LoginPage'] : ['first']);
   });
 
   it.each([
