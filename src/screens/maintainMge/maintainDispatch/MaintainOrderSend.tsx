@@ -4,7 +4,8 @@ import type { ResponsibilityCodes } from '../../../api/info';
 import { InitView } from '../../../components/common/InitView';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { textOf } from '../../../components/common/formatValue';
-import { chosenMenIds, maintenanceDispatch } from '../../../model/MaintenanceOrder';
+import { maintenanceDispatch } from '../../../model/MaintenanceOrder';
+import { chosenStaffOrStop } from '../common/chosenStaff';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
 import { sendUnderBusyBox } from '../../faultRepair/common/busySend';
@@ -38,19 +39,8 @@ export class _MaintainOrderSendState extends _StaffPickerState<MaintainOrderSend
   /** The dispatch of the orders to the chosen staff; the server decides who may dispatch. */
   async _sendFault(): Promise<void> {
     const stop = () => this.setState(() => (this._busy = false));
-    let menIds: number[];
-    try {
-      menIds = chosenMenIds(this._menRows);
-    } catch {
-      stop();
-      this.toast(FAILED);
-      return;
-    }
-    if (menIds.length === 0) {
-      stop();
-      this.toast('未选择派发人员！');
-      return;
-    }
+    const menIds = chosenStaffOrStop(this, FAILED);
+    if (menIds === undefined) return;
     const body = maintenanceDispatch(this.props.numbers, menIds);
     // The box closes and the busy state ends on every outcome, before the reply is acted on: an expired
     // login replaces a stack without the box, and a failure's toast shows over the screen.

@@ -3,7 +3,8 @@ import * as maintenance from '../../../api/maintenance';
 import type { ResponsibilityCodes } from '../../../api/info';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { textOf } from '../../../components/common/formatValue';
-import { chosenMenIds, maintenanceReassignment, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
+import { maintenanceReassignment, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
+import { chosenStaffOrStop } from '../common/chosenStaff';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
 import { _StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../faultRepair/faultRepairOrder/StaffPicker';
@@ -40,19 +41,8 @@ export class _MaintainOrderSendedMen extends _StaffPickerState<MaintainOrderSend
   /** The reassignment to the chosen staff; no busy box, only the button's busy state; no toast on success. */
   async _sendFault(): Promise<void> {
     const stop = () => this.setState(() => (this._busy = false));
-    let menIds: number[];
-    try {
-      menIds = chosenMenIds(this._menRows);
-    } catch {
-      stop();
-      this.toast(FAILED);
-      return;
-    }
-    if (menIds.length === 0) {
-      stop();
-      this.toast('未选择派发人员！');
-      return;
-    }
+    const menIds = chosenStaffOrStop(this, FAILED);
+    if (menIds === undefined) return;
     const body = maintenanceReassignment(this.props.order ?? {}, menIds);
     try {
       await this.request<unknown>('UpdateMaintenanceMenApp()', () => maintenance.updateMaintenanceMenApp(this._httpUtil, body), {
