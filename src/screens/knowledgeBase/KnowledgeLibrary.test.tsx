@@ -13,6 +13,7 @@ import { bookPage, initNodeInfo, knowledgePageQuery, PAGE_ROWS, type KnowledgeBo
 import { _ProductionExp } from './ProductionExp';
 import { PLACEHOLDER_FILE, _StudyBookContent } from './StudyBookContent';
 import { _StudyMaterial } from './StudyMaterial';
+import { loggedInAs } from '../faultRepair/testing';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -60,11 +61,7 @@ describe('the book query and the records', () => {
 describe('the library browser against the demo back end', () => {
   let env: ScreenEnv;
   beforeEach(() => {
-    env = freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    env = loggedInAs(demo.server, 'lihua');
   });
 
   const settle = (state: { pending: number }) => vi.waitFor(() => expect(state.pending).toBe(0));

@@ -10,6 +10,7 @@ import { demoServer, freshProcess, mountState, type ScreenEnv } from '../../test
 import { FaultOrderReport, _FaultOrderReport } from './FaultOrderReport';
 import { _MaintainOrderReport } from './MaintainOrderReport';
 import { linesOfRange, stationRows, type _StationReportState } from './StationReport';
+import { loggedInAs } from '../faultRepair/testing';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -189,11 +190,7 @@ describe('the station counts against the demo back end', () => {
 
 describe('the station counts on screen', () => {
   it('shows each station with its three counts in colour and their total', async () => {
-    freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('zhangwei')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    loggedInAs(demo.server, 'zhangwei');
     const row = (name: string, [a, b, c]: number[]) => [{ stationName: name, faultCount: a }, { stationName: name, faultCount: b }, { stationName: name, faultCount: c }];
     demo.server.setFault(COUNT, { body: { status: 0, message: '', data: [row('青禾广场', [2, 0, 5]), row('', [1, 1, 1])] } });
     render(<PageStack navigator={new StackNavigator(() => <FaultOrderReport />)} />);
