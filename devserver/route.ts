@@ -21,3 +21,14 @@ export interface Route {
   public?: boolean;
   handle(ctx: RequestContext): Envelope | RawReply | Promise<Envelope | RawReply>;
 }
+
+/** The session's user, on a route that requires a login (the server has checked the token). */
+export function userOf(ctx: RequestContext): DemoUser {
+  return ctx.user as DemoUser;
+}
+
+/** The JSON body when it is an object, else undefined. */
+export function bodyOf(ctx: RequestContext): Record<string, unknown> | undefined {
+  const body = ctx.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+}

@@ -1,21 +1,11 @@
 // Fault reporting: specialties, the report and today's reports, processing attributes, the after-the-fact
-import { addReportedFault } from '../data/faultOrders';
 // repair record and problem feedback.
+import { addReportedFault } from '../data/faultOrders';
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import type { DemoUser } from '../state';
+import { bodyOf, userOf, type RequestContext, type Route } from '../route';
 import { addDepiction, DEPICTION_CAUSE, DEPICTION_COUNTERMEASURE } from '../data/depiction';
 import { faultReportArea, isToday, localDateTime, nextReportNo } from '../data/faultReport';
 import { referenceArea } from '../data/reference';
-
-function userOf(ctx: RequestContext): DemoUser {
-  return ctx.user as DemoUser;
-}
-
-function bodyOf(ctx: RequestContext): Record<string, unknown> | undefined {
-  const body = ctx.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
-}
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { libraryAttachment } from '../data/knowledgeBase';
 import { faultOrdersArea } from '../data/faultOrders';
 import { stationCounts } from '../data/stats';
-
-interface Reply {
-  status: number;
-  message: string;
-  data: unknown;
-}
+import { routeTestServer, type RouteReply } from './testServer';
 
 interface Paged {
   listData: Record<string, unknown>[];
@@ -17,25 +11,11 @@ interface Paged {
 }
 
 describe('knowledge library and station count routes', () => {
-  const server = new DevServer({ port: 0 });
-  let base = '';
-  let token = '';
-  let adminToken = '';
-  beforeAll(async () => {
-    base = await server.start();
-    token = server.state.login(server.state.users.get('zhangwei')!);
-    adminToken = server.state.login(server.state.users.get('admin')!);
-  });
-  afterAll(() => server.close());
+  const routes = routeTestServer(['zhangwei', 'admin']);
+  const { server, tokens } = routes;
 
-  const call = async (path: string, body?: unknown, as = token): Promise<Reply> => {
-    const res = await fetch(base + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', TokenId: as },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Reply;
-  };
+  const call = (path: string, body?: unknown, as = 'zhangwei'): Promise<RouteReply> =>
+    routes.call(as, body === undefined ? 'GET' : 'POST', path, {}, body);
   const books = async (query: Partial<Record<string, unknown>>) =>
     (await call('/AppKnowledge/GetKnowledgeBookPageApp', { page: 1, row: 10, key: '', directorySysNo: '', bookSysNo: '', contentSysNo: '', type: 1, ...query }))
       .data as Paged;
@@ -85,12 +65,12 @@ describe('knowledge library and station count routes', () => {
     // The download serves each file by its identity, pictures as pictures.
     const picture = files.listData.find((f) => f.fileType === '.png') as Record<string, string>;
     const res = await fetch(
-      `${base}/AppKnowledge/DownloadStream?directorySysNo=${String(study.directorySysNo)}&sysNo=${picture.fileSysNo}&type=2`,
-      { headers: { TokenId: token } },
+      routes.url(`/AppKnowledge/DownloadStream?directorySysNo=${String(study.directorySysNo)}&sysNo=${picture.fileSysNo}&type=2`),
+      { headers: { TokenId: tokens.zhangwei } },
     );
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
-    const pdf = await fetch(`${base}/AppKnowledge/DownloadStream?directorySysNo=${String(book.directorySysNo)}&sysNo=${detail.contentDetailSysNo}&type=1`, {
-      headers: { TokenId: token },
+    const pdf = await fetch(routes.url(`/AppKnowledge/DownloadStream?directorySysNo=${String(book.directorySysNo)}&sysNo=${detail.contentDetailSysNo}&type=1`), {
+      headers: { TokenId: tokens.zhangwei },
     });
     expect(pdf.headers.get('content-type')).toBe(detail.fileType === '.pdf' ? 'application/pdf' : detail.fileType === '.png' ? 'image/png' : 'image/jpeg');
   });
@@ -114,6 +94,6 @@ describe('knowledge library and station count routes', () => {
     const at = (states: number[]) => orders.filter((o) => o.stationCode === station.stationCode && states.includes(o.faultState)).length;
     expect(row.map((c) => c.faultCount)).toEqual([at([0]), at([2, 3]), at([4])]);
     expect(await call('/AppInfo/GetStationPlanCount?lineCode=03')).toMatchObject({ status: 1, message: '无权查看该线路的工单统计' });
-    expect((await call('/AppInfo/GetStationPlanCount?lineCode=01', undefined, adminToken)).status).toBe(1);
+    expect((await call('/AppInfo/GetStationPlanCount?lineCode=01', undefined, 'admin')).status).toBe(1);
   });
 });

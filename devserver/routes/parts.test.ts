@@ -1,38 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { componentTree, componentsOfMac, findComponent, partsArea, qrTextOf, SPARE_IDS } from '../data/parts';
 import { referenceArea } from '../data/reference';
 import { faultOrdersArea, FaultStates } from '../data/faultOrders';
-
-interface Reply {
-  status: number;
-  message: string;
-  data: unknown;
-}
+import { routeTestServer, type RouteReply } from './testServer';
 
 describe('parts routes', () => {
-  const server = new DevServer({ port: 0, seedOptions: { lineCount: 2, stationCount: 6, macCount: 20, faultCodeCount: 10, menCount: 8 } });
-  let base = '';
-  const tokens: Record<string, string> = {};
-  beforeAll(async () => {
-    base = await server.start();
-  });
-  beforeEach(() => {
-    server.reset();
-    for (const name of ['lihua', 'admin']) tokens[name] = server.state.login(server.state.users.get(name)!);
-  });
-  afterAll(() => server.close());
+  const routes = routeTestServer(['lihua', 'admin'], { seedOptions: { lineCount: 2, stationCount: 6, macCount: 20, faultCodeCount: 10, menCount: 8 } });
+  const { server } = routes;
 
-  const call = async (path: string, query: Record<string, string | number> = {}, body?: unknown, user = 'lihua'): Promise<Reply> => {
-    const url = new URL(base + path);
-    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v));
-    const res = await fetch(url, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', TokenId: tokens[user] ?? '' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await res.json()) as Reply;
-  };
+  const call = (path: string, query: Record<string, string | number> = {}, body?: unknown, user = 'lihua'): Promise<RouteReply> =>
+    routes.call(user, body === undefined ? 'GET' : 'POST', path, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), body);
 
   /** Li Hua's order in repair: the part change's order and its equipment. */
   const order = () => faultOrdersArea(server.state).orders.find((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002)!;

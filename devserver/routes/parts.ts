@@ -1,7 +1,7 @@
 // Parts by QR code: the part change with its checks, abnormal parts, a component's history and the
 // spare parts' moves out of and into stock. The acting user is always the token's.
 import { fail, ok, type Envelope } from '../envelope';
-import type { RequestContext, Route } from '../route';
+import { bodyOf, userOf, type RequestContext, type Route } from '../route';
 import type { DemoState, DemoUser } from '../state';
 import { FaultStates, findFaultOrder } from '../data/faultOrders';
 import {
@@ -12,10 +12,6 @@ import {
   recordAbnormal,
   type DemoComponent,
 } from '../data/parts';
-
-function userOf(ctx: RequestContext): DemoUser {
-  return ctx.user as DemoUser;
-}
 
 function menIdOf(user: DemoUser): number {
   return typeof user.manInfo.id === 'number' ? user.manInfo.id : 0;
@@ -28,10 +24,6 @@ function departmentIdsOf(user: DemoUser): number[] {
     const id = typeof d === 'object' && d !== null ? (d as Record<string, unknown>).departmentId : undefined;
     return typeof id === 'number' ? [id] : [];
   });
-}
-
-function bodyMap(body: unknown): Record<string, unknown> | undefined {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
 }
 
 /** An integer query parameter as the app writes it ("12"), or undefined. */
@@ -83,7 +75,7 @@ function stockRecord(state: DemoState, component: DemoComponent) {
 }
 
 function changePart(ctx: RequestContext): Envelope {
-  const body = bodyMap(ctx.body);
+  const body = bodyOf(ctx);
   const text = (key: string) => {
     const value = body?.[key];
     return typeof value === 'string' ? value : undefined;
@@ -127,7 +119,7 @@ function changePart(ctx: RequestContext): Envelope {
 }
 
 function stockIn(ctx: RequestContext): Envelope {
-  const body = bodyMap(ctx.body);
+  const body = bodyOf(ctx);
   const componentId = body?.componentId;
   if (typeof componentId !== 'string') return fail('入库参数不完整');
   const component = findComponent(ctx.state, componentId);
@@ -147,7 +139,7 @@ function stockIn(ctx: RequestContext): Envelope {
 }
 
 function stockOut(ctx: RequestContext): Envelope {
-  const componentId = bodyMap(ctx.body)?.componentId;
+  const componentId = bodyOf(ctx)?.componentId;
   if (typeof componentId !== 'string') return fail('出库参数不完整');
   const component = findComponent(ctx.state, componentId);
   if (component === undefined) return fail('未找到该部件，请先采购入库');

@@ -1,17 +1,7 @@
 // The personal centre and the duty lists: password change, push notice setting, today's duty.
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import type { DemoUser } from '../state';
+import { bodyOf, userOf, type Route } from '../route';
 import { dutyArea, rangesOf } from '../data/duty';
-
-function userOf(ctx: RequestContext): DemoUser {
-  return ctx.user as DemoUser;
-}
-
-function bodyOf(ctx: RequestContext): Record<string, unknown> | undefined {
-  const body = ctx.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
-}
 
 const MD5 = /^[0-9a-f]{32}$/;
 

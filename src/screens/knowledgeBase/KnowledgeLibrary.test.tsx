@@ -13,6 +13,7 @@ import { bookPage, initNodeInfo, knowledgePageQuery, PAGE_ROWS, type KnowledgeBo
 import { _ProductionExp } from './ProductionExp';
 import { PLACEHOLDER_FILE, _StudyBookContent } from './StudyBookContent';
 import { _StudyMaterial } from './StudyMaterial';
+import { loggedInAs } from '../faultRepair/testing';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -60,11 +61,7 @@ describe('the book query and the records', () => {
 describe('the library browser against the demo back end', () => {
   let env: ScreenEnv;
   beforeEach(() => {
-    env = freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    env = loggedInAs(demo.server, 'lihua');
   });
 
   const settle = (state: { pending: number }) => vi.waitFor(() => expect(state.pending).toBe(0));
@@ -163,6 +160,10 @@ describe('the library browser against the demo back end', () => {
     ['the books', BOOKS, { body: { status: 0, message: '', data: { listData: [], pageNum: 'x' } } }, ['_getServiceCode: 访问异常！']],
     ['the books', BOOKS, { body: { status: 3, message: '查询失败', data: null } }, []],
     ['the books', BOOKS, { httpStatus: 500 }, []],
+    ['the books', BOOKS, { malformed: true }, ['_getServiceCode: 访问异常！']],
+    ['the books', BOOKS, { body: { status: 0, message: '', data: 'x' } }, ['_getServiceCode: 访问异常！']],
+    ['the tree', DIRECTORY, { httpStatus: 500 }, []],
+    ['the tree', DIRECTORY, { body: { status: 0, message: '', data: 'x' } }, ['_getDirectoryApp: 访问异常！']],
   ])('%s failing (%j) changes nothing shown', async (_name, path, fault, toasts) => {
     demo.server.setFault(path, fault);
     const state = await opened();
@@ -233,12 +234,17 @@ describe('a book\'s contents and a study book\'s files against the demo back end
     ['no data', { body: { status: 0, message: '', data: null } }, []],
     ['another status', { body: { status: 2, message: 'x', data: null } }, []],
     ['a title that is a number', { body: { status: 0, message: '', data: [{ title: 5 }] } }, ['_getKnowledgeBookContentApp: 访问异常！']],
-  ])('a book content reply with %s leaves the body empty', async (_name, fault, toasts) => {
+    ['contents that are no list', { body: { status: 0, message: '', data: 'x' } }, ['_getKnowledgeBookContentApp: 访问异常！']],
+    ['no reply', { httpStatus: 500 }, []],
+    ['a malformed body', { malformed: true }, ['_getKnowledgeBookContentApp: 访问异常！']],
+    ['status 1013', { body: { status: 1013, message: '', data: null } }, []],
+  ])('a book content reply with %s leaves the body empty', async (name, fault, toasts) => {
     demo.server.setFault(CONTENT, fault);
     const state = mountWith(new _BookContent(), bookOf(1, 'KD0103'));
     await settle(state);
     expect(state._heads).toEqual([]);
     expect(env.toasts).toEqual(toasts);
+    if (name === 'status 1013') expect(env.stack()).toEqual(['LoginPage']);
   });
 
   it('shows the placeholder file until the files come; asks for page 1 of the book\'s files with type 2', async () => {
@@ -284,11 +290,15 @@ describe('a book\'s contents and a study book\'s files against the demo back end
     ['an empty list', { body: { status: 0, message: '', data: { listData: [] } } }, []],
     ['no list', { body: { status: 0, message: '', data: { listData: 'x' } } }, ['_getKnowledgeBookFilePageApp: 访问异常！']],
     ['no reply', { httpStatus: 500 }, []],
+    ['a malformed body', { malformed: true }, ['_getKnowledgeBookFilePageApp: 访问异常！']],
+    ['data that is no record', { body: { status: 0, message: '', data: 'x' } }, ['_getKnowledgeBookFilePageApp: 访问异常！']],
+    ['status 1013', { body: { status: 1013, message: '', data: null } }, []],
   ])('a file reply with %s', async (name, fault, toasts) => {
     demo.server.setFault(FILES, fault);
     const state = mountWith(new _StudyBookContent(), bookOf(2, 'KD0201'));
     await settle(state);
     expect(state._rows).toEqual(name === 'an empty list' ? [] : [PLACEHOLDER_FILE]);
     expect(env.toasts).toEqual(toasts);
+    if (name === 'status 1013') expect(env.stack()).toEqual(['LoginPage']);
   });
 });

@@ -69,6 +69,8 @@ describe('the duty stations screen', () => {
     { what: 'no reply', fault: { httpStatus: 500 }, toasts: [], stack: ['first'], loaded: false },
     { what: 'a malformed body', fault: { malformed: true }, toasts: ['_getStationWorkFactoryApp: 访问异常！'], stack: ['first'], loaded: false },
     { what: 'status 1013', fault: { body: { status: 1013, message: '', data: null } }, toasts: [], stack: ['LoginPage'], loaded: false },
+    { what: 'data that is no list', fault: { body: { status: 0, message: '', data: 'x' } }, toasts: ['_getStationWorkFactoryApp: 访问异常！'], stack: ['first'], loaded: true },
+    { what: 'a range whose codes are a number', fault: { body: { status: 0, message: '', data: [{ stationRange: 101, stationRangeName: '青禾广场' }] } }, toasts: ['_getStationWorkFactoryApp: 访问异常！'], stack: ['first'], loaded: true },
   ])('$what: no stations', async ({ fault, toasts, stack, loaded }) => {
     const { env, state } = await open(() => demo.server.setFault(PATH, fault));
     expect(state._stationList).toEqual([]);

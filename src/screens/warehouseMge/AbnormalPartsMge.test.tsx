@@ -6,8 +6,9 @@ import type { Fault } from '../../../devserver/faults';
 import { Global } from '../../model/Global';
 import { PageStack } from '../../navigation/PageStack';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import { demoServer, freshProcess, mountState, type ScreenEnv } from '../../test/screenEnv';
+import { demoServer, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { AbnormalPartsMge, _AbnormalPartsMge } from './AbnormalPartsMge';
+import { loggedInAs } from '../faultRepair/testing';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -33,11 +34,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 describe('the abnormal parts against the demo back end', () => {
   let env: ScreenEnv;
   beforeEach(() => {
-    env = freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    env = loggedInAs(demo.server, 'lihua');
   });
 
   const settle = (state: _AbnormalPartsMge) => vi.waitFor(() => expect(state.pending).toBe(0));
@@ -153,11 +150,7 @@ describe('the abnormal parts against the demo back end', () => {
 
 describe('the abnormal parts on screen', () => {
   beforeEach(() => {
-    freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    loggedInAs(demo.server, 'lihua');
   });
 
   it('shows the panel texts, "-" for the missing ones, and turns "已处理" on after a print', async () => {

@@ -1,11 +1,12 @@
 // "异常部件": the parts the server holds as abnormal; a part's QR label is printed, then it is marked handled.
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import * as fault from '../../api/fault';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
 import { PartExpandContent, PartExpandHead } from '../../model/ExpandRows';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
+import { busyButton } from './BusyButton';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
 import { PanelList, Tile } from './PanelList';
@@ -126,23 +127,6 @@ export class _AbnormalPartsMge extends ScreenState {
 
 // --- layout ------------------------------------------------------------------------------------
 
-function button(text: string, color: string, busy: boolean, disabled: boolean, onTap: () => void): ReactNode {
-  return (
-    <IonButton
-      expand="block"
-      fill="solid"
-      className="wh-button"
-      style={{ '--background': color, '--background-activated': color }}
-      disabled={busy || disabled}
-      aria-busy={busy}
-      onClick={onTap}
-    >
-      {busy ? <IonSpinner name="dots" className="wh-button-spinner" aria-hidden="true" /> : null}
-      {text}
-    </IonButton>
-  );
-}
-
 function body(state: _AbnormalPartsMge, row: PartExpandHead): ReactNode {
   const c = row.contents[0];
   const printed = c.value === 1;
@@ -155,10 +139,12 @@ function body(state: _AbnormalPartsMge, row: PartExpandHead): ReactNode {
           <div>{`部件设施编号：${dash(c.macNumber)}`}</div>
           <div>{`原设备：${dash(c.macName)}`}</div>
           <div>{`原设备编号：${dash(row.id)}`}</div>
-          {button('打印二维码', '#0F4C81', state.printing.has(c.recordId), false, () => state.launch('printRqCode', () => state.printRqCode(row)))}
-          {button('已处理', printed ? '#4CAF50' : '#9E9E9E', state.handling.has(c.recordId), !printed, () =>
-            state.launch('_setAnomalyComponentHandle', () => state._setAnomalyComponentHandle(row)),
-          )}
+          {busyButton('打印二维码', '#0F4C81', () => state.launch('printRqCode', () => state.printRqCode(row)), { busy: state.printing.has(c.recordId), className: 'wh-button' })}
+          {busyButton('已处理', printed ? '#4CAF50' : '#9E9E9E', () => state.launch('_setAnomalyComponentHandle', () => state._setAnomalyComponentHandle(row)), {
+            busy: state.handling.has(c.recordId),
+            disabled: !printed,
+            className: 'wh-button',
+          })}
         </>
       }
     />

@@ -3,8 +3,9 @@ import { componentsOfMac, findComponent, partsArea, qrTextOf, SPARE_IDS } from '
 import type { Fault } from '../../../devserver/faults';
 import { applyInputFormatters, type TextEditingValue } from '../../components/common/CustomTextFieldFormatter';
 import { Global } from '../../model/Global';
-import { demoServer, freshProcess, mountState, type ScreenEnv } from '../../test/screenEnv';
+import { demoServer, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { AMOUNT_FORMATTERS, inStockRecord, stockBody, _SparePartsOutStock } from './SparePartsOutStock';
+import { loggedInAs } from '../faultRepair/testing';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -59,11 +60,7 @@ describe('the stock record rules', () => {
 describe('spare parts out of and into stock against the demo back end', () => {
   let env: ScreenEnv;
   beforeEach(() => {
-    env = freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    env = loggedInAs(demo.server, 'lihua');
   });
 
   const settle = (state: _SparePartsOutStock) => vi.waitFor(() => expect(state.pending).toBe(0));

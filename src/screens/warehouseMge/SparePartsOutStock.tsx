@@ -1,5 +1,5 @@
 // "备件出库/入库": one spare part at a time, by its QR code, out of stock or back into stock after repair.
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import * as info from '../../api/info';
 import {
@@ -11,6 +11,7 @@ import { textOf } from '../../components/common/formatValue';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
+import { busyButton } from './BusyButton';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
 import { scanComponent, scanProblemText } from './componentScan';
@@ -181,21 +182,7 @@ function AmountField({ state }: { state: _SparePartsOutStock }) {
   );
 }
 
-function button(text: string, color: string, onTap: () => void, busy = false): ReactNode {
-  return (
-    <IonButton
-      expand="block"
-      className="wh-button sp-button"
-      style={{ '--background': color, '--background-activated': color }}
-      disabled={busy}
-      aria-busy={busy}
-      onClick={onTap}
-    >
-      {busy ? <IonSpinner name="dots" className="wh-button-spinner" aria-hidden="true" /> : null}
-      {text}
-    </IonButton>
-  );
-}
+const STOCK_BUTTON = 'wh-button sp-button';
 
 function partTile(record: StockRecord): ReactNode {
   const text = (value: unknown) => (typeof value === 'string' ? value : '空');
@@ -212,7 +199,7 @@ function partTile(record: StockRecord): ReactNode {
 
 function _bodyShow(state: _SparePartsOutStock): ReactNode {
   const record = state.stockRecord;
-  const scan = button('扫描部件二维码', '#4CAF50', () => state.launch('inStockScan', () => state.inStockScan()));
+  const scan = busyButton('扫描部件二维码', '#4CAF50', () => state.launch('inStockScan', () => state.inStockScan()), { className: STOCK_BUTTON });
   switch (stockBody(state.warehouseSysno, record)) {
     case 'noWarehouse':
       return <div className="sp-text">管理员还未设置系统默认仓库，请联系组长！</div>;
@@ -228,7 +215,7 @@ function _bodyShow(state: _SparePartsOutStock): ReactNode {
         <>
           {partTile(record as StockRecord)}
           <AmountField state={state} />
-          {button('返修入库', '#0F4C81', () => state.launch('_addInStockApp', () => state._addInStockApp()), state.inStockBusy)}
+          {busyButton('返修入库', '#0F4C81', () => state.launch('_addInStockApp', () => state._addInStockApp()), { busy: state.inStockBusy, className: STOCK_BUTTON })}
           {scan}
         </>
       );
@@ -236,7 +223,7 @@ function _bodyShow(state: _SparePartsOutStock): ReactNode {
       return (
         <>
           {partTile(record as StockRecord)}
-          {button('库存出库', '#0F4C81', () => state.launch('_addOutStockApp', () => state._addOutStockApp()), state.outStockBusy)}
+          {busyButton('库存出库', '#0F4C81', () => state.launch('_addOutStockApp', () => state._addOutStockApp()), { busy: state.outStockBusy, className: STOCK_BUTTON })}
           {scan}
         </>
       );

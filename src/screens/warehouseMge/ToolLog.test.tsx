@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { findComponent, qrTextOf, SPARE_IDS } from '../../../devserver/data/parts';
 import type { Fault } from '../../../devserver/faults';
 import { Global } from '../../model/Global';
-import { demoServer, freshProcess, mountState, type ScreenEnv } from '../../test/screenEnv';
+import { demoServer, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { eventLabel, TOP, _ToolLog } from './ToolLog';
+import { loggedInAs } from '../faultRepair/testing';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -25,11 +26,7 @@ describe('the event labels', () => {
 describe('the component history against the demo back end', () => {
   let env: ScreenEnv;
   beforeEach(() => {
-    env = freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    env = loggedInAs(demo.server, 'lihua');
   });
 
   const settle = (state: _ToolLog) => vi.waitFor(() => expect(state.pending).toBe(0));

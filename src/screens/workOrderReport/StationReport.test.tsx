@@ -10,6 +10,7 @@ import { demoServer, freshProcess, mountState, type ScreenEnv } from '../../test
 import { FaultOrderReport, _FaultOrderReport } from './FaultOrderReport';
 import { _MaintainOrderReport } from './MaintainOrderReport';
 import { linesOfRange, stationRows, type _StationReportState } from './StationReport';
+import { loggedInAs } from '../faultRepair/testing';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -126,6 +127,7 @@ describe('the station counts against the demo back end', () => {
   it.each<[string, Fault]>([
     ['a malformed body', { malformed: true }],
     ['a station without its three counts', { body: { status: 0, message: '', data: [[{ stationName: 'x', faultCount: 1 }]] } }],
+    ['counts that are no list', { body: { status: 0, message: '', data: { stationName: 'x' } } }],
   ])('%s shows "_getMaintenancecodeBoardPhone: 访问异常！"', async (_name, fault) => {
     logIn();
     demo.server.setFault(COUNT, fault);
@@ -142,6 +144,23 @@ describe('the station counts against the demo back end', () => {
     expect(env.toasts).toEqual(['_initLineInfo: 访问异常！']);
     expect(demo.server.requestsTo(LINES)).toHaveLength(1);
     expect(state.lines.map((l) => [l.lineCode, l.lineName])).toEqual([['01', '1号线'], ['02', '2号线']]);
+    expect(demo.server.requestsTo(COUNT)).toHaveLength(0);
+  });
+
+  it.each<[string, Fault, string[], string[]]>([
+    ['no reply', { httpStatus: 500 }, [], ['first']],
+    ['a malformed body', { malformed: true }, ['_getLine: 访问异常！'], ['first']],
+    ['lines that are no list', { body: { status: 0, message: '', data: 'x' } }, ['_getLine: 访问异常！'], ['first']],
+    ['a line whose code is a number', { body: { status: 0, message: '', data: [{ lineCode: 1, lineName: '1号线' }] } }, ['_getLine: 访问异常！'], ['first']],
+    ['status 1013', { body: { status: 1013, message: '', data: null } }, [], ['LoginPage']],
+  ])('the lines from the server, %s: no lines and no count request', async (_name, fault, toasts, stack) => {
+    logIn({ lineRange: 7 as unknown as string });
+    demo.server.setFault(LINES, fault);
+    const state = mountState(env, new _FaultOrderReport());
+    await settle(state);
+    expect(env.toasts).toEqual(['_initLineInfo: 访问异常！', ...toasts]);
+    expect(state.lines).toEqual([]);
+    expect(env.stack()).toEqual(stack);
     expect(demo.server.requestsTo(COUNT)).toHaveLength(0);
   });
 
@@ -171,11 +190,7 @@ describe('the station counts against the demo back end', () => {
 
 describe('the station counts on screen', () => {
   it('shows each station with its three counts in colour and their total', async () => {
-    freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('zhangwei')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    loggedInAs(demo.server, 'zhangwei');
     const row = (name: string, [a, b, c]: number[]) => [{ stationName: name, faultCount: a }, { stationName: name, faultCount: b }, { stationName: name, faultCount: c }];
     demo.server.setFault(COUNT, { body: { status: 0, message: '', data: [row('青禾广场', [2, 0, 5]), row('', [1, 1, 1])] } });
     render(<PageStack navigator={new StackNavigator(() => <FaultOrderReport />)} />);

@@ -5,12 +5,12 @@ import { faultOrdersArea, FaultStates } from '../../../../devserver/data/faultOr
 import type { Fault } from '../../../../devserver/faults';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Global } from '../../../model/Global';
 import { PageStack } from '../../../navigation/PageStack';
 import { openRoute } from '../../../navigation/routes';
 import { StackNavigator } from '../../../navigation/StackNavigator';
 import { setPlatform } from '../../../platform/registry';
-import { demoServer, freshProcess, Marker, type ScreenEnv } from '../../../test/screenEnv';
+import { demoServer, Marker, type ScreenEnv } from '../../../test/screenEnv';
+import { loggedInAs } from '../testing';
 import {
   newPartVerdict,
   oldPartStatus,
@@ -71,11 +71,7 @@ describe('the part change against the demo back end', () => {
   let otherOfMac: string;
 
   beforeEach(() => {
-    env = freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    env = loggedInAs(demo.server, 'lihua');
     // Li Hua's order in repair, on its equipment.
     const order = faultOrdersArea(demo.server.state).orders.find((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002)!;
     const macs = referenceArea(demo.server.state).macs;
@@ -365,11 +361,7 @@ describe('the part change against the demo back end', () => {
 
 describe('the part change on screen, with a scanner that reads labels', () => {
   it('scans both parts, shows their states and fits the new part', async () => {
-    freshProcess('android');
-    demo.server.reset();
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    loggedInAs(demo.server, 'lihua');
     const order = faultOrdersArea(demo.server.state).orders.find((o) => o.faultState === FaultStates.inRepair && o.repairMenId === 1002)!;
     const parts = componentsOfMac(demo.server.state, order.macSysNo);
     const leaf = parts.find((c) => !parts.some((p) => p.parentId === c.componentId))!;

@@ -1,6 +1,6 @@
 // The part change of a fault order in repair: the old part is checked against the component chosen in
 // the tree, the new part against the stock; only a verified new part is fitted.
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonInput } from '@ionic/react';
 import { happyOutline, sadOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import * as fault from '../../../api/fault';
@@ -9,6 +9,7 @@ import { LumAppBar } from '../../../components/common/LumAppBar';
 import { showAlert } from '../../../navigation/dialogs';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { platform } from '../../../platform/registry';
+import { busyButton } from '../../warehouseMge/BusyButton';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { LatestQuery } from '../../../utils/LatestQuery';
 import { scanComponent, scanProblemText } from '../../warehouseMge/componentScan';
@@ -377,22 +378,6 @@ function PartField({
   );
 }
 
-function busyButton(text: string, busy: boolean, color: string, onTap: () => void, disabled = false): ReactNode {
-  return (
-    <IonButton
-      expand="block"
-      className="cp-button"
-      style={{ '--background': color, '--background-activated': color }}
-      disabled={busy || disabled}
-      aria-busy={busy}
-      onClick={onTap}
-    >
-      {busy ? <IonSpinner name="dots" className="cp-spinner" aria-hidden="true" /> : null}
-      {text}
-    </IonButton>
-  );
-}
-
 function bodyInfo(state: _ChangePartState): ReactNode {
   const args = state.args;
   const canChange = state.newState === 'verified';
@@ -414,7 +399,7 @@ function bodyInfo(state: _ChangePartState): ReactNode {
         onChange={(text) => state._oldTextChanged(text)}
         onSubmit={() => state.launch('_getCheckMacComponent', () => state._getCheckMacComponent())}
       />
-      {busyButton('扫描设备部件', state.busy, '#0F4C81', () => state.launch('_getCheckMacComponentScan', () => state._getCheckMacComponentScan()))}
+      {busyButton('扫描设备部件', '#0F4C81', () => state.launch('_getCheckMacComponentScan', () => state._getCheckMacComponentScan()), { busy: state.busy, className: 'cp-button' })}
       <PartField
         label="请扫描设备设施编号或手动输入"
         value={state.newText}
@@ -425,14 +410,12 @@ function bodyInfo(state: _ChangePartState): ReactNode {
         onChange={(text) => state._textFieldChanged(text)}
         onSubmit={() => state.launch('_getCheckMacComponentNew', () => state._getCheckMacComponentNew())}
       />
-      {busyButton('扫描需更换的部件', state.busy, '#0F4C81', () => state.launch('_getCheckNewComponentScan', () => state._getCheckNewComponentScan()))}
-      {busyButton(
-        '确定更换',
-        state.busy,
-        canChange ? '#077AE4' : '#9E9E9E',
-        () => state.launch('_insertAnormalyComponentp', () => state._insertAnormalyComponentp()),
-        !canChange,
-      )}
+      {busyButton('扫描需更换的部件', '#0F4C81', () => state.launch('_getCheckNewComponentScan', () => state._getCheckNewComponentScan()), { busy: state.busy, className: 'cp-button' })}
+      {busyButton('确定更换', canChange ? '#077AE4' : '#9E9E9E', () => state.launch('_insertAnormalyComponentp', () => state._insertAnormalyComponentp()), {
+        busy: state.busy,
+        disabled: !canChange,
+        className: 'cp-button',
+      })}
     </div>
   );
 }
