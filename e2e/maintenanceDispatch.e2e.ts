@@ -7,19 +7,18 @@ import type { Locator, Page } from 'playwright-core';
 import { launchPhone, type PhoneSession } from './browser';
 import {
   addPlans,
+  boardSurvivesFaults,
   bodiesWith,
   clearFault,
   doubleTap,
   LIHUA,
   listed,
-  loginAgain,
   loginInApp,
   maintenanceTile,
   pages,
   recorded,
   setFault,
   settled,
-  trackSession,
   SHOTS,
   shot,
   staffBox,
@@ -211,34 +210,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     const other = await launchPhone();
     try {
       const { page } = other;
-      const session = trackSession(page);
-      await loginInApp(page, 'zhangwei');
-      await expect.poll(() => session.token).not.toBe('');
-      const home = async () => {
-        await pages(page).last().getByLabel('工作台').first().click();
-        await settled(page, 1);
-      };
-
-      // The board: the loading view stays (no reply, 500), or the access error shows (malformed).
-      for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
-        await setFault(BOARD, fault, session);
-        await maintenanceTile(page, '待派发').click();
-        await settled(page, 2);
-        const board = pages(page).nth(1);
-        if ('malformed' in fault) await toast(page, '_getMaintenancecodeBoardApp: 访问异常！').waitFor();
-        else await board.getByText('正在拼命加载数据...').waitFor();
-        await clearFault(BOARD, session);
-        await home();
-      }
-      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } }, session);
-      await maintenanceTile(page, '待派发').click();
-      await page.getByLabel('账号', { exact: true }).waitFor();
-      await settled(page, 1);
-      await clearFault(BOARD, session);
-      const expired = session.token;
-      await loginAgain(page, 'zhangwei');
-      // A fresh session: later faults are set for it.
-      await expect.poll(() => session.token).not.toBe(expired);
+      const { session, home } = await boardSurvivesFaults(page, 'zhangwei', '待派发', '_getMaintenancecodeBoardApp: 访问异常！');
 
       // The plan request of the detail: the card shows the order's own rows and "-" for the type.
       for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {

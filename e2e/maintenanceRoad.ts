@@ -2,8 +2,9 @@
 // never share an order), the dispatch through the demo back end's API, the page stack at rest, and a
 // finger's swipe.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { animationsDone, apiUrl } from './browser';
-import { apiLogin, apiPost, SHOTS, type Row } from './faultRoad';
+import { apiLogin, apiPost, loginInApp, SHOTS, type Row } from './faultRoad';
 
 export { apiLogin, apiPost, doubleTap, loginInApp, SHOTS, type Row } from './faultRoad';
 
@@ -165,3 +166,44 @@ export function staffBox(scope: Locator, name: string): Locator {
 
 export const tokens = async (...users: string[]): Promise<Record<string, string>> =>
   Object.fromEntries(await Promise.all(users.map(async (u) => [u, await apiLogin(u)] as const)));
+
+const BOARD = '/AppMaintenance/GetMaintenancecodeBoardApp';
+
+/**
+ * Logs a fresh phone in with its session tracked, then puts a board opened from a home tile through the
+ * fault matrix: no reply and HTTP 500 keep the loading view, a malformed body shows `malformedText`, an
+ * expired login goes to the login page, where the user logs in again. Later faults are set for the fresh
+ * session; `home` returns from any page to the home screen.
+ */
+export async function boardSurvivesFaults(
+  page: Page,
+  userName: string,
+  tile: Parameters<typeof maintenanceTile>[1],
+  malformedText: string,
+): Promise<{ session: Session; home: () => Promise<void> }> {
+  const session = trackSession(page);
+  await loginInApp(page, userName);
+  await expect.poll(() => session.token).not.toBe('');
+  const home = async () => {
+    await pages(page).last().getByLabel('工作台').first().click();
+    await settled(page, 1);
+  };
+  for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
+    await setFault(BOARD, fault, session);
+    await maintenanceTile(page, tile).click();
+    await settled(page, 2);
+    if ('malformed' in fault) await toast(page, malformedText).waitFor();
+    else await pages(page).nth(1).getByText('正在拼命加载数据...').first().waitFor();
+    await clearFault(BOARD, session);
+    await home();
+  }
+  await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } }, session);
+  await maintenanceTile(page, tile).click();
+  await page.getByLabel('账号', { exact: true }).waitFor();
+  await settled(page, 1);
+  await clearFault(BOARD, session);
+  const expired = session.token;
+  await loginAgain(page, userName);
+  await expect.poll(() => session.token).not.toBe(expired);
+  return { session, home };
+}

@@ -7,19 +7,18 @@ import type { Locator, Page } from 'playwright-core';
 import { launchPhone, type PhoneSession } from './browser';
 import {
   addPlans,
+  boardSurvivesFaults,
   bodiesWith,
   clearFault,
   dispatchPlans,
   doubleTap,
   LIHUA,
   listed,
-  loginAgain,
   loginInApp,
   maintenanceTile,
   pages,
   setFault,
   settled,
-  trackSession,
   SHOTS,
   shot,
   staffBox,
@@ -30,7 +29,6 @@ import {
 } from './maintenanceRoad';
 
 const STATION = '0115';
-const BOARD = '/AppMaintenance/GetMaintenancecodeBoardApp';
 const PLAN = '/AppFault/CreateMaintenancePlanSingle';
 const UPDATE = '/AppMaintenance/UpdateMaintenanceMenApp';
 
@@ -160,33 +158,7 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     const other = await launchPhone();
     try {
       const { page } = other;
-      const session = trackSession(page);
-      await loginInApp(page, 'zhangwei');
-      await expect.poll(() => session.token).not.toBe('');
-      const home = async () => {
-        await pages(page).last().getByLabel('工作台').first().click();
-        await settled(page, 1);
-      };
-
-      // The list: the loading view stays, or the access error shows.
-      for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
-        await setFault(BOARD, fault, session);
-        await maintenanceTile(page, '已派发').click();
-        await settled(page, 2);
-        if ('malformed' in fault) await toast(page, '_getMaintenancecodeBoardPhone: 访问异常！').waitFor();
-        else await pages(page).nth(1).getByText('正在拼命加载数据...').waitFor();
-        await clearFault(BOARD, session);
-        await home();
-      }
-      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } }, session);
-      await maintenanceTile(page, '已派发').click();
-      await page.getByLabel('账号', { exact: true }).waitFor();
-      await settled(page, 1);
-      await clearFault(BOARD, session);
-      const expired = session.token;
-      await loginAgain(page, 'zhangwei');
-      // A fresh session: later faults are set for it.
-      await expect.poll(() => session.token).not.toBe(expired);
+      const { session, home } = await boardSurvivesFaults(page, 'zhangwei', '已派发', '_getMaintenancecodeBoardPhone: 访问异常！');
 
       // The plan of the detail: no message; "-" as the type and "无" as the dispatcher.
       for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {

@@ -7,13 +7,13 @@ import type { Locator, Page } from 'playwright-core';
 import { launchPhone, type PhoneSession } from './browser';
 import {
   addPlans,
+  boardSurvivesFaults,
   apiPost,
   clearFault,
   dispatchPlans,
   doubleTap,
   LIHUA,
   listed,
-  loginAgain,
   loginInApp,
   maintenanceTile,
   pages,
@@ -31,7 +31,6 @@ import {
 } from './maintenanceRoad';
 
 const STATION = '0116';
-const BOARD = '/AppMaintenance/GetMaintenancecodeBoardApp';
 const PLAN = '/AppFault/CreateMaintenancePlanSingle';
 const START = '/AppMaintenance/ReceiveMaintenceApp';
 const SAVE = '/AppFault/SaveMaintenancePlan';
@@ -288,33 +287,8 @@ describe('the maintainer\'s road in Chromium', () => {
     const other = await launchPhone();
     try {
       const { page } = other;
-      const session = trackSession(page);
-      await loginInApp(page, 'lihua');
-      await expect.poll(() => session.token).not.toBe('');
+      const { session } = await boardSurvivesFaults(page, 'lihua', '我的工单', '_getMaintenancecodeBoardPhone: 访问异常！');
       const spareNo = String(spare.maintenancePlanSysNo);
-      const home = async () => {
-        await pages(page).last().getByLabel('工作台').first().click();
-        await settled(page, 1);
-      };
-
-      for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
-        await setFault(BOARD, fault, session);
-        await maintenanceTile(page, '我的工单').click();
-        await settled(page, 2);
-        if ('malformed' in fault) await toast(page, '_getMaintenancecodeBoardPhone: 访问异常！').waitFor();
-        else await pages(page).nth(1).getByText('正在拼命加载数据...').first().waitFor();
-        await clearFault(BOARD, session);
-        await home();
-      }
-      await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } }, session);
-      await maintenanceTile(page, '我的工单').click();
-      await page.getByLabel('账号', { exact: true }).waitFor();
-      await settled(page, 1);
-      await clearFault(BOARD, session);
-      const expired = session.token;
-      await loginAgain(page, 'lihua');
-      // A fresh session: later faults are set for it.
-      await expect.poll(() => session.token).not.toBe(expired);
 
       // The detail: the plan's faults show nothing; the start's faults leave the button ready.
       await setFault(PLAN, { malformed: true }, session);

@@ -3,13 +3,8 @@ import { IonContent } from '@ionic/react';
 import * as knowledge from '../../api/knowledge';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
-import { AttachmentDownload } from '../../components/knowledge/AttachmentDownload';
-import { KnowledgePanels } from '../../components/knowledge/KnowledgePanels';
-import { knowledgePanels } from '../../components/knowledge/KnowledgeRecords';
-import { toggledStates, type ExpandContent1, type ExpandHead1, type ExpandState } from '../../model/ExpandRows';
-import { openRoute } from '../../navigation/routes';
-import { ScreenState, useScreenState } from '../../navigation/ScreenState';
-import { HttpUtil } from '../../utils/HttpUtil';
+import { KnowledgeContentPanels, KnowledgeContentState } from '../../components/knowledge/KnowledgeContentState';
+import { useScreenState } from '../../navigation/ScreenState';
 import type { KnowledgeBook } from './KnowledgeLibrary';
 import './knowledgeBase.css';
 
@@ -25,19 +20,10 @@ export function bookSysNoOf(book: KnowledgeBook): string {
   throw new TypeError('the book has no number');
 }
 
-export class _BookContent extends ScreenState<BookContentProps> {
-  readonly _httpUtil = new HttpUtil();
-  _heads: ExpandHead1[] = [];
-  _states: ExpandState[] = [];
-  readonly _download = new AttachmentDownload(
-    {
-      http: this._httpUtil,
-      isActive: () => this.active,
-      toast: (text) => this.toast(text),
-      openAppendix: (path, fileType) => void openRoute(this.navigator, 'Appendix', { path, fileType }),
-    },
-    '1',
-  );
+export class _BookContent extends KnowledgeContentState<BookContentProps> {
+  constructor() {
+    super(false);
+  }
 
   override initState(): void {
     this.launch('_getKnowledgeBookContentApp', () => this._getKnowledgeBookContentApp());
@@ -49,27 +35,8 @@ export class _BookContent extends ScreenState<BookContentProps> {
     return this.request<unknown>(
       '_getKnowledgeBookContentApp',
       () => knowledge.getKnowledgeBookContentApp(this._httpUtil, bookSysNoOf(book)),
-      {
-        ok: (data) => {
-          // Every detail's attachment is filed under the book's directory.
-          const panels = data === null || data === undefined ? undefined : knowledgePanels(data, book.directorySysNo);
-          this.setState(() => {
-            if (panels === undefined) return;
-            this._heads = panels.heads;
-            this._states = panels.states;
-          });
-        },
-      },
-    );
-  }
-
-  _setExpandOpenOrClose(index: number, isExpanded: boolean): void {
-    this.setState(() => (this._states = toggledStates(this._states, index, isExpanded)));
-  }
-
-  _downloadFile(detail: ExpandContent1): void {
-    this.launch('_downloadFile', () =>
-      this._download._downloadFile(detail.directorySysNo, detail.contentDetailSysNo, detail.fileName, detail.fileType),
+      // Every detail's attachment is filed under the book's directory.
+      { ok: (data) => this._showContents(data, book.directorySysNo) },
     );
   }
 }
@@ -82,12 +49,7 @@ export function BookContent(props: BookContentProps) {
     <>
       <LumAppBar title={typeof title === 'string' ? title : null} titleStyle={{ color: 'white', fontSize: 18 }} showBack popResult="" />
       <IonContent className="kb-content">
-        <KnowledgePanels
-          heads={state._heads}
-          states={state._states}
-          onToggle={(index, isExpanded) => state._setExpandOpenOrClose(index, isExpanded)}
-          onAttachment={(detail) => state._downloadFile(detail)}
-        />
+        <KnowledgeContentPanels state={state} />
       </IonContent>
       <LumDashboardButton />
       <LumBottomNavigationBar />

@@ -2,12 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { knowledgeBaseArea } from '../../../devserver/data/knowledgeBase';
 import type { Fault } from '../../../devserver/faults';
 import { Global } from '../../model/Global';
-import { webDirectories } from '../../platform/directories';
-import { webFiles } from '../../platform/files';
-import { setPlatform } from '../../platform/registry';
-import { FakeNativeBridge } from '../../platform/testing/nativeBridge';
-import { nativeTransfer } from '../../platform/transfer';
-import { demoServer, freshProcess, mountState, type ScreenEnv } from '../../test/screenEnv';
+import { phoneAttachmentTransfer } from '../../components/knowledge/testing';
+import { demoServer, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { _BookContent } from './BookContent';
 import { bookPage, initNodeInfo, knowledgePageQuery, PAGE_ROWS, type KnowledgeBook, type _KnowledgeLibraryState } from './KnowledgeLibrary';
 import { _ProductionExp } from './ProductionExp';
@@ -195,15 +191,8 @@ describe('the library browser against the demo back end', () => {
 describe('a book\'s contents and a study book\'s files against the demo back end', () => {
   let env: ScreenEnv;
   beforeEach(() => {
-    env = freshProcess('android');
-    demo.server.reset();
-    // On a phone the attachment streams into its file through the transfer plugin's native side.
-    const files = webFiles(webDirectories());
-    const bridge = new FakeNativeBridge('android', files);
-    setPlatform({ directories: webDirectories(), files, transfer: nativeTransfer(files, 'android', async () => bridge.FileTransfer) });
-    const user = demo.server.state.users.get('lihua')!;
-    Global._tokenId = demo.server.state.login(user);
-    Global._manInfo = structuredClone(user.manInfo);
+    env = loggedInAs(demo.server, 'lihua');
+    phoneAttachmentTransfer();
   });
 
   const settle = (state: { pending: number }) => vi.waitFor(() => expect(state.pending).toBe(0));

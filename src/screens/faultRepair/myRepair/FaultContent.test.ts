@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { knowledgeContentsOf, sampleFaultCode, setKnowledgeContents } from '../../../../devserver/data/knowledgeContent';
 import type { Fault } from '../../../../devserver/faults';
-import { Global } from '../../../model/Global';
-import { webDirectories } from '../../../platform/directories';
-import { webFiles } from '../../../platform/files';
-import { setPlatform } from '../../../platform/registry';
-import { FakeNativeBridge } from '../../../platform/testing/nativeBridge';
-import { nativeTransfer } from '../../../platform/transfer';
-import { demoServer, freshProcess, type ScreenEnv } from '../../../test/screenEnv';
+import { phoneAttachmentTransfer } from '../../../components/knowledge/testing';
+import { demoServer, type ScreenEnv } from '../../../test/screenEnv';
+import { loggedInAs } from '../testing';
 import { _FaultContent } from './FaultContent';
 import type { FaultGatherDetail } from '../../../model/FaultOrder';
 
@@ -25,15 +21,8 @@ let directory = '';
 let run = 0;
 
 beforeEach(() => {
-  env = freshProcess('android');
-  demo.server.reset();
-  // On a phone the attachment streams into its file through the transfer plugin's native side.
-  const files = webFiles(webDirectories());
-  const bridge = new FakeNativeBridge('android', files);
-  setPlatform({ directories: webDirectories(), files, transfer: nativeTransfer(files, 'android', async () => bridge.FileTransfer) });
-  const user = demo.server.state.users.get('lihua')!;
-  Global._tokenId = demo.server.state.login(user);
-  Global._manInfo = structuredClone(user.manInfo);
+  env = loggedInAs(demo.server, 'lihua');
+  phoneAttachmentTransfer();
   faultCode = sampleFaultCode(demo.server.state);
   directory = `DIR${++run}`;
 });
