@@ -1,9 +1,8 @@
 // The board of the three-tab order screens (the repairer's and the maintainer's): the tab row in the top
-// bar, one swipeable page per tab, then the dashboard button and the bottom bar.
-import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+// bar and one swipeable page per tab, in the order screens' frame.
+import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { useId, type ReactElement } from 'react';
-import { LumAppBar } from '../../../components/common/LumAppBar';
-import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
+import { OrderScreenFrame } from './OrderScreenFrame';
 import './tabbedBoard.css';
 
 export interface TabbedBoardProps {
@@ -40,19 +39,14 @@ export function TabbedBoard({ title, idPrefix, tabs, tabIndex, onTabChanged, pag
     </IonSegment>
   );
   return (
-    <>
-      <LumAppBar title={title} showBack={false} bottom={tabRow} />
-      <IonContent className="rb-content" scrollY={false}>
-        <IonSegmentView className="rb-pages">
-          {tabs.map((label, index) => (
-            <IonSegmentContent key={label} id={contentId(index)} className="rb-page">
-              {page(index)}
-            </IonSegmentContent>
-          ))}
-        </IonSegmentView>
-      </IonContent>
-      <LumDashboardButton />
-      <LumBottomNavigationBar />
-    </>
+    <OrderScreenFrame title={title} bottom={tabRow} contentClassName="rb-content">
+      <IonSegmentView className="rb-pages">
+        {tabs.map((label, index) => (
+          <IonSegmentContent key={label} id={contentId(index)} className="rb-page">
+            {page(index)}
+          </IonSegmentContent>
+        ))}
+      </IonSegmentView>
+    </OrderScreenFrame>
   );
 }
