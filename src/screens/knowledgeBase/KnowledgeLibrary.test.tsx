@@ -9,7 +9,7 @@ import { bookPage, initNodeInfo, knowledgePageQuery, PAGE_ROWS, type KnowledgeBo
 import { _ProductionExp } from './ProductionExp';
 import { PLACEHOLDER_FILE, _StudyBookContent } from './StudyBookContent';
 import { _StudyMaterial } from './StudyMaterial';
-import { loggedInAs } from '../faultRepair/testing';
+import { loggedInAs } from '../../test/screenStates';
 
 const demo = demoServer();
 beforeAll(() => demo.start());

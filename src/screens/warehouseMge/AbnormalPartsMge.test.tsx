@@ -8,7 +8,7 @@ import { PageStack } from '../../navigation/PageStack';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { demoServer, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { AbnormalPartsMge, _AbnormalPartsMge } from './AbnormalPartsMge';
-import { loggedInAs } from '../faultRepair/testing';
+import { loggedInAs } from '../../test/screenStates';
 
 const demo = demoServer();
 beforeAll(() => demo.start());

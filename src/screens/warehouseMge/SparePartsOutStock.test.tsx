@@ -5,7 +5,7 @@ import { applyInputFormatters, type TextEditingValue } from '../../components/co
 import { Global } from '../../model/Global';
 import { demoServer, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { AMOUNT_FORMATTERS, inStockRecord, stockBody, _SparePartsOutStock } from './SparePartsOutStock';
-import { loggedInAs } from '../faultRepair/testing';
+import { loggedInAs } from '../../test/screenStates';
 
 const demo = demoServer();
 beforeAll(() => demo.start());

@@ -4,7 +4,7 @@ import type { Fault } from '../../../devserver/faults';
 import { Global } from '../../model/Global';
 import { demoServer, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { eventLabel, TOP, _ToolLog } from './ToolLog';
-import { loggedInAs } from '../faultRepair/testing';
+import { loggedInAs } from '../../test/screenStates';
 
 const demo = demoServer();
 beforeAll(() => demo.start());

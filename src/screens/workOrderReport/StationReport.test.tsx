@@ -10,7 +10,7 @@ import { demoServer, freshProcess, mountState, type ScreenEnv } from '../../test
 import { FaultOrderReport, _FaultOrderReport } from './FaultOrderReport';
 import { _MaintainOrderReport } from './MaintainOrderReport';
 import { linesOfRange, stationRows, type _StationReportState } from './StationReport';
-import { loggedInAs } from '../faultRepair/testing';
+import { loggedInAs } from '../../test/screenStates';
 
 const demo = demoServer();
 beforeAll(() => demo.start());

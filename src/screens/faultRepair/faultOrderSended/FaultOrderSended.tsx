@@ -1,6 +1,3 @@
-import { IonContent } from '@ionic/react';
-import { LumAppBar } from '../../../components/common/LumAppBar';
-import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { LumOrderStyle } from '../../../components/orderStyle/LumOrderStyle';
 import * as fault from '../../../api/fault';
 import { FaultState, faultQuery, listDataOf, type FaultOrder } from '../../../model/FaultOrder';
@@ -9,6 +6,7 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../common/OrderListPage';
+import { OrderScreenFrame } from '../common/OrderScreenFrame';
 
 /** The dispatcher's list: dispatched orders, repair not started, as the dispatcher sees them. */
 export const SENDED_SEARCH_TYPE = 1;
@@ -74,14 +72,9 @@ function _toBeRepairedShow(state: _MyTabbedPageState) {
 function MyTabbedPage() {
   const state = useScreenState(() => new _MyTabbedPageState(), {});
   return (
-    <>
-      <LumAppBar title="已派发-故障工单" showBack={false} />
-      <IonContent className="fr-content" scrollY={false}>
-        {_toBeRepairedShow(state)}
-      </IonContent>
-      <LumDashboardButton />
-      <LumBottomNavigationBar />
-    </>
+    <OrderScreenFrame title="已派发-故障工单" contentClassName="fr-content">
+      {_toBeRepairedShow(state)}
+    </OrderScreenFrame>
   );
 }
 

@@ -7,7 +7,7 @@ import type { FaultOrder } from '../../../model/FaultOrder';
 import { NavigatorContext } from '../../../navigation/NavigatorContext';
 import type { ScreenState } from '../../../navigation/ScreenState';
 import { demoServer, type ScreenEnv } from '../../../test/screenEnv';
-import { loggedInAs, mountWith } from '../testing';
+import { loggedInAs, mountWith } from '../../../test/screenStates';
 import { FaultOrderSended, _MyTabbedPageState } from './FaultOrderSended';
 import { FaultOrderSendedDetails, _FaultOrderSendedDetails } from './FaultOrderSendedDetails';
 import { FaultOrderSendedMen, _FaultOrderSendedMen, chosenMenIds, faultTransfer } from './FaultOrderSendedMen';

@@ -6,7 +6,7 @@ import type { BoardDeviceTypeGroup, BoardStation } from '../../../model/Board';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { NavigatorContext } from '../../../navigation/NavigatorContext';
 import { demoServer, type ScreenEnv } from '../../../test/screenEnv';
-import { loggedInAs, mountWith, settled } from '../testing';
+import { loggedInAs, mountWith, settled } from '../../../test/screenStates';
 import { FaultRepairDeviceTypeOrder, _FaultRepairDeviceTypeOrder } from './FaultRepairDeviceTypeOrder';
 import { _FaultRepairOrder } from './FaultRepairOrder';
 import { _FaultRepairOrderDel } from './FaultRepairOrderDel';

@@ -10,7 +10,7 @@ import { openRoute } from '../../../navigation/routes';
 import { StackNavigator } from '../../../navigation/StackNavigator';
 import { setPlatform } from '../../../platform/registry';
 import { demoServer, Marker, type ScreenEnv } from '../../../test/screenEnv';
-import { loggedInAs } from '../testing';
+import { loggedInAs } from '../../../test/screenStates';
 import {
   newPartVerdict,
   oldPartStatus,

@@ -6,7 +6,7 @@ import { NavigatorContext } from '../../../navigation/NavigatorContext';
 import { demoServer } from '../../../test/screenEnv';
 import { FaultHistoryCard } from '../common/FaultHistoryCard';
 import { FaultOrderDetailCard, detailTime } from '../common/FaultOrderDetailCard';
-import { loggedInAs, mountWith, settled } from '../testing';
+import { loggedInAs, mountWith, settled } from '../../../test/screenStates';
 import { FaultDetails, _FaultDetails } from './FaultDetails';
 import { FaultDetailsFinish, _FaultDetailsFinishState } from './FaultDetailsFinish';
 

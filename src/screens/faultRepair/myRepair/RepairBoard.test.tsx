@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FaultStates, faultOrdersArea, listRow, ordersFor } from '../../../../devserver/data/faultOrders';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { demoServer } from '../../../test/screenEnv';
-import { loggedInAs, mountWith, settled } from '../testing';
+import { loggedInAs, mountWith, settled } from '../../../test/screenStates';
 import { _MyTabbedPageState, TAB_CODES } from './RepairBoard';
 
 const demo = demoServer();

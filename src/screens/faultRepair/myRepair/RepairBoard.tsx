@@ -1,7 +1,3 @@
-import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
-import { useId } from 'react';
-import { LumAppBar } from '../../../components/common/LumAppBar';
-import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { LumOrderStyle } from '../../../components/orderStyle/LumOrderStyle';
 import * as fault from '../../../api/fault';
 import { FaultState, faultQuery, listDataOf, type FaultOrder } from '../../../model/FaultOrder';
@@ -10,7 +6,7 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../common/OrderListPage';
-import './repairBoard.css';
+import { TabbedBoard } from '../common/TabbedBoard';
 
 /** The `faultState` each tab asks for, by tab index. */
 export const TAB_CODES = [FaultState.dispatched, FaultState.inRepair, FaultState.finishedToday] as const;
@@ -123,40 +119,15 @@ function _tabPage(state: _MyTabbedPageState, index: number) {
 
 function MyTabbedPage() {
   const state = useScreenState(() => new _MyTabbedPageState(), {});
-  // Ionic links a segment to its view by element id: each board needs its own.
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const contentId = (index: number) => `repair-board-${id}-${index}`;
-  const tabRow = (
-    <IonSegment
-      className="rb-tabs"
-      value={String(state._tabIndex)}
-      onIonChange={(event) => {
-        const index = Number(event.detail.value);
-        if (index !== state._tabIndex) state._onTabChanged(index);
-      }}
-    >
-      {state.tabs.map((label, index) => (
-        <IonSegmentButton key={label} value={String(index)} contentId={contentId(index)} className="rb-tab">
-          <IonLabel>{label}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
-  );
   return (
-    <>
-      <LumAppBar title="故障看板" showBack={false} bottom={tabRow} />
-      <IonContent className="rb-content" scrollY={false}>
-        <IonSegmentView className="rb-pages">
-          {state.tabs.map((label, index) => (
-            <IonSegmentContent key={label} id={contentId(index)} className="rb-page">
-              {_tabPage(state, index)}
-            </IonSegmentContent>
-          ))}
-        </IonSegmentView>
-      </IonContent>
-      <LumDashboardButton />
-      <LumBottomNavigationBar />
-    </>
+    <TabbedBoard
+      title="故障看板"
+      idPrefix="repair-board"
+      tabs={state.tabs}
+      tabIndex={state._tabIndex}
+      onTabChanged={(index) => state._onTabChanged(index)}
+      page={(index) => _tabPage(state, index)}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import { Loading } from '../../../components/common/Loading';
 import type { BoardDeviceTypeGroup, BoardStation } from '../../../model/Board';
 import type { MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { demoServer } from '../../../test/screenEnv';
-import { FAULTS, idle, loggedInAs, mounted, propsAt } from '../testing';
+import { FAULTS, loggedInAs, mounted, propsAt, settled } from '../../../test/screenStates';
 import { _MaintainDeviceTypeOrder } from './MaintainDeviceTypeOrder';
 import { _MaintainOrder } from './MaintainOrder';
 import { _MaintainOrderEx } from './MaintainOrderEx';
@@ -39,7 +39,7 @@ describe('the undispatched maintenance board', () => {
   it('sends the same nine-key state-0 query for every user and lists the server\'s stations', async () => {
     for (const user of ['zhangwei', 'lihua', 'admin']) {
       const env = loggedInAs(demo.server, user);
-      const state = await idle(mounted(env, new _MyTabbedPageState(), {}));
+      const state = await settled(mounted(env, new _MyTabbedPageState(), {}));
       const sent = demo.server.requestsTo(BOARD);
       expect(sent.length).toBeGreaterThan(0);
       for (const request of sent) expect(JSON.stringify(request.body)).toBe(BOARD_BODY);
@@ -61,7 +61,7 @@ describe('the undispatched maintenance board', () => {
   ])('keeps its (empty) list after $name', async ({ fault, toasts, loaded }) => {
     const env = loggedInAs(demo.server, 'zhangwei');
     demo.server.setFault(BOARD, { ...fault, times: 2 });
-    const state = await idle(mounted(env, new _MyTabbedPageState(), {}));
+    const state = await settled(mounted(env, new _MyTabbedPageState(), {}));
     expect(state._stationList).toEqual([]);
     expect(state._loaded).toBe(loaded);
     // The first mount's reply is dropped: one toast.
@@ -71,7 +71,7 @@ describe('the undispatched maintenance board', () => {
   it('an expired login replaces the stack with the login page', async () => {
     const env = loggedInAs(demo.server, 'zhangwei');
     demo.server.setFault(BOARD, FAULTS.expired);
-    await idle(mounted(env, new _MyTabbedPageState(), {}));
+    await settled(mounted(env, new _MyTabbedPageState(), {}));
     expect(env.stack()).toEqual(['LoginPage']);
   });
 
@@ -88,7 +88,7 @@ describe('the undispatched maintenance board', () => {
     expect(opened).toEqual([stations[1]]);
 
     const env = loggedInAs(demo.server, 'zhangwei');
-    const state = await idle(mounted(env, new _MyTabbedPageState(), {}));
+    const state = await settled(mounted(env, new _MyTabbedPageState(), {}));
     state._openStation(stations[1]);
     await vi.waitFor(() => expect(env.stack()).toEqual(['first', 'MaintainDeviceTypeOrder']));
     expect(propsAt<{ groups: unknown[] }>(env, 1).groups).toEqual([]);
@@ -173,7 +173,7 @@ describe('the dispatch to staff', () => {
 
   it('finds the responsible department by the four codes and lists its staff', async () => {
     const { state, props } = dispatchScreen();
-    await idle(state);
+    await settled(state);
     expect(demo.server.requestsTo(DEPARTMENT).at(-1)?.body).toEqual({
       stationCode: props.stationCode,
       specialtyCode: '01',
@@ -188,7 +188,7 @@ describe('the dispatch to staff', () => {
 
   it('sends the numbers, state 1 and the chosen ids in list order, then shows "订单派发完成！" and a fresh board on top', async () => {
     const { env, state, plans } = dispatchScreen();
-    await idle(state);
+    await settled(state);
     const ids = state._menRows.map((r) => r.menId as number).filter((id) => id !== 1001);
     choose(state, [ids[1], ids[0]].filter((id) => id !== undefined));
     demo.server.setFault(SEND, { delayMs: 150, times: 1 });
@@ -196,7 +196,7 @@ describe('the dispatch to staff', () => {
     state._onPressed();
     expect(state._busy).toBe(true);
     await vi.waitFor(() => expect(env.stack()).toEqual(['first', 'dialog']));
-    await idle(state);
+    await settled(state);
     expect(demo.server.requestsTo(SEND).map((r) => JSON.stringify(r.body))).toEqual([
       JSON.stringify({ maintenancePlanSysNo: plans.map((p) => p.maintenancePlanSysNo), state: 1, menList: ids.slice(0, 2) }),
     ]);
@@ -210,10 +210,10 @@ describe('the dispatch to staff', () => {
 
   it('with no one chosen shows "未选择派发人员！", sends nothing and is usable again at once', async () => {
     const { env, state } = dispatchScreen();
-    await idle(state);
+    await settled(state);
     choose(state, []);
     state._onPressed();
-    await idle(state);
+    await settled(state);
     expect(env.toasts).toEqual(['未选择派发人员！']);
     expect(state._busy).toBe(false);
     expect(demo.server.requestsTo(SEND)).toEqual([]);
@@ -227,12 +227,12 @@ describe('the dispatch to staff', () => {
     { name: 'an expired login', user: 'zhangwei', fault: FAULTS.expired, toasts: [], stack: ['LoginPage'] },
   ])('after $name the box is closed, the button usable and the marks kept', async ({ user, fault, toasts, stack }) => {
     const { env, state } = dispatchScreen(user);
-    await idle(state);
+    await settled(state);
     const [row] = state._menRows.filter((r) => r.menId === 1002);
     state._choose(row, true);
     if (fault !== undefined) demo.server.setFault(SEND, fault);
     state._onPressed();
-    await idle(state);
+    await settled(state);
     expect(state._busy).toBe(false);
     expect(env.toasts).toHaveLength(toasts.length);
     env.toasts.forEach((toast, i) => expect(toast).toMatch(toasts[i]));
@@ -246,7 +246,7 @@ describe('the dispatch to staff', () => {
     { name: 'a refusal', fault: FAULTS.refused },
   ])('after $name the box is closed and the button ready before the reply is acted on', async ({ fault }) => {
     const { env, state } = dispatchScreen();
-    await idle(state);
+    await settled(state);
     state._choose(state._menRows.filter((r) => r.menId === 1002)[0], true);
     demo.server.setFault(SEND, fault);
     const seen: { stack: string[]; toasts: number; busy: boolean }[] = [];
@@ -257,7 +257,7 @@ describe('the dispatch to staff', () => {
     });
     try {
       state._onPressed();
-      await idle(state);
+      await settled(state);
     } finally {
       spy.mockRestore();
     }
@@ -272,7 +272,7 @@ describe('the dispatch to staff', () => {
     { name: 'the lookup reply is malformed', fault: FAULTS.malformed, toasts: ['_getWorkFactoryStationDepartment: 访问异常！'] },
   ])('keeps the loading view when $name', async ({ fault, toasts }) => {
     const { env, state } = dispatchScreen('zhangwei', () => demo.server.setFault(DEPARTMENT, fault));
-    await idle(state);
+    await settled(state);
     expect([state._menRows, state._loaded]).toEqual([[], false]);
     expect(demo.server.requestsTo(MEN)).toEqual([]);
     expect(env.toasts).toEqual(toasts);
@@ -280,10 +280,10 @@ describe('the dispatch to staff', () => {
 
   it('shows "_getDepartmentMen: 访问异常！" when the staff reply is malformed, and an empty list after a refusal', async () => {
     const malformed = dispatchScreen('zhangwei', () => demo.server.setFault(MEN, FAULTS.malformed));
-    await idle(malformed.state);
+    await settled(malformed.state);
     expect(malformed.env.toasts).toEqual(['_getDepartmentMen: 访问异常！']);
     const refused = dispatchScreen('zhangwei', () => demo.server.setFault(MEN, FAULTS.refused));
-    await idle(refused.state);
+    await settled(refused.state);
     expect([refused.state._menRows, refused.state._loaded]).toEqual([[], true]);
   });
 });

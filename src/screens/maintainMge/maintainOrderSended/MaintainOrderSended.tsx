@@ -1,13 +1,11 @@
-import { IonContent } from '@ionic/react';
 import * as maintenance from '../../../api/maintenance';
-import { LumAppBar } from '../../../components/common/LumAppBar';
-import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { MaintainOrderStyle } from '../../../components/orderStyle/MaintainOrderStyle';
 import { maintenanceQuery, MaintenanceState, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../../faultRepair/common/OrderListPage';
+import { OrderScreenFrame } from '../../faultRepair/common/OrderScreenFrame';
 import { ordersOf } from '../common/orderLists';
 import '../common/maintainMge.css';
 
@@ -58,21 +56,16 @@ export class _MyTabbedPageState extends ScreenState {
 function MyTabbedPage() {
   const state = useScreenState(() => new _MyTabbedPageState(), {});
   return (
-    <>
-      <LumAppBar title="已派发-维护工单" showBack={false} />
-      <IonContent className="mm-content" scrollY={false}>
-        <OrderListPage<MaintenanceOrder>
-          orders={state._orderList}
-          loaded={state._loaded}
-          listKey={state._listKey}
-          label="已派发-维护工单"
-          card={(order) => <MaintainOrderStyle order={order} mode={4} />}
-          onOpen={(order) => state._open(order)}
-        />
-      </IonContent>
-      <LumDashboardButton />
-      <LumBottomNavigationBar />
-    </>
+    <OrderScreenFrame title="已派发-维护工单" contentClassName="mm-content">
+      <OrderListPage<MaintenanceOrder>
+        orders={state._orderList}
+        loaded={state._loaded}
+        listKey={state._listKey}
+        label="已派发-维护工单"
+        card={(order) => <MaintainOrderStyle order={order} mode={4} />}
+        onOpen={(order) => state._open(order)}
+      />
+    </OrderScreenFrame>
   );
 }
 

@@ -4,7 +4,7 @@ import { referenceArea } from '../../../../devserver/data/reference';
 import { Global } from '../../../model/Global';
 import type { MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { demoServer } from '../../../test/screenEnv';
-import { FAULTS, idle, loggedInAs, mounted, propsAt } from '../testing';
+import { FAULTS, loggedInAs, mounted, propsAt, settled } from '../../../test/screenStates';
 import { _MyTabbedPageState } from './MaintainOrderSended';
 import { _MaintainOrderSendedCollect } from './MaintainOrderSendedCollect';
 import { _MaintainOrderSendedMen } from './MaintainOrderSendedMen';
@@ -25,7 +25,7 @@ const dispatched = () => maintenanceArea(demo.server.state).plans.find((p) => p.
 describe('the dispatched maintenance orders', () => {
   it('asks once for state 1 with searchType 1 and lists what the dispatcher sees', async () => {
     const env = loggedInAs(demo.server, 'zhangwei');
-    const state = await idle(mounted(env, new _MyTabbedPageState(), {}));
+    const state = await settled(mounted(env, new _MyTabbedPageState(), {}));
     for (const request of demo.server.requestsTo(BOARD)) {
       expect(JSON.stringify(request.body)).toBe('{"maintenancePlanSysNo":"","state":1,"maintenanceContent":"","lineCode":"","stationCode":"","type":-1,"searchType":1}');
     }
@@ -47,7 +47,7 @@ describe('the dispatched maintenance orders', () => {
   ])('after $name shows no orders', async ({ fault, toasts, loaded }) => {
     const env = loggedInAs(demo.server, 'zhangwei');
     demo.server.setFault(BOARD, fault);
-    const state = await idle(mounted(env, new _MyTabbedPageState(), {}));
+    const state = await settled(mounted(env, new _MyTabbedPageState(), {}));
     expect(state._orderList).toEqual([]);
     expect(state._loaded).toBe(loaded);
     expect(env.toasts).toEqual(toasts);
@@ -56,7 +56,7 @@ describe('the dispatched maintenance orders', () => {
   it('an expired login replaces the stack with the login page', async () => {
     const env = loggedInAs(demo.server, 'zhangwei');
     demo.server.setFault(BOARD, FAULTS.expired);
-    await idle(mounted(env, new _MyTabbedPageState(), {}));
+    await settled(mounted(env, new _MyTabbedPageState(), {}));
     expect(env.stack()).toEqual(['LoginPage']);
   });
 });
@@ -69,12 +69,12 @@ describe('the dispatched order\'s detail', () => {
       { deviceTypeCode: `${String(order.deviceTypeCode)},0999`, tableName: '售检票设备维护表' },
       { deviceTypeCode: `0998,${String(order.deviceTypeCode)}`, tableName: '自动售票机专项表' },
     ];
-    const state = await idle(mounted(env, new _MaintainOrderSendedCollect(), { order }));
+    const state = await settled(mounted(env, new _MaintainOrderSendedCollect(), { order }));
     expect(state.heading).toBe('自动售票机专项表');
     expect(state._plan).toMatchObject({ leaderName: '张伟', type: order.type });
     const other = mounted(env, new _MaintainOrderSendedCollect(), { order: { ...order, deviceTypeCode: '0101x' } });
     expect(other.heading).toBe('无');
-    await idle(other);
+    await settled(other);
   });
 
   it('"工单转单" opens the reassignment with the very order, before the plan has arrived', async () => {
@@ -85,7 +85,7 @@ describe('the dispatched order\'s detail', () => {
     state._transfer();
     await vi.waitFor(() => expect(env.stack()).toEqual(['first', 'MaintainOrderSendedMen']));
     expect(propsAt<{ order: MaintenanceOrder }>(env, 1).order).toBe(order);
-    await idle(state);
+    await settled(state);
     expect(state._plan).toEqual({});
     expect(env.toasts).toEqual([]);
   });
@@ -105,7 +105,7 @@ describe('the reassignment', () => {
     const { state, plan } = reassign(() => demo.server.setFault(DEPARTMENT, { delayMs: 100 }));
     expect(state._loaded).toBe(true);
     expect(state._menRows).toEqual([]);
-    await idle(state);
+    await settled(state);
     expect(demo.server.requestsTo(DEPARTMENT).at(-1)?.body).toEqual({
       stationCode: plan.mac.stationCode,
       specialtyCode: plan.mac.specialtyCode,
@@ -117,7 +117,7 @@ describe('the reassignment', () => {
 
   it('sends the one number and the chosen id, with no busy box, and opens a fresh list on top without a toast', async () => {
     const { env, plan, state } = reassign();
-    await idle(state);
+    await settled(state);
     const id = other();
     state._choose(state._menRows.find((r) => r.menId === id)!, true);
     demo.server.setFault(UPDATE, { delayMs: 100, times: 1 });
@@ -125,7 +125,7 @@ describe('the reassignment', () => {
     state._onPressed();
     expect(state._busy).toBe(true);
     expect(env.stack()).toEqual(['first']);
-    await idle(state);
+    await settled(state);
     expect(demo.server.requestsTo(UPDATE).map((r) => JSON.stringify(r.body))).toEqual([
       JSON.stringify({ maintenanceSysNoList: [plan.maintenancePlanSysNo], menIdList: [id] }),
     ]);
@@ -137,10 +137,10 @@ describe('the reassignment', () => {
 
   it('with no one chosen, or no staff at all, answers "未选择派发人员！"', async () => {
     const { env, state } = reassign(() => demo.server.setFault(DEPARTMENT, { body: { status: 0, message: '', data: [] } }));
-    await idle(state);
+    await settled(state);
     expect(state._menRows).toEqual([]);
     state._onPressed();
-    await idle(state);
+    await settled(state);
     expect(env.toasts).toEqual(['未选择派发人员！']);
     expect(demo.server.requestsTo(UPDATE)).toEqual([]);
   });
@@ -152,13 +152,13 @@ describe('the reassignment', () => {
     { name: 'an expired login', pick: 0, fault: FAULTS.expired, toasts: [], stack: ['LoginPage'] },
   ])('after $name the button is usable again and the marks stay', async ({ pick, fault, toasts, stack }) => {
     const { env, plan, state } = reassign();
-    await idle(state);
+    await settled(state);
     const rows = state._menRows;
     if (pick === 1003) rows.push({ menId: 1003, menName: '王芳', postName: '维修工', chose: true });
     else state._choose(rows.find((r) => r.menId === other())!, true);
     if (fault !== undefined) demo.server.setFault(UPDATE, fault);
     state._onPressed();
-    await idle(state);
+    await settled(state);
     expect(state._busy).toBe(false);
     expect(env.toasts).toHaveLength(toasts.length);
     env.toasts.forEach((toast, i) => expect(toast).toMatch(toasts[i]));
@@ -169,10 +169,10 @@ describe('the reassignment', () => {
 
   it('a chosen row whose id is no integer shows the failure and sends nothing', async () => {
     const { env, state } = reassign();
-    await idle(state);
+    await settled(state);
     state._menRows.push({ menId: '1002', chose: true });
     state._onPressed();
-    await idle(state);
+    await settled(state);
     expect(env.toasts).toEqual([FAILED]);
     expect(demo.server.requestsTo(UPDATE)).toEqual([]);
   });

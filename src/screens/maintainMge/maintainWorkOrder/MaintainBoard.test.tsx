@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maintenanceArea, orderOf, ordersFor } from '../../../../devserver/data/maintenanceOrders';
 import type { MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { demoServer } from '../../../test/screenEnv';
-import { FAULTS, idle, loggedInAs, mounted, propsAt } from '../testing';
+import { FAULTS, loggedInAs, mounted, propsAt, settled } from '../../../test/screenStates';
 import { _MyTabbedPageState, TAB_STATES } from './MaintainBoard';
 import { _MaintainBoardCollect } from './MaintainBoardCollect';
 
@@ -28,7 +28,7 @@ function board(before?: () => void) {
 describe('the maintainer\'s board', () => {
   it('fetches only 待维护 at the start, and a tab the first and every later time it is chosen', async () => {
     const { env, state } = board();
-    await idle(state);
+    await settled(state);
     // StrictMode's second mount asks again; both ask for state 1 only.
     expect(demo.server.requestsTo(BOARD).map((r) => r.body)).toEqual([body(1), body(1)]);
     expect(numbers(state._toBeRepairedList)).toEqual(served(1));
@@ -38,11 +38,11 @@ describe('the maintainer\'s board', () => {
     demo.server.requests.length = 0;
     state._onTabChanged(1);
     state._onTabChanged(1);
-    await idle(state);
+    await settled(state);
     state._onTabChanged(2);
-    await idle(state);
+    await settled(state);
     state._onTabChanged(0);
-    await idle(state);
+    await settled(state);
     expect(demo.server.requestsTo(BOARD).map((r) => r.body)).toEqual([body(5), body(3), body(1)]);
     expect(numbers(state._toBeZhongList)).toEqual(served(5));
     expect(numbers(state._carryOutList)).toEqual(served(3));
@@ -52,13 +52,13 @@ describe('the maintainer\'s board', () => {
 
   it('puts a late reply for 维护中 into its own tab though 今日完成 is chosen meanwhile', async () => {
     const { state } = board();
-    await idle(state);
+    await settled(state);
     demo.server.setFault(BOARD, { delayMs: 300, times: 1 });
     state._onTabChanged(1);
     state._onTabChanged(2);
     await vi.waitFor(() => expect(state._loaded[3]).toBe(true));
     expect(state._loaded[5]).toBe(false);
-    await idle(state);
+    await settled(state);
     expect(state._tabIndex).toBe(2);
     expect(numbers(state._toBeZhongList)).toEqual(served(5));
     expect(numbers(state._carryOutList)).toEqual(served(3));
@@ -71,12 +71,12 @@ describe('the maintainer\'s board', () => {
     { name: 'data that is no list', fault: { body: { status: 0, message: '', data: { rows: [] } } }, toasts: ['_getMaintenancecodeBoardPhone: 访问异常！'], loaded: true },
   ])('a fetch answered with $name keeps the tab\'s list', async ({ fault, toasts, loaded }) => {
     const { env, state } = board();
-    await idle(state);
+    await settled(state);
     const before = state._toBeRepairedList;
     demo.server.setFault(BOARD, fault);
     state._onTabChanged(1);
     state._onTabChanged(0);
-    await idle(state);
+    await settled(state);
     expect(state._toBeRepairedList).toBe(before);
     expect(state._loaded[1]).toBe(loaded);
     expect(env.toasts).toEqual([...toasts, ...toasts]);
@@ -85,13 +85,13 @@ describe('the maintainer\'s board', () => {
 
   it('an expired login replaces the whole stack with the login page once', async () => {
     const { env, state } = board(() => demo.server.setFault(BOARD, FAULTS.expired));
-    await idle(state);
+    await settled(state);
     expect(env.stack()).toEqual(['LoginPage']);
   });
 
   it('a double tap opens the detail from 待维护, the form from 维护中, the read-only form from 今日完成', async () => {
     const { env, state } = board();
-    await idle(state);
+    await settled(state);
     const order = state._toBeRepairedList[1];
     state._open(0, order);
     await vi.waitFor(() => expect(env.stack()).toEqual(['first', 'MaintainBoardCollect']));
@@ -116,7 +116,7 @@ describe('the detail with "开始维保"', () => {
   it('loads the plan with the detail query and shows its type and dispatcher', async () => {
     const { state, plan } = detail();
     expect(state._plan).toEqual({});
-    await idle(state);
+    await settled(state);
     expect(demo.server.requestsTo(PLAN).at(-1)?.body).toEqual({ lineCode: '', deviceTypeCode: '', dateType: 0, maintenancePlanSysNo: plan.maintenancePlanSysNo });
     expect(state._plan).toMatchObject({ type: plan.type, leaderName: '张伟' });
   });
@@ -128,19 +128,19 @@ describe('the detail with "开始维保"', () => {
     { name: 'a plan that is no map', fault: { body: { status: 0, message: '', data: [1] } } },
   ])('keeps the empty plan without a message after $name', async ({ fault }) => {
     const { env, state } = detail(() => demo.server.setFault(PLAN, fault));
-    await idle(state);
+    await settled(state);
     expect(state._plan).toEqual({});
     expect(env.toasts).toEqual([]);
   });
 
   it('starts once for two presses and opens a fresh board on top, where the order is under way', async () => {
     const { env, plan, state } = detail();
-    await idle(state);
+    await settled(state);
     demo.server.setFault(START, { delayMs: 100, times: 1 });
     state._onStart();
     state._onStart();
     expect(state._loading).toBe(true);
-    await idle(state);
+    await settled(state);
     expect(demo.server.requestsTo(START).map((r) => r.query)).toEqual([{ maintenancePlanSysNo: plan.maintenancePlanSysNo }]);
     expect(demo.server.requestsTo(START)[0].body).toBeUndefined();
     expect(state._loading).toBe(false);
@@ -159,10 +159,10 @@ describe('the detail with "开始维保"', () => {
     { name: 'an expired login', fault: FAULTS.expired, toasts: [], stack: ['LoginPage'] },
   ])('after $name the button is ready again', async ({ fault, toasts, stack }) => {
     const { env, state } = detail();
-    await idle(state);
+    await settled(state);
     demo.server.setFault(START, fault);
     state._onStart();
-    await idle(state);
+    await settled(state);
     expect(state._loading).toBe(false);
     expect(env.toasts).toEqual(toasts);
     await vi.waitFor(() => expect(env.stack()).toEqual(stack));

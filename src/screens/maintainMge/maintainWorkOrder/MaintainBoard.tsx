@@ -1,16 +1,11 @@
-import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
-import { useId } from 'react';
 import * as maintenance from '../../../api/maintenance';
-import { LumAppBar } from '../../../components/common/LumAppBar';
-import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { MaintainOrderStyle } from '../../../components/orderStyle/MaintainOrderStyle';
 import { maintenanceQuery, MaintenanceState, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../../faultRepair/common/OrderListPage';
-// The twin of the repairer's board: the same tab row and pages.
-import '../../faultRepair/myRepair/repairBoard.css';
+import { TabbedBoard } from '../../faultRepair/common/TabbedBoard';
 import { ordersOf } from '../common/orderLists';
 
 /** The order state each tab asks for, by tab index. */
@@ -113,33 +108,15 @@ function _tabPage(state: _MyTabbedPageState, index: number) {
 
 function MyTabbedPage() {
   const state = useScreenState(() => new _MyTabbedPageState(), {});
-  // Ionic links a segment to its view by element id: each board needs its own.
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const contentId = (index: number) => `maintain-board-${id}-${index}`;
-  const tabRow = (
-    <IonSegment className="rb-tabs" value={String(state._tabIndex)} onIonChange={(event) => state._onTabChanged(Number(event.detail.value))}>
-      {state.tabs.map((label, index) => (
-        <IonSegmentButton key={label} value={String(index)} contentId={contentId(index)} className="rb-tab">
-          <IonLabel>{label}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
-  );
   return (
-    <>
-      <LumAppBar title="维护看板" showBack={false} bottom={tabRow} />
-      <IonContent className="rb-content" scrollY={false}>
-        <IonSegmentView className="rb-pages">
-          {state.tabs.map((label, index) => (
-            <IonSegmentContent key={label} id={contentId(index)} className="rb-page">
-              {_tabPage(state, index)}
-            </IonSegmentContent>
-          ))}
-        </IonSegmentView>
-      </IonContent>
-      <LumDashboardButton />
-      <LumBottomNavigationBar />
-    </>
+    <TabbedBoard
+      title="维护看板"
+      idPrefix="maintain-board"
+      tabs={state.tabs}
+      tabIndex={state._tabIndex}
+      onTabChanged={(index) => state._onTabChanged(index)}
+      page={(index) => _tabPage(state, index)}
+    />
   );
 }
 

@@ -1,10 +1,10 @@
-// Test helpers of the maintenance screens: a demo account logged in against a freshly seeded demo back end,
-// and a state mounted as StrictMode mounts it (mount, unmount, mount).
+// Test helpers of the screen states: a demo account logged in against a freshly seeded demo back end, a
+// state mounted with its props (once, or as StrictMode mounts it), and the faults every endpoint must survive.
 import { expect, vi } from 'vitest';
-import type { DevServer } from '../../../devserver/server';
-import { Global } from '../../model/Global';
-import type { ScreenState } from '../../navigation/ScreenState';
-import { freshProcess, type ScreenEnv } from '../../test/screenEnv';
+import type { DevServer } from '../../devserver/server';
+import { Global } from '../model/Global';
+import type { ScreenState } from '../navigation/ScreenState';
+import { freshProcess, type ScreenEnv } from './screenEnv';
 
 /** A fresh process logged in as a demo account of a freshly seeded server. */
 export function loggedInAs(server: DevServer, userName: string): ScreenEnv {
@@ -17,18 +17,25 @@ export function loggedInAs(server: DevServer, userName: string): ScreenEnv {
   return env;
 }
 
+/** Binds a state with its props to the stack and runs its `initState`, as the screen's mount would. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the state's own props type decides
+export function mountWith<S extends ScreenState<any>>(env: ScreenEnv, state: S, props: S['props']): S {
+  state.attach(env.navigator, props, () => undefined);
+  state.mount();
+  return state;
+}
+
 /** Binds a state with its props to the stack and mounts it twice over, as StrictMode does. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the state's own props type decides
 export function mounted<S extends ScreenState<any>>(env: ScreenEnv, state: S, props: S['props']): S {
-  state.attach(env.navigator, props, () => undefined);
-  state.mount();
+  mountWith(env, state, props);
   state.unmount();
   state.mount();
   return state;
 }
 
-/** Waits until the state has nothing in flight. */
-export async function idle<S extends ScreenState<unknown>>(state: S): Promise<S> {
+/** Waits until the state has no request or launched work under way. */
+export async function settled<S extends { pending: number }>(state: S): Promise<S> {
   await vi.waitFor(() => expect(state.pending).toBe(0));
   return state;
 }

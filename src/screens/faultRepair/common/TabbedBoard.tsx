@@ -1,0 +1,52 @@
+// The board of the three-tab order screens (the repairer's and the maintainer's): the tab row in the top
+// bar and one swipeable page per tab, in the order screens' frame.
+import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { useId, type ReactElement } from 'react';
+import { OrderScreenFrame } from './OrderScreenFrame';
+import './tabbedBoard.css';
+
+export interface TabbedBoardProps {
+  title: string;
+  /** Starts the element ids that link each tab to its page. */
+  idPrefix: string;
+  tabs: readonly string[];
+  /** The selected tab. */
+  tabIndex: number;
+  /** A tap or a swipe onto another tab than the selected one. */
+  onTabChanged: (index: number) => void;
+  /** The body of the page of tab `index`. */
+  page: (index: number) => ReactElement;
+}
+
+export function TabbedBoard({ title, idPrefix, tabs, tabIndex, onTabChanged, page }: TabbedBoardProps) {
+  // Ionic links a segment to its view by element id: each board needs its own.
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const contentId = (index: number) => `${idPrefix}-${id}-${index}`;
+  const tabRow = (
+    <IonSegment
+      className="rb-tabs"
+      value={String(tabIndex)}
+      onIonChange={(event) => {
+        const index = Number(event.detail.value);
+        if (index !== tabIndex) onTabChanged(index);
+      }}
+    >
+      {tabs.map((label, index) => (
+        <IonSegmentButton key={label} value={String(index)} contentId={contentId(index)} className="rb-tab">
+          <IonLabel>{label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+  return (
+    <OrderScreenFrame title={title} bottom={tabRow} contentClassName="rb-content">
+      <IonSegmentView className="rb-pages">
+        {tabs.map((label, index) => (
+          <IonSegmentContent key={label} id={contentId(index)} className="rb-page">
+            {page(index)}
+          </IonSegmentContent>
+        ))}
+      </IonSegmentView>
+    </OrderScreenFrame>
+  );
+}
