@@ -3,7 +3,7 @@ import { knowledgeContentsOf, sampleFaultCode, setKnowledgeContents } from '../.
 import type { Fault } from '../../../../devserver/faults';
 import { phoneAttachmentTransfer } from '../../../components/knowledge/testing';
 import { demoServer, type ScreenEnv } from '../../../test/screenEnv';
-import { loggedInAs } from '../testing';
+import { loggedInAs } from '../../../test/screenStates';
 import { _FaultContent } from './FaultContent';
 import type { FaultGatherDetail } from '../../../model/FaultOrder';
 
