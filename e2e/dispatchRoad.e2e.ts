@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { control, launchPhone, type PhoneSession } from './browser';
+import { animationsDone, control, launchPhone, type PhoneSession } from './browser';
 import { apiLogin, apiPost, doubleTap, loginInApp, macOfType, reportFault, SHOTS, stackSettles, swipeLeft, type ReportedOrder, type Row } from './faultRoad';
 
 const STATION = '0113';
@@ -72,7 +72,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
     // A swipe uncovers the two actions at the row's end.
     await swipeLeft(page, groupA.locator('ion-item'));
     await expect.poll(() => groupA.evaluate((el) => el.classList.contains('item-sliding-active-options-end'))).toBe(true);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/faultGroupSwiped.png` });
     await groupA.getByText('批量受理工单').click();
     const dialog = page.getByRole('alertdialog', { name: '受理工单' });
@@ -83,7 +83,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
     await field.fill('');
     await field.pressSequentially('ab12:3x0');
     await expect.poll(() => field.inputValue()).toBe('12:30');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/faultAcceptDialog.png` });
 
     // The picker on the 24-hour clock: 07:05.
@@ -92,7 +92,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
     await picker.waitFor();
     await pickWheel(picker, 0, '07');
     await pickWheel(picker, 1, '05');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/faultTimePicker.png` });
     await picker.getByRole('button', { name: '确定' }).click();
     await picker.waitFor({ state: 'detached' });
@@ -129,7 +129,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
     await page.getByText('未指定维修人员').waitFor();
     await picker2.getByRole('checkbox', { name: '李华' }).click();
     await picker2.getByRole('checkbox', { name: second! }).click();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/faultRepairOrderSend.png` });
     await picker2.getByRole('button', { name: '确定派发' }).click();
     await page.getByText('工单已派发！').waitFor();
@@ -200,8 +200,8 @@ describe('the dispatcher\'s fault road in Chromium', () => {
       await doubleTap(pages(page).nth(3).getByRole('listitem').filter({ hasText: other.faultNo }));
       await stackSettles(page, 5);
       const bar = pages(page).nth(4).getByRole('navigation', { name: '工单操作' });
-      expect(await bar.getByRole('button').allInnerTexts()).toEqual(['取消', '受理工单']);
-      await page.waitForTimeout(300);
+      await expect.poll(() => bar.getByRole('button').allInnerTexts()).toEqual(['取消', '受理工单']);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/faultRepairOrderDel-member.png` });
       const refused = await apiPost(tokens.lihua, '/AppFault/SendFaultApp', {
         faultSysNo: [other.faultSysNo],

@@ -218,7 +218,8 @@ describe('fault reporting in Chromium', () => {
     await column(2).locator('ion-picker-column-option', { hasText: /^0?5$/ }).first().click();
     const now = new Date();
     const picked = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} 9:5`;
-    await page.waitForTimeout(600);
+    // The wheels have come to rest on the options picked.
+    await settled(page, column(2));
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await expect.poll(() => tile('派单时间').locator('h2').innerText()).toBe(picked);
 

@@ -2,7 +2,7 @@
 // (so that parallel test files never share an order), and the login through the app's own pages.
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
-import { apiUrl, appUrl } from './browser';
+import { animationsDone, apiUrl, appUrl } from './browser';
 
 export const SHOTS = '/tmp/lum-e2e-shots';
 
@@ -121,7 +121,32 @@ export function topEntry(page: Page): Locator {
 /** Waits until the stack holds `count` entries and the top one has finished its entrance. */
 export async function stackSettles(page: Page, count: number): Promise<void> {
   await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length === n, [ENTRIES, count] as const);
-  await page.waitForTimeout(350);
+  // The entrance starts in the frame after the entry appears: let two frames pass, then wait for it to end.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await animationsDone(page);
+}
+
+/** A wait longer than the app's double-tap interval (350 ms): a tap after it starts a new tap, not a double one. */
+export const DOUBLE_TAP_GAP_MS = 600;
+
+/** Waits until a swipeable tab view has scrolled to rest on page `index`. */
+export async function pagerAtRest(view: Locator, index: number): Promise<void> {
+  await view.evaluate(
+    (el, i) =>
+      new Promise<void>((resolve) => {
+        let last = -1;
+        const check = () => {
+          const at = el.scrollLeft;
+          if (Math.abs(at - i * el.clientWidth) < 1 && at === last) resolve();
+          else {
+            last = at;
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+    index,
+  );
 }
 
 /** A double tap on a card, as a finger makes it. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { control, launchPhone, type PhoneSession } from './browser';
-import { apiLogin, apiPost, dispatch, doubleTap, loginInApp, macOfType, reportFault, SHOTS, stackSettles, type ReportedOrder, type Row } from './faultRoad';
+import { apiLogin, apiPost, dispatch, DOUBLE_TAP_GAP_MS, doubleTap, loginInApp, macOfType, type ReportedOrder, reportFault, type Row, SHOTS, stackSettles } from './faultRoad';
 
 const STATION = '0115';
 const ZHANGWEI = 1001;
@@ -67,7 +67,8 @@ describe('the dispatched fault orders and their transfer in Chromium', () => {
 
     // A single tap opens nothing; a double tap opens the order's details.
     await mine.tap();
-    await page.waitForTimeout(600);
+    // Longer than the double-tap interval, so the single tap stands alone and the next two make a double tap.
+    await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
     expect(await pages(page).count()).toBe(2);
     await doubleTap(mine);
     await stackSettles(page, 3);

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { launchPhone, type PhoneSession } from './browser';
-import { apiLogin, apiPost, dispatch, doubleTap, loginInApp, macOfType, reportFault, SHOTS, stackSettles, swipeLeft, type ReportedOrder, type Row } from './faultRoad';
+import { animationsDone, launchPhone, type PhoneSession } from './browser';
+import { apiLogin, apiPost, dispatch, DOUBLE_TAP_GAP_MS, doubleTap, loginInApp, macOfType, pagerAtRest, type ReportedOrder, reportFault, type Row, SHOTS, stackSettles, swipeLeft } from './faultRoad';
 
 const LIHUA = 1002;
 
@@ -59,7 +59,8 @@ describe('the repairer\'s fault board in Chromium', () => {
     const inRepair = tabPage(first, '维修中');
     const repairing = await servedNumbers('lihua', 3);
     await expect.poll(() => inRepair.getByRole('listitem').count()).toBe(repairing.length);
-    await page.waitForTimeout(400);
+    await pagerAtRest(first.locator('ion-segment-view'), 1);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/repairBoard-inRepair.png` });
     await swipeLeft(page, first.locator('ion-segment-view'));
     await expect.poll(async () => (await tab(first, '今日完成').getAttribute('class'))?.includes('segment-button-checked')).toBe(true);
@@ -67,7 +68,8 @@ describe('the repairer\'s fault board in Chromium', () => {
     const today = await servedNumbers('lihua', 45);
     await expect.poll(() => finished.getByRole('listitem').count()).toBe(today.length);
     expect(await finished.getByRole('listitem').first().innerText()).toContain('完成时间：');
-    await page.waitForTimeout(400);
+    await pagerAtRest(first.locator('ion-segment-view'), 2);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/repairBoard-finished.png` });
 
     // A finished order's details.
@@ -85,9 +87,11 @@ describe('the repairer\'s fault board in Chromium', () => {
     // Back to tab 0: a single tap does nothing, a double tap opens the details with the tagged history.
     await tab(first, '待维修').click();
     await card(toRepair, mine.faultNo).waitFor();
-    await page.waitForTimeout(400);
+    await pagerAtRest(first.locator('ion-segment-view'), 0);
+    await animationsDone(page);
     await card(toRepair, mine.faultNo).tap();
-    await page.waitForTimeout(600);
+    // Longer than the double-tap interval, so the single tap stands alone and the next two make a double tap.
+    await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
     expect(await pages(page).count()).toBe(2);
     await doubleTap(card(toRepair, mine.faultNo));
     await stackSettles(page, 3);
@@ -107,7 +111,7 @@ describe('the repairer\'s fault board in Chromium', () => {
     await tab(fresh, '维修中').click();
     await card(tabPage(fresh, '维修中'), mine.faultNo).waitFor();
     expect(await card(tabPage(fresh, '待维修'), mine.faultNo).count()).toBe(0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/repairBoard-afterStart.png` });
 
     // The screens beneath are as they were: the details with their button ready, the first board unchanged.

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { appUrl, control, launchPhone, type PhoneSession } from './browser';
+import { animationsDone, appUrl, control, launchPhone, type PhoneSession } from './browser';
 
 const SHOTS = '/tmp/lum-e2e-shots';
 const HARNESS = 'e2e/harness/index.html';
@@ -61,7 +61,7 @@ describe('start, consent, login and home in Chromium', () => {
       const list = page.getByRole('listbox', { name: '已保存的账号' });
       await list.waitFor();
       expect(await list.getByRole('button').allInnerTexts()).toEqual(['lihua', '', 'wangfang', '']);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/savedAccounts.png` });
       await list.getByRole('button', { name: 'lihua', exact: true }).click();
       await expect.poll(() => account.inputValue()).toBe('lihua');
@@ -88,7 +88,7 @@ describe('start, consent, login and home in Chromium', () => {
       };
       await page.goto(appUrl(`${HARNESS}?view=savedAccounts`));
       await expect.poll(() => page.getByLabel('账号', { exact: true }).inputValue()).toBe('zhangwei');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       const full = await box('.login-page');
       expect(full.height).toBe(844);
       await separate();
@@ -97,18 +97,18 @@ describe('start, consent, login and home in Chromium', () => {
       // The keyboard opens: the screen is 470 high, the page stays as it was and scrolls.
       await page.getByLabel('密码', { exact: true }).click();
       await page.setViewportSize({ width: 390, height: 470 });
-      await page.waitForTimeout(300);
+      await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(470);
+      await animationsDone(page);
       expect((await box('.login-page')).height).toBe(full.height);
       await separate();
       await page.screenshot({ path: `${SHOTS}/login-470-keyboard.png` });
       await page.getByText(/^版本号:/).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
-      expect(await page.getByText(/^版本号:/).isVisible()).toBe(true);
+      await expect.poll(() => page.getByText(/^版本号:/).isVisible()).toBe(true);
 
       // Opened on a short screen: the bands never lie over each other.
       await page.reload();
       await expect.poll(() => page.getByLabel('账号', { exact: true }).inputValue()).toBe('zhangwei');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await separate();
       await page.screenshot({ path: `${SHOTS}/login-470.png` });
       expect(other.pageErrors).toEqual([]);
@@ -131,7 +131,7 @@ describe('start, consent, login and home in Chromium', () => {
       const refusal = page.getByRole('alert');
       await refusal.getByText('需要您同意服务协议和隐私政策后才能使用本应用。').waitFor();
       await dialog.waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/${shot}.png` });
       await refusal.getByRole('button', { name: '查看服务协议和隐私政策' }).click();
       await dialog.waitFor();
@@ -152,7 +152,7 @@ describe('start, consent, login and home in Chromium', () => {
     const consent = page.locator(CONSENT);
     await consent.waitFor();
     await expect.poll(() => consent.getByText('《用户协议》').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/consent.png` });
     expect(await page.locator(CONSENT).count()).toBe(1);
     // "同意" sits on the theme's primary colour.
@@ -165,7 +165,7 @@ describe('start, consent, login and home in Chromium', () => {
     // The user agreement opens over the dialog and returns to it.
     await consent.getByText('《用户协议》').click();
     await page.getByRole('heading', { name: '用户协议' }).waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/userAgreement.png` });
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('heading', { name: '用户协议' }).waitFor({ state: 'detached' });
@@ -177,7 +177,7 @@ describe('start, consent, login and home in Chromium', () => {
     await page.getByText('青禾设备管理', { exact: true }).waitFor();
     await expect.poll(() => page.getByText(/^版本号:\d+\.\d+\.\d+/).count()).toBe(1);
     expect(await page.locator(CONSENT).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/login.png` });
     // Only what the page draws: no hint texts in the fields, a plain page behind the card.
     expect(await page.locator('.login-field input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder))).toEqual(['', '']);
@@ -191,7 +191,7 @@ describe('start, consent, login and home in Chromium', () => {
     await page.getByText('请阅读《隐私政策》').click();
     const privacy = page.getByRole('alertdialog', { name: '隐私政策' });
     await privacy.getByText('八、如何联系我们').first().waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/privacyDialog.png` });
     await privacy.getByRole('button', { name: '确 认' }).click();
     await privacy.waitFor({ state: 'detached' });
@@ -215,7 +215,7 @@ describe('start, consent, login and home in Chromium', () => {
     await expect.poll(() => badge('智能维修', '我的工单').innerText()).toBe('4');
     await expect.poll(() => badge('日常维护', '我的工单').innerText()).toBe('2');
     await expect.poll(() => badge('备件管理', '异常部件').innerText()).toBe('3');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/home.png` });
 
     // A press on a tile or a bottom-bar button shows the toolkit's ripple.
@@ -226,7 +226,7 @@ describe('start, consent, login and home in Chromium', () => {
     await page.mouse.move(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
     await page.mouse.down();
     await expect.poll(() => rippleWaves(tile)).toBeGreaterThan(0);
-    await page.waitForTimeout(150);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/home-tile-pressed.png` });
     // Moved off before letting go: the press opens nothing.
     await page.mouse.move(5, 5);
@@ -252,7 +252,8 @@ describe('start, consent, login and home in Chromium', () => {
     await expect
       .poll(async () => ((await control(`/__dev/requests?path=${encodeURIComponent('/AppMen/GetMacByLSApp')}`)) as unknown[]).length)
       .toBeGreaterThan(0);
-    await page.waitForTimeout(1000);
+    // Every reply of the download has arrived and been written: the page has been quiet for a while.
+    await page.waitForLoadState('networkidle');
     await page.goto(appUrl(HARNESS));
     await page.waitForFunction(() => window.harness?.ready === true);
     const counts = await page.evaluate(async () => {
@@ -272,7 +273,7 @@ describe('start, consent, login and home in Chromium', () => {
     await page.goto(appUrl('/'));
     await page.getByRole('heading', { name: '工作台' }).waitFor();
     await expect.poll(() => page.locator('section[aria-label="用户信息"]').innerText()).toContain('姓  名：张伟');
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await page.evaluate(() => (window as unknown as { __consentSeen: number }).__consentSeen)).toBe(0);
     expect(await page.getByText('版本号:').count()).toBe(0);
 

@@ -1,9 +1,9 @@
-// Dispatch and acceptance of undispatched orders: the body of "/AppFault/SendFaultApp", the staff rows of
+// Dispatch and acceptance of undispatched orders: the body of `sendFaultApp`, the staff rows of
 // the picker, the team-leader test and the arrival time of the accept dialog.
 import { addMinutes } from 'date-fns';
 import { isLeader, type ManDepartment, type ManInfo } from './ManInfo';
 
-/** A staff row of "/AppInfo/GetDepartmentMenApp": used, and sent, as received; `chose` is the check box. */
+/** A staff row of `getDepartmentMenApp`: used, and sent, as received; `chose` is the check box. */
 export interface DepartmentMenRow {
   menId?: unknown;
   menName?: unknown;
@@ -29,7 +29,7 @@ export interface DispatchStaffEntry {
   [key: string]: unknown;
 }
 
-/** The JSON body of "/AppFault/SendFaultApp", keys in this order. */
+/** The JSON body of `sendFaultApp`, keys in this order. */
 export interface FaultDispatch {
   faultSysNo: string[];
   leaderId: string;

@@ -1,7 +1,7 @@
 // Fault work orders as the server sends them: JSON maps kept whole and handed from screen to screen.
 // The interfaces name the keys the client reads; every other key travels along unread.
 
-/** One fault work order as the lists carry it (a row of "/AppFault/GetFaultApp", an entry of a board group). */
+/** One fault work order as the lists carry it (a row of `getFaultApp`, an entry of a board group). */
 export interface FaultOrder {
   /** The system key, sent back unchanged in every request about the order. */
   faultSysNo?: unknown;
@@ -43,14 +43,14 @@ export interface FaultGatherDetail {
   [key: string]: unknown;
 }
 
-/** One entry of an order's fault history ("/AppFault/GetFaultDetailMoveApp"). */
+/** One entry of an order's fault history (`getFaultDetailMoveApp`). */
 export interface FaultMoveEntry {
   faultCodeName?: unknown;
   errorCommit?: unknown;
   [key: string]: unknown;
 }
 
-/** The full record of one order ("/AppFault/GetFaultDetailFullApp"). */
+/** The full record of one order (`getFaultDetailFullApp`). */
 export interface FaultOrderFull {
   faultGatherDetailsList?: unknown;
   specialtyCode?: unknown;
@@ -133,7 +133,7 @@ export function isSelfCleared(errorCommit: unknown): boolean {
   return errorCommit === ErrorCommit.selfCleared;
 }
 
-/** The JSON body of "/AppFault/GetFaultApp" (and of the counters), all values int, keys in this order. */
+/** The JSON body of `getFaultApp` (and of the counters), all values int, keys in this order. */
 export interface FaultQuery {
   faultState: number;
   row: number;

@@ -142,7 +142,7 @@ export function detailPlanQuery(order: MaintenanceOrder): MaintenancePlanQuery {
   return { lineCode: '', deviceTypeCode: '', dateType: 0, maintenancePlanSysNo: maintenancePlanSysNoOf(order) };
 }
 
-/** The body of "/AppMaintenance/SendMaintenceExApp", keys in this order. */
+/** The body of `sendMaintenceExApp`, keys in this order. */
 export interface MaintenanceDispatch {
   maintenancePlanSysNo: string[];
   /** Always 1: dispatched. */
@@ -151,7 +151,7 @@ export interface MaintenanceDispatch {
   [key: string]: unknown;
 }
 
-/** The reassignment form of the dispatch: the body of "/AppMaintenance/UpdateMaintenanceMenApp", keys in this order. */
+/** The reassignment form of the dispatch: the body of `updateMaintenanceMenApp`, keys in this order. */
 export interface MaintenanceReassignment {
   maintenanceSysNoList: string[];
   menIdList: number[];

@@ -13,7 +13,7 @@ import { PanelList, Tile } from './PanelList';
 import { dash, optionalText, requiredText, valueText } from './records';
 import './warehouse.css';
 
-/** One record of "/AppFault/GetAnormalyComponent". */
+/** One record of `getAnormalyComponent`. */
 export interface AnormalyComponent {
   anomalyComponentSysNo: string;
   componentName: string;

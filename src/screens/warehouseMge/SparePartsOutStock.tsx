@@ -17,7 +17,7 @@ import { LatestQuery } from '../../utils/LatestQuery';
 import { scanComponent, scanProblemText } from './componentScan';
 import './warehouse.css';
 
-/** The default warehouse (`data` of "/AppInfo/GetSysWarehouse"). */
+/** The default warehouse (`data` of `getSysWarehouse`). */
 export interface SysWarehouse {
   warehouseSysno: string;
   [key: string]: unknown;

@@ -14,7 +14,7 @@ import { PanelList, Tile } from './PanelList';
 import { dash, optionalText } from './records';
 import './warehouse.css';
 
-/** One event of "/AppFault/GetMacOrComponentDetailApp". */
+/** One event of `getMacOrComponentDetailApp`. */
 export interface ComponentEvent {
   componentId: string;
   addDate: string;

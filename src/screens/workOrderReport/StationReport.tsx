@@ -27,7 +27,7 @@ export interface StationStageCount {
   [key: string]: unknown;
 }
 
-/** "/AppInfo/GetStationPlanCount": one entry per station, each exactly three maps. */
+/** `getStationPlanCount`: one entry per station, each exactly three maps. */
 export type StationPlanCount = StationStageCount[][];
 
 export type CountKey = 'faultCount' | 'maintenanceCount';
