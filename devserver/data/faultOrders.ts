@@ -19,7 +19,8 @@
 // - `responsibleDepartment(state, codes)`, `departmentStaff(state, departmentId)`: who answers for an
 //   order's station, specialty, line and device type, and that department's staff.
 // - `staffOf(user)`: the acting user's id, name and first department, from the platform's own record.
-import { addMinutes, format, isSameDay, parseISO, subMinutes } from 'date-fns';
+import { addMinutes, subMinutes } from 'date-fns';
+import { isPlatformToday, now as clockNow, platformDay, platformText } from '../clock';
 import type { DemoState, DemoUser } from '../state';
 import { referenceArea, type Row } from './reference';
 
@@ -117,16 +118,14 @@ export function findFaultOrder(state: DemoState, faultSysNo: unknown): FaultOrde
 
 const TIME_PATTERN = "yyyy-MM-dd'T'HH:mm:ss";
 
-/** The platform's date-time text (local time, no zone), as its replies carry it. */
-export function nowText(at: Date = new Date()): string {
-  return format(at, TIME_PATTERN);
+/** The platform's date-time text (its own zone, not written), as its replies carry it. */
+export function nowText(at: Date = clockNow()): string {
+  return platformText(at, TIME_PATTERN);
 }
 
-/** Whether a date-time text of the platform falls on the local day of `now`. */
-export function isToday(text: string | null, now: Date = new Date()): boolean {
-  if (text === null || text === '') return false;
-  const date = parseISO(text);
-  return !Number.isNaN(date.getTime()) && isSameDay(date, now);
+/** Whether a date-time text of the platform falls on the platform's day of `now`. */
+export function isToday(text: string | null, now: Date = clockNow()): boolean {
+  return isPlatformToday(text, now);
 }
 
 /** The acting user as the platform knows them. */
@@ -300,7 +299,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
  * A reported fault: checked against the reference data, then added to the undispatched order already open on
  * the equipment (a phenomenon it does not hold yet) or made a new undispatched order.
  */
-export function addReportedFault(state: DemoState, gather: FaultGatherBody, user: DemoUser, at: Date = new Date()): ReportResult {
+export function addReportedFault(state: DemoState, gather: FaultGatherBody, user: DemoUser, at: Date = clockNow()): ReportResult {
   if (typeof gather !== 'object' || gather === null) return { ok: false, message: '报修信息不完整' };
   const codes = {
     lineCode: text(gather.lineCode),
@@ -372,8 +371,8 @@ function newOrder(
   };
   const department = responsibleDepartment(state, codes);
   return {
-    faultSysNo: `FS${format(at, 'yyyyMMdd')}${String(n).padStart(5, '0')}`,
-    faultNo: `GZ${format(at, 'yyMMdd')}${String(n).padStart(4, '0')}`,
+    faultSysNo: `FS${platformText(at, 'yyyyMMdd')}${String(n).padStart(5, '0')}`,
+    faultNo: `GZ${platformText(at, 'yyMMdd')}${String(n).padStart(4, '0')}`,
     faultState: FaultStates.undispatched,
     respondGrade: extra.respondGrade,
     urgentState: 0,
@@ -429,7 +428,7 @@ function undispatchedOrders(state: DemoState, faultSysNos: string[]): FaultOrder
 }
 
 /** Accepting undispatched orders for oneself: anyone with a department may. */
-export function acceptFaultOrders(state: DemoState, user: DemoUser, faultSysNos: string[], arriveTime: string, at: Date = new Date()): ActResult {
+export function acceptFaultOrders(state: DemoState, user: DemoUser, faultSysNos: string[], arriveTime: string, at: Date = clockNow()): ActResult {
   const me = staffOf(user);
   if (me.departmentId === null) return { ok: false, message: '您没有所属部门，不能受理工单' };
   if (!ARRIVE_TIME.test(arriveTime)) return { ok: false, message: '到达时间格式不正确' };
@@ -447,7 +446,7 @@ export function dispatchFaultOrders(
   departmentId: number,
   menIds: number[],
   arriveTime: string,
-  at: Date = new Date(),
+  at: Date = clockNow(),
 ): ActResult {
   const me = staffOf(user);
   if (menIds.length === 0) return { ok: false, message: '未指定维修人员' };
@@ -474,7 +473,7 @@ function moveToDispatched(state: DemoState, order: FaultOrderRecord, leader: Sta
 }
 
 /** Starting the repair: only one of the notified staff, and only of a dispatched order. */
-export function startFaultRepair(state: DemoState, user: DemoUser, faultSysNo: unknown, at: Date = new Date()): ActResult {
+export function startFaultRepair(state: DemoState, user: DemoUser, faultSysNo: unknown, at: Date = clockNow()): ActResult {
   const order = findFaultOrder(state, faultSysNo);
   if (order === undefined) return { ok: false, message: '工单不存在或已删除' };
   const me = staffOf(user);
@@ -489,7 +488,7 @@ export function startFaultRepair(state: DemoState, user: DemoUser, faultSysNo: u
 }
 
 /** The orders of one list code as the acting user sees them, newest report first. */
-export function ordersFor(state: DemoState, user: DemoUser, faultState: number, searchType: number | undefined, now: Date = new Date()): FaultOrderRecord[] {
+export function ordersFor(state: DemoState, user: DemoUser, faultState: number, searchType: number | undefined, now: Date = clockNow()): FaultOrderRecord[] {
   const me = staffOf(user);
   const all = faultOrdersArea(state).orders;
   let rows: FaultOrderRecord[];
@@ -639,7 +638,7 @@ function seedLeader(state: DemoState, users: Map<string, StaffIdentity>, departm
     : { id: Number(man.menId), name: String(man.name), no: String(man.no), departmentId, postLev: 4 };
 }
 
-export function seedFaultOrders(state: DemoState, now: Date = new Date()): void {
+export function seedFaultOrders(state: DemoState, now: Date = clockNow()): void {
   const area: FaultOrdersArea = { orders: [], nextOrder: 1, nextDetail: 1 };
   state.areas.set(AREA, area);
   const ref = referenceArea(state);
@@ -664,7 +663,7 @@ export function seedFaultOrders(state: DemoState, now: Date = new Date()): void 
     if (seed.state !== FaultStates.undispatched) {
       const ids = (seed.notified ?? []).map((n) => users.get(n)?.id).filter((id): id is number => id !== undefined);
       const leader = seedLeader(state, users, order.departmentId);
-      moveToDispatched(state, order, leader, ids, format(addMinutes(reportedAt, 40), 'HH:mm'), addMinutes(reportedAt, 10));
+      moveToDispatched(state, order, leader, ids, platformText(addMinutes(reportedAt, 40), 'HH:mm'), addMinutes(reportedAt, 10));
     }
     const repairer = users.get(seed.repairer ?? '');
     if ((seed.state === FaultStates.inRepair || seed.state === FaultStates.finished) && repairer !== undefined) {
@@ -677,7 +676,7 @@ export function seedFaultOrders(state: DemoState, now: Date = new Date()): void 
       order.faultState = FaultStates.finished;
       const finished = addMinutes(reportedAt, 90);
       // "Today" stays today for a seed made just after midnight.
-      order.finishFaultDate = nowText(seed.finishedEarlier || isSameDay(finished, now) ? finished : now);
+      order.finishFaultDate = nowText(seed.finishedEarlier || platformDay(finished) === platformDay(now) ? finished : now);
       order.faultPresent = seed.texts?.present ?? null;
       order.faultReason = seed.texts?.reason ?? null;
       order.faultCountermeasure = seed.texts?.countermeasure ?? null;

@@ -1,5 +1,6 @@
 // Reported faults (today's reports of each line and station), after-the-fact repair records, the
 // processing attributes and the problem feedback of the demo platform.
+import { dayBounds, isPlatformToday, now as clockNow, platformDate, platformText } from '../clock';
 import type { DemoState } from '../state';
 import { referenceArea, type Row } from './reference';
 
@@ -44,15 +45,13 @@ export interface FaultReportArea {
 
 const AREA = 'faultReport';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A local date and time as the platform writes it. */
+/** A date and time as the platform writes it: its own zone, not written. */
 export function localDateTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return platformText(date, "yyyy-MM-dd'T'HH:mm:ss");
 }
 
-export function isToday(text: string, now = new Date()): boolean {
-  return text.slice(0, 10) === localDateTime(now).slice(0, 10);
+export function isToday(text: string, now: Date = clockNow()): boolean {
+  return isPlatformToday(text, now);
 }
 
 const SERVICE_CODES = [
@@ -77,7 +76,8 @@ function seedReports(state: DemoState, area: FaultReportArea): void {
     list.push(mac);
     macsByStation.set(String(mac.stationCode), list);
   }
-  const today = new Date();
+  const today = clockNow();
+  const startOfDay = dayBounds(today).start.getTime();
   reference.stations.forEach((station, i) => {
     const macs = macsByStation.get(String(station.stationCode)) ?? [];
     const count = macs.length === 0 ? 0 : i % 4 === 3 ? 0 : 2 + (i % 2);
@@ -86,9 +86,8 @@ function seedReports(state: DemoState, area: FaultReportArea): void {
       const fault = reference.faultCodes.find((f) => String(f.deviceTypeCode).split(',').includes(String(mac.deviceTypeCode)));
       if (fault === undefined) continue;
       // Earlier today, never in the future: a report made now is the newest of its station.
-      const startOfDay = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
       const offset = (15 + ((i * 7 + n * 53) % 300)) * 60_000;
-      const at = new Date(Math.max(startOfDay + (i + n) * 1000, today.getTime() - offset));
+      const at = platformDate(Math.max(startOfDay + (i + n) * 1000, today.getTime() - offset));
       area.reports.push({
         faultGatherSysNo: `FG${String(++area.serial).padStart(6, '0')}`,
         lineCode: String(station.lineCode),

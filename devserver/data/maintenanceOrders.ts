@@ -1,6 +1,8 @@
 // The planned maintenance orders of the demo platform: monthly, quarterly, half-yearly and yearly plans
 // for demo equipment, each with its projects and check items (switch items and text items). An order
 // moves 0 (undispatched) -> 1 (dispatched) -> 5 (under way) -> 3 (finished) as the routes act on it.
+import { subMinutes } from 'date-fns';
+import { isPlatformToday, now as clockNow, platformDayAt, platformText } from '../clock';
 import type { DemoState, DemoUser } from '../state';
 import { responsibleDepartment } from './faultOrders';
 import { referenceArea, type Row } from './reference';
@@ -61,28 +63,12 @@ export function planOf(state: DemoState, sysNo: unknown): MaintenancePlan | unde
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** The platform keeps China Standard Time (UTC+8, no daylight saving), whatever the zone it runs in. */
-const PLATFORM_OFFSET_MS = 8 * 3_600_000;
-
 /**
  * A date-time text "yyyy-MM-dd HH:mm:ss+08:00" in the platform's zone: it names its zone, so a phone in
  * any zone reads the same moment.
  */
 export function platformTime(date: Date): string {
-  const t = new Date(date.getTime() + PLATFORM_OFFSET_MS);
-  return (
-    `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1, 2)}-${pad(t.getUTCDate(), 2)} ` +
-    `${pad(t.getUTCHours(), 2)}:${pad(t.getUTCMinutes(), 2)}:${pad(t.getUTCSeconds(), 2)}+08:00`
-  );
-}
-
-/** The platform's day of a moment, "yyyy-MM-dd". */
-function platformDay(date: Date): string {
-  return platformTime(date).slice(0, 10);
-}
-
-function isToday(text: string | null, now: Date): boolean {
-  return text !== null && text.slice(0, 10) === platformDay(now);
+  return platformText(date, 'yyyy-MM-dd HH:mm:ssxxx');
 }
 
 // Projects by specialty: what is inspected, and whether the item is a switch (0) or a measured text (1).
@@ -128,14 +114,14 @@ export function addPlan(state: DemoState, mac: Row, type: number, planDay: Date,
   const area = maintenanceArea(state);
   const n = area.plans.length + 1;
   const plan: MaintenancePlan = {
-    maintenancePlanSysNo: `WH${platformDay(planDay).replaceAll('-', '')}${pad(n, 4)}`,
+    maintenancePlanSysNo: `WH${platformText(planDay, 'yyyyMMdd')}${pad(n, 4)}`,
     content: `${String(mac.macName)}${TYPE_NAMES[type] ?? ''}维护`,
     state: stateCode,
     type,
     mac,
-    sysPlanStartTime: `${platformDay(planDay)} 08:30:00+08:00`,
-    planStartTime: `${platformDay(planDay)} 08:30:00+08:00`,
-    createTime: platformTime(new Date(planDay.getTime() - 7 * 86_400_000)),
+    sysPlanStartTime: platformTime(platformDayAt(planDay, 8, 30)),
+    planStartTime: platformTime(platformDayAt(planDay, 8, 30)),
+    createTime: platformTime(platformDayAt(planDay, 8, 30, -7)),
     startTime: null,
     finishTime: null,
     leaderId: 0,
@@ -277,11 +263,11 @@ export function planDetailOf(plan: MaintenancePlan): Record<string, unknown> {
 const STATE_NAMES: Record<number, string> = { 0: '未派发', 1: '已派发', 5: '维护中', 3: '已完成' };
 
 /** The orders a list query shows: the dispatcher's (searchType 1) or the user's own (0). */
-export function ordersFor(state: DemoState, user: DemoUser, stateCode: number, searchType: number, now = new Date()): MaintenancePlan[] {
+export function ordersFor(state: DemoState, user: DemoUser, stateCode: number, searchType: number, now: Date = clockNow()): MaintenancePlan[] {
   const leader = leaderOf(user);
   return maintenanceArea(state).plans.filter((plan) => {
     if (plan.state !== stateCode) return false;
-    if (stateCode === 3 && !isToday(plan.finishTime, now)) return false;
+    if (stateCode === 3 && !isPlatformToday(plan.finishTime, now)) return false;
     if (searchType === 1) return plan.leaderId === leader.id || (leader.postLev >= 4 && plan.departmentId === leader.departmentId);
     return isAssigned(plan, user);
   });
@@ -309,8 +295,7 @@ export function addStationPlans(state: DemoState, stationCode: string, count: nu
     (m) => m.stationCode === stationCode && m.specialtyCode === '01' && (deviceTypeCode === undefined || m.deviceTypeCode === deviceTypeCode),
   );
   if (macs.length === 0) throw new Error(`no specialty-01 equipment at station ${stationCode}`);
-  const day = new Date();
-  day.setHours(8, 30, 0, 0);
+  const day = platformDayAt(clockNow(), 8, 30);
   return Array.from({ length: count }, (_, i) => addPlan(state, macs[i % macs.length], type, day));
 }
 
@@ -318,10 +303,9 @@ export function addStationPlans(state: DemoState, stationCode: string, count: nu
 export function seedMaintenance(state: DemoState): void {
   const lihua = menRow(state, 1002);
   const zhangwei = { id: 1001, name: '张伟' };
-  const today = new Date();
-  today.setHours(8, 30, 0, 0);
+  const now = clockNow();
   plannedMacs(state, 8).forEach((mac, i) => {
-    const plan = addPlan(state, mac, 1 + (i % 4), new Date(today.getTime() + (i % 5) * 86_400_000));
+    const plan = addPlan(state, mac, 1 + (i % 4), platformDayAt(now, 8, 30, i % 5));
     if (lihua === undefined || i >= 8) return;
     plan.leaderId = zhangwei.id;
     plan.leaderName = zhangwei.name;
@@ -329,11 +313,11 @@ export function seedMaintenance(state: DemoState): void {
     if (i < 4) plan.state = 1;
     else if (i < 6) {
       plan.state = 5;
-      plan.startTime = platformTime(new Date(Date.now() - 40 * 60_000));
+      plan.startTime = platformTime(subMinutes(now, 40));
     } else {
       plan.state = 3;
-      plan.startTime = platformTime(new Date(Date.now() - 90 * 60_000));
-      plan.finishTime = platformTime(new Date(Date.now() - 30 * 60_000));
+      plan.startTime = platformTime(subMinutes(now, 90));
+      plan.finishTime = platformTime(subMinutes(now, 30));
       plan.repairMenName = '李华';
       for (const item of plan.projects.flatMap((p) => p.maintenancecodeList)) item.value = item.type === 0 ? '1' : '正常';
     }

@@ -1,6 +1,7 @@
 // Components of the demo equipment with their QR codes, spare parts in and out of stock, the default
 // warehouse, abnormal-part records and the recorded events of every component. An equipment's components
 // are made the first time something asks for them (the network may hold many thousands of machines).
+import { now as clockNow, platformDate, platformText, platformWallTime } from '../clock';
 import type { DemoState } from '../state';
 import { referenceArea, type Row } from './reference';
 
@@ -84,12 +85,12 @@ export function qrTextOf(component: Pick<DemoComponent, 'componentId' | 'macNumb
   return `QHBJ*${component.componentId}*${component.macNumber}*QINGHE`;
 }
 
-/** Local time as the platform writes it: "2024-03-07 09:05:00". */
+/** A time as the platform writes it, in its own zone: "2024-03-07 09:05:00". */
 export function platformTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+  return platformText(date, 'yyyy-MM-dd HH:mm:ss');
 }
 
-export function addEvent(component: DemoComponent, state: number, at = new Date()): void {
+export function addEvent(component: DemoComponent, state: number, at: Date = clockNow()): void {
   component.events.push({ componentId: component.componentId, addDate: platformTime(at), state });
 }
 
@@ -146,12 +147,12 @@ function hash(text: string): number {
 /** A history for a new component: bought, issued, fitted and, for some, repaired or serviced. */
 function seededEvents(componentId: string, mounted: boolean, inStock: boolean): ComponentEvent[] {
   const h = hash(componentId);
-  const start = new Date(2023, h % 12, 1 + (h % 27), 9, h % 60);
+  const start = platformWallTime(2023, h % 12, 1 + (h % 27), 9, h % 60);
   const events: ComponentEvent[] = [];
   let at = start.getTime();
   const push = (state: number, days: number) => {
     at += days * 86400000 + ((h >> 3) % 480) * 60000;
-    events.push({ componentId, addDate: platformTime(new Date(at)), state });
+    events.push({ componentId, addDate: platformTime(platformDate(at)), state });
   };
   push(11, 0);
   if (inStock && !mounted) return events;

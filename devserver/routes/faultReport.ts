@@ -1,5 +1,6 @@
 // Fault reporting: specialties, the report and today's reports, processing attributes, the after-the-fact
 // repair record and problem feedback.
+import { now as clockNow } from '../clock';
 import { addReportedFault } from '../data/faultOrders';
 import { fail, ok } from '../envelope';
 import { bodyOf, userOf, type RequestContext, type Route } from '../route';
@@ -65,7 +66,7 @@ export function faultReportRoutes(): Route[] {
           macPosition: Number(mac.macPosition),
           faultCode: String(fault.faultCode),
           faultCodeName: String(fault.faultCodeName),
-          stateTime0: localDateTime(new Date()),
+          stateTime0: localDateTime(clockNow()),
           addMenId: Number(user.manInfo.id),
           addMenName: typeof user.manInfo.name === 'string' ? user.manInfo.name : user.userName,
           state: 0,
@@ -132,7 +133,7 @@ export function faultReportRoutes(): Route[] {
         const mac = reference.macs.find((m) => m.macSysNo === body.macSysNo);
         if (mac === undefined || mac.stationCode !== body.stationCode || mac.lineCode !== body.lineCode) return fail('该站点没有此设备');
         const area = faultReportArea(ctx.state);
-        area.finishRecords.push({ menId: userOf(ctx).manInfo.id, record: structuredClone(body), at: localDateTime(new Date()) });
+        area.finishRecords.push({ menId: userOf(ctx).manInfo.id, record: structuredClone(body), at: localDateTime(clockNow()) });
         // The texts of a record are suggested to the next repairer of the same device type.
         const device = { specialtyCode: String(mac.specialtyCode), deviceTypeCode: String(mac.deviceTypeCode) };
         if (isText(body.faultReason)) addDepiction(ctx.state, { type: DEPICTION_CAUSE, memo: body.faultReason, ...device });
@@ -147,7 +148,7 @@ export function faultReportRoutes(): Route[] {
         const body = bodyOf(ctx);
         if (body === undefined || !isText(body.title) || !isText(body.content)) return fail('反馈参数错误');
         if ([...body.content].length > 200) return fail('问题内容不能超过200字');
-        faultReportArea(ctx.state).feedback.push({ title: body.title, content: body.content, menId: userOf(ctx).manInfo.id, at: localDateTime(new Date()) });
+        faultReportArea(ctx.state).feedback.push({ title: body.title, content: body.content, menId: userOf(ctx).manInfo.id, at: localDateTime(clockNow()) });
         return ok(null, '提交成功');
       },
     },

@@ -1,5 +1,7 @@
 // Planned maintenance orders: the boards and lists by state, the plan record, dispatch, reassignment,
 // the start and the saved result. The acting user is always the session's, never one named in a body.
+import { subMinutes } from 'date-fns';
+import { now as clockNow } from '../clock';
 import { fail, ok } from '../envelope';
 import type { RequestContext, Route } from '../route';
 import type { DemoUser } from '../state';
@@ -145,7 +147,7 @@ export function maintenanceRoutes(): Route[] {
         if (!isAssigned(plan, userOf(ctx))) return fail('该工单未派发给您');
         if (plan.state !== 1) return fail('工单已开始或已完成');
         plan.state = 5;
-        plan.startTime = platformTime(new Date());
+        plan.startTime = platformTime(clockNow());
         return ok([]);
       },
     },
@@ -170,7 +172,7 @@ export function maintenanceRoutes(): Route[] {
         for (const code of codes as { maintenanceId: number; value: string }[]) items.get(code.maintenanceId)!.value = code.value;
         plan.reDoReson = isText(body.reDoReson) ? body.reDoReson : null;
         plan.state = 3;
-        plan.finishTime = platformTime(new Date());
+        plan.finishTime = platformTime(clockNow());
         const name = userOf(ctx).manInfo.name;
         plan.repairMenName = typeof name === 'string' ? name : '';
         return ok(null, '提交成功');
@@ -180,8 +182,8 @@ export function maintenanceRoutes(): Route[] {
 }
 
 /** Sets an order's start `minutesAgo` minutes back (tests: the five-minute rule without waiting). */
-export function setPlanStartTime(plan: MaintenancePlan, minutesAgo: number, now = Date.now()): void {
-  plan.startTime = platformTime(new Date(now - minutesAgo * 60_000));
+export function setPlanStartTime(plan: MaintenancePlan, minutesAgo: number, now: Date = clockNow()): void {
+  plan.startTime = platformTime(subMinutes(now, minutesAgo));
 }
 
 export function maintenanceControls(): Record<string, AreaControl> {
