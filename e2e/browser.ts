@@ -1,5 +1,5 @@
 // Drives the machine's Chromium (never a downloaded one) with a phone-sized page.
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { inject } from 'vitest';
 
@@ -17,6 +17,9 @@ export function chromiumPath(): string {
 }
 
 export const PHONE = { width: 390, height: 844 };
+
+/** The zone of the test phone's clock: a phone in China, whatever the machine's zone. */
+export const PAGE_TIME_ZONE = 'Asia/Shanghai';
 
 export interface PhoneSession {
   browser: Browser;
@@ -49,7 +52,7 @@ export async function launchPhone(extraArgs: string[] = []): Promise<PhoneSessio
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: PAGE_TIME_ZONE,
   });
   const page = await context.newPage();
   const consoleLines: ConsoleMessage[] = [];
@@ -69,6 +72,12 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/** Waits for an element, then until nothing moves (a page or a panel has come in) before a screenshot. */
+export async function settled(page: Page, locator: Locator): Promise<void> {
+  await locator.waitFor();
+  await animationsDone(page);
+}
+
 export function appUrl(path = '/'): string {
   return new URL(path, inject('appUrl')).toString();
 }
@@ -81,4 +90,19 @@ export function apiUrl(path = '/'): string {
 export async function control(path: string, init?: RequestInit): Promise<unknown> {
   const res = await fetch(apiUrl(path), init);
   return res.json();
+}
+
+/** One request as the demo back end recorded it; `Body` is what the test knows of the body sent. */
+export interface RecordedRequest<Body = unknown> {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  body: Body;
+  at: number;
+}
+
+/** What the demo back end recorded on a path, oldest first. */
+export async function recorded<Body = unknown>(path: string): Promise<RecordedRequest<Body>[]> {
+  return (await control(`/__dev/requests?path=${encodeURIComponent(path)}`)) as RecordedRequest<Body>[];
 }

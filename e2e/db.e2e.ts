@@ -1,5 +1,5 @@
 // The local database in Chromium: the engine in its worker on OPFS, rows surviving a reload, a second tab.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ConsoleMessage } from 'playwright-core';
 import { appUrl, launchPhone, type PhoneSession } from './browser';
 
@@ -12,6 +12,11 @@ describe('the local reference database in Chromium', () => {
   });
   afterAll(async () => {
     await phone.close();
+  });
+  // Each test on a fresh harness page (the rows written before stay: they are the profile's).
+  beforeEach(async () => {
+    await phone.page.goto(appUrl(HARNESS));
+    await phone.page.waitForFunction(() => window.harness?.ready === true);
   });
 
   it('keeps written rows across a page reload', async () => {
@@ -144,6 +149,13 @@ describe('the local reference database in Chromium', () => {
 
   it('a second tab reports the database in use and neither tab loses a row', async () => {
     const first = phone.page;
+    // The first tab holds the database.
+    const held = await first.evaluate(async () => {
+      const { LocalSqLite } = await window.harness.load('localSqLite');
+      await LocalSqLite.instance.initDB();
+      return (await LocalSqLite.instance.tbLine.queryList()).map((row) => row.lineCode);
+    });
+    expect(held).toEqual(['02', '01']);
     const second = await phone.context.newPage();
     try {
       await second.goto(appUrl(HARNESS));

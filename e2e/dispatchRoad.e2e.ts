@@ -5,15 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { animationsDone, control, launchPhone, type PhoneSession } from './browser';
+import { animationsDone, launchPhone, recorded, type PhoneSession } from './browser';
 import { apiLogin, apiPost, doubleTap, loginInApp, macOfType, reportFault, SHOTS, stackSettles, swipeLeft, type ReportedOrder, type Row } from './faultRoad';
 
 const STATION = '0113';
 
-interface RecordedRequest {
-  body: { faultSysNo: string[]; arriveTime: string; depMenList: { departmentId: number; menIdList: Row[] }[] };
-  headers: Record<string, string>;
-}
+type SendBody = { faultSysNo: string[]; arriveTime: string; depMenList: { departmentId: number; menIdList: Row[] }[] };
 
 describe('the dispatcher\'s fault road in Chromium', () => {
   let phone: PhoneSession;
@@ -39,7 +36,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
 
   const pages = (page: Page) => page.locator('.lum-stack > .ion-page');
   const row = (scope: Locator, text: string) => scope.locator('ion-item').filter({ hasText: text });
-  const sends = async () => (await control(`/__dev/requests?path=${encodeURIComponent('/AppFault/SendFaultApp')}`)) as RecordedRequest[];
+  const sends = () => recorded<SendBody>('/AppFault/SendFaultApp');
   const sendOf = async (no: string) => (await sends()).filter((r) => r.body?.faultSysNo?.includes(no));
   const orderState = async (no: string, user: string, faultState: number) =>
     (await apiPost<{ listData: Row[] }>(tokens[user], '/AppFault/GetFaultApp', { faultState, row: 0, page: 1 })).data.listData.some((o) => o.faultSysNo === no);

@@ -1,11 +1,12 @@
 // Fault reporting in Chromium against the demo back end: the report form through its guards to a report,
 // today's reports, the after-the-fact repair record with the text entry, and problem feedback.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildReference, DEFAULT_REFERENCE_SIZES } from '../devserver/data/reference';
-import { control, launchPhone, type PhoneSession } from './browser';
-import { consentAndLogin, recorded, toastText } from './loginRoad';
+import { control, launchPhone, recorded, settled, type PhoneSession } from './browser';
+import { timeText } from './clock';
+import { expectToast, freshHome } from './loginRoad';
 
 const SHOTS = '/tmp/lum-e2e-shots/faultReport';
 const shot = (name: string) => `${SHOTS}/${name}.png`;
@@ -48,18 +49,8 @@ async function pickDeviceTypeWithEquipment(page: Page) {
     .toBe('选择设备');
 }
 
-async function expectToast(page: Page, text: string) {
-  await expect.poll(() => toastText(page)).toBe(text);
-}
-
 async function openTile(page: Page, label: string) {
   await page.locator('.wb-tile', { hasText: label }).click();
-}
-
-/** Waits until nothing moves (the page transitions) before a screenshot. */
-async function settled(page: Page, locator: Locator) {
-  await locator.waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** Opens a filter panel and waits until it has slid open. */
@@ -75,8 +66,9 @@ describe('fault reporting in Chromium', () => {
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     phone = await launchPhone();
-    await consentAndLogin(phone.page, 'zhangwei', '123456');
   });
+  // Each test from a fresh home screen, whatever the one before left on the page.
+  beforeEach(() => freshHome(phone.page, 'zhangwei', '123456'));
   afterAll(async () => {
     await phone.close();
   });
@@ -177,8 +169,6 @@ describe('fault reporting in Chromium', () => {
 
   it('files a finished repair with its persons, a picked time and both texts, and sends the record\'s keys in order', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '工作台' }).click();
-    await page.getByRole('heading', { name: '工作台' }).waitFor();
     await openTile(page, '维修工单');
     await page.getByRole('heading', { name: '补填维修记录' }).waitFor();
     await page.locator('[data-row="l"]').waitFor();
@@ -216,8 +206,7 @@ describe('fault reporting in Chromium', () => {
     const column = (n: number) => page.locator('ion-datetime ion-picker-column').nth(n);
     await column(1).locator('ion-picker-column-option', { hasText: /^0?9$/ }).first().click();
     await column(2).locator('ion-picker-column-option', { hasText: /^0?5$/ }).first().click();
-    const now = new Date();
-    const picked = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} 9:5`;
+    const picked = `${timeText('page', 'yyyy-M-d')} 9:5`;
     // The wheels have come to rest on the options picked.
     await settled(page, column(2));
     await page.getByRole('button', { name: '确定', exact: true }).click();

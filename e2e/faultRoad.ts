@@ -157,6 +157,7 @@ export async function doubleTap(target: Locator): Promise<void> {
 
 /** A finger's swipe from right to left across an element, at a finger's pace (a move every frame). */
 export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error('nothing to swipe');
   const cdp = await page.context().newCDPSession(page);
@@ -166,7 +167,7 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
   for (let i = 1; i <= 20; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 20, y, id: 1 }] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

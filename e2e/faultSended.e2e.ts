@@ -4,17 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { control, launchPhone, type PhoneSession } from './browser';
+import { launchPhone, recorded, type PhoneSession } from './browser';
 import { apiLogin, apiPost, dispatch, DOUBLE_TAP_GAP_MS, doubleTap, loginInApp, macOfType, type ReportedOrder, reportFault, type Row, SHOTS, stackSettles } from './faultRoad';
 
 const STATION = '0115';
 const ZHANGWEI = 1001;
 const LIHUA = 1002;
-
-interface RecordedRequest {
-  body: unknown;
-  headers: Record<string, string>;
-}
 
 describe('the dispatched fault orders and their transfer in Chromium', () => {
   let phone: PhoneSession;
@@ -88,7 +83,7 @@ describe('the dispatched fault orders and their transfer in Chromium', () => {
     const picker = pages(page).nth(3);
     await picker.getByRole('heading', { name: '转发故障工单' }).waitFor();
     await picker.getByRole('checkbox', { name: '张伟' }).waitFor();
-    const team = (await control('/__dev/requests?path=' + encodeURIComponent('/AppInfo/GetDepartmentMenApp'))) as { query: Record<string, string> }[];
+    const team = await recorded('/AppInfo/GetDepartmentMenApp');
     expect(team.at(-1)?.query).toEqual({ departmentId: '11' });
     await picker.getByRole('button', { name: '确定转单' }).click();
     await page.getByText('未选择派发人员！').waitFor();
@@ -98,7 +93,7 @@ describe('the dispatched fault orders and their transfer in Chromium', () => {
     await page.locator('.lum-toast').waitFor({ state: 'detached' });
 
     // The transfer: no toast, a fresh dispatched list on top, loaded anew.
-    const transfersBefore = ((await control('/__dev/requests?path=' + encodeURIComponent('/AppFault/TransferFaultApp'))) as RecordedRequest[]).length;
+    const transfersBefore = (await recorded('/AppFault/TransferFaultApp')).length;
     await picker.getByRole('button', { name: '确定转单' }).click();
     await stackSettles(page, 5);
     const fresh = pages(page).nth(4);
@@ -109,7 +104,7 @@ describe('the dispatched fault orders and their transfer in Chromium', () => {
     expect(await page.locator('.lum-toast').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/faultOrderSended-afterTransfer.png` });
 
-    const transfers = (await control('/__dev/requests?path=' + encodeURIComponent('/AppFault/TransferFaultApp'))) as RecordedRequest[];
+    const transfers = await recorded('/AppFault/TransferFaultApp');
     expect(transfers).toHaveLength(transfersBefore + 1);
     expect(JSON.stringify(transfers.at(-1)?.body)).toBe(JSON.stringify({ faultSysNo: order.faultSysNo, repairSendMenId: [ZHANGWEI] }));
     expect(transfers.at(-1)?.headers.tokenid).toBeTruthy();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { knowledgeBaseArea } from '../devserver/data/knowledgeBase';
 import { seed } from '../devserver/data/seed';
 import { DemoState } from '../devserver/state';
-import { appUrl, control, launchPhone, type PhoneSession } from './browser';
+import { appUrl, launchPhone, recorded, type PhoneSession } from './browser';
 
 const SHOTS = '/tmp/lum-e2e-shots';
 const BOOKS = '/AppKnowledge/GetKnowledgeBookPageApp';
@@ -21,8 +21,7 @@ const transitionsDone = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'));
 
 const here = (page: Page) => page.locator('.lum-stack > .ion-page:visible').last();
-const bodies = async () =>
-  ((await control(`/__dev/requests?path=${encodeURIComponent(BOOKS)}`)) as { body: Record<string, unknown> }[]).map((r) => r.body);
+const bodies = async () => (await recorded<Record<string, unknown>>(BOOKS)).map((r) => r.body);
 
 describe('the knowledge library in Chromium', () => {
   let phone: PhoneSession;

@@ -1,7 +1,8 @@
 // The road from an empty profile to the home screen: consent, then a login by button (which downloads the
 // reference tables), for the end-to-end tests that start from the home screen.
 import type { Page } from 'playwright-core';
-import { appUrl, control } from './browser';
+import { expect } from 'vitest';
+import { appUrl } from './browser';
 
 const CONSENT = '[role="dialog"][aria-label="服务协议和隐私政策"]';
 
@@ -18,6 +19,22 @@ export async function consentAndLogin(page: Page, userName: string, password: st
   await loginOnPage(page, userName, password, options);
 }
 
+/**
+ * A fresh home screen, whatever the page showed before: the app opened again, the consent given when it
+ * asks, and a login when the login page comes.
+ */
+export async function freshHome(page: Page, userName: string, password: string, options: LoginOptions = {}): Promise<void> {
+  await page.goto(appUrl('/'));
+  const consent = page.locator(CONSENT);
+  const account = page.getByLabel('账号', { exact: true });
+  const home = page.getByRole('heading', { name: '工作台' });
+  await consent.or(account).or(home).first().waitFor();
+  if (await consent.isVisible()) await consent.getByRole('button', { name: '同意', exact: true }).click();
+  if (await home.isVisible()) return;
+  await account.waitFor();
+  await loginOnPage(page, userName, password, options);
+}
+
 /** Fills the login page and logs in; resolves on the home screen. */
 export async function loginOnPage(page: Page, userName: string, password: string, options: LoginOptions = {}): Promise<void> {
   await page.getByLabel('账号', { exact: true }).fill(userName);
@@ -30,21 +47,12 @@ export async function loginOnPage(page: Page, userName: string, password: string
   await page.getByRole('heading', { name: '工作台' }).waitFor();
 }
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string | undefined>;
-  body: unknown;
-  at: number;
-}
-
-/** What the demo back end recorded on a path, oldest first. */
-export async function recorded(path: string): Promise<RecordedRequest[]> {
-  return (await control(`/__dev/requests?path=${encodeURIComponent(path)}`)) as RecordedRequest[];
-}
-
 /** The text of the toast on screen. */
 export function toastText(page: Page) {
   return page.locator('.lum-toast').last().innerText();
+}
+
+/** Waits until the toast on screen says `text`. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastText(page)).toBe(text);
 }

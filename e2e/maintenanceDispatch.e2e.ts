@@ -18,7 +18,7 @@ import {
   pages,
   recorded,
   setFault,
-  settled,
+  stackSettles,
   SHOTS,
   shot,
   staffBox,
@@ -63,11 +63,11 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
   /** Home, the tile, the station, its groups: the stack holds the home screen, the board and the groups. */
   async function toGroups(page: Page): Promise<Locator> {
     await maintenanceTile(page, '待派发').click();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     const board = pages(page).nth(1);
     await board.getByRole('heading', { name: '未派发-维护工单' }).waitFor();
     await stationRow(board).click();
-    await settled(page, 3);
+    await stackSettles(page, 3);
     const groups = pages(page).nth(2);
     await groups.getByRole('heading', { name: '维护工单' }).waitFor();
     return groups;
@@ -77,7 +77,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     const { page } = phone;
     await loginInApp(page, 'zhangwei');
     await maintenanceTile(page, '待派发').click();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     const board = pages(page).nth(1);
     await board.getByRole('heading', { name: '未派发-维护工单' }).waitFor();
     // The station row counts its five orders over its three groups.
@@ -92,7 +92,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     await shot(page, 'maintainStationOrder');
 
     await stationRow(board).click();
-    await settled(page, 3);
+    await stackSettles(page, 3);
     const groups = pages(page).nth(2);
     await groups.getByRole('heading', { name: '维护工单' }).waitFor();
     const groupA = groupRow(groups, '自动售票机');
@@ -106,7 +106,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     expect(await groupA.locator('ion-item-option').count()).toBe(1);
     await shot(page, 'maintainDeviceTypeOrder');
     await send.click();
-    await settled(page, 4);
+    await stackSettles(page, 4);
     const picker = pages(page).nth(3);
     await picker.getByRole('heading', { name: '维护单指派工单' }).waitFor();
     await staffBox(picker, '李华').waitFor();
@@ -120,7 +120,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     await shot(page, 'maintainOrderSend');
     await picker.getByRole('button', { name: '确定派发' }).click();
     await toast(page, '订单派发完成！').waitFor();
-    await settled(page, 5);
+    await stackSettles(page, 5);
     const fresh = pages(page).nth(4);
     await fresh.getByRole('heading', { name: '未派发-维护工单' }).waitFor();
     await expect.poll(async () => stationRow(fresh).innerText()).toContain('维护单：2');
@@ -128,22 +128,22 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
 
     // Back: the picker with its mark, the groups as they were.
     await page.goBack();
-    await settled(page, 4);
+    await stackSettles(page, 4);
     expect(await staffBox(picker, '李华').isChecked()).toBe(true);
     await page.goBack();
-    await settled(page, 3);
+    await stackSettles(page, 3);
     expect(await groupA.innerText()).toContain('维护单：3');
 
     // The single order: its group's cards, a double tap, the detail card, "指派工单".
     await groupRow(groups, '半自动售票机').locator('ion-item').click();
-    await settled(page, 4);
+    await stackSettles(page, 4);
     const orders = pages(page).nth(3);
     await orders.getByRole('heading', { name: '维护单指派工单' }).waitFor();
     await orders.getByText('共计1条').waitFor();
     const card = orders.getByRole('listitem').filter({ hasText: String(single[0].maintenancePlanSysNo) });
     expect(await card.innerText()).toContain('计划日期：');
     await doubleTap(card);
-    await settled(page, 5);
+    await stackSettles(page, 5);
     const detail = pages(page).nth(4);
     await detail.getByRole('heading', { name: '维护单详情' }).waitFor();
     const rows = detail.getByRole('region', { name: '工单信息' });
@@ -154,12 +154,12 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     }
     await shot(page, 'maintainOrderEx');
     await detail.getByRole('button', { name: '指派工单' }).click();
-    await settled(page, 6);
+    await stackSettles(page, 6);
     const picker2 = pages(page).nth(5);
     await staffBox(picker2, '李华').click();
     await picker2.getByRole('button', { name: '确定派发' }).click();
     await toast(page, '订单派发完成！').waitFor();
-    await settled(page, 7);
+    await stackSettles(page, 7);
     expect(await bodiesWith(SEND, 'maintenancePlanSysNo', numbers(single))).toEqual([JSON.stringify({ maintenancePlanSysNo: numbers(single), state: 1, menList: [LIHUA] })]);
 
     // The chosen maintainer is given all four, and they are off the board.
@@ -176,7 +176,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
       const { page } = other;
       await loginInApp(page, 'lihua');
       await maintenanceTile(page, '我的工单').click();
-      await settled(page, 2);
+      await stackSettles(page, 2);
       const board = pages(page).nth(1);
       await board.getByRole('heading', { name: '维护看板' }).waitFor();
       const waiting = board.getByRole('list', { name: '待维护' });
@@ -184,19 +184,19 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
 
       // "指派工单" is there for him as for anyone; the server says no.
       await pages(page).last().getByLabel('工作台').first().click();
-      await settled(page, 1);
+      await stackSettles(page, 1);
       const groups = await toGroups(page);
       await groupRow(groups, '自动检票机').locator('ion-item').click();
-      await settled(page, 4);
+      await stackSettles(page, 4);
       await doubleTap(pages(page).nth(3).getByRole('listitem').filter({ hasText: String(refused[0].maintenancePlanSysNo) }));
-      await settled(page, 5);
+      await stackSettles(page, 5);
       await pages(page).nth(4).getByRole('button', { name: '指派工单' }).click();
-      await settled(page, 6);
+      await stackSettles(page, 6);
       const picker = pages(page).nth(5);
       await staffBox(picker, '李华').click();
       await picker.getByRole('button', { name: '确定派发' }).click();
       await toast(page, '无派发权限：只有责任部门的工班长可以派发维护工单').waitFor();
-      await settled(page, 6);
+      await stackSettles(page, 6);
       expect(await picker.getByRole('button', { name: '确定派发' }).isEnabled()).toBe(true);
       expect(await staffBox(picker, '李华').isChecked()).toBe(true);
       await shot(page, 'maintainOrderSend-refused');
@@ -217,27 +217,27 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
         await setFault(PLAN, fault, session);
         await toGroups(page);
         await groupRow(pages(page).nth(2), '自动检票机').locator('ion-item').click();
-        await settled(page, 4);
+        await stackSettles(page, 4);
         await doubleTap(pages(page).nth(3).getByRole('listitem').first());
-        await settled(page, 5);
+        await stackSettles(page, 5);
         const rows = pages(page).nth(4).getByRole('region', { name: '工单信息' });
         await rows.getByText('工单：').waitFor();
         expect(await rows.getByText('类型', { exact: true }).locator('xpath=following-sibling::*[1]').innerText()).toBe('-');
         await clearFault(PLAN, session);
         // The detail has no dashboard button: back to the group's orders, then home.
         await page.goBack();
-        await settled(page, 4);
+        await stackSettles(page, 4);
         await home();
       }
 
       // The dispatch: the box closes, the button is usable again, the marks stay; 1013 goes to the login page.
       await toGroups(page);
       await groupRow(pages(page).nth(2), '自动检票机').locator('ion-item').click();
-      await settled(page, 4);
+      await stackSettles(page, 4);
       await doubleTap(pages(page).nth(3).getByRole('listitem').first());
-      await settled(page, 5);
+      await stackSettles(page, 5);
       await pages(page).nth(4).getByRole('button', { name: '指派工单' }).click();
-      await settled(page, 6);
+      await stackSettles(page, 6);
       const picker = pages(page).nth(5);
       await staffBox(picker, '李华').click();
       for (const fault of [{ httpStatus: 500 }, { malformed: true }, { body: { status: 7, message: '派发失败：人员已离岗', data: null } }]) {
@@ -246,13 +246,13 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
         if ('malformed' in fault) await toast(page, '派发工单异常，请稍后再试！').waitFor();
         if ('body' in fault) await toast(page, '派发失败：人员已离岗').waitFor();
         await expect.poll(() => picker.getByRole('button', { name: '确定派发' }).isEnabled()).toBe(true);
-        await settled(page, 6);
+        await stackSettles(page, 6);
         expect(await staffBox(picker, '李华').isChecked()).toBe(true);
       }
       await setFault(SEND, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await picker.getByRole('button', { name: '确定派发' }).click();
       await page.getByLabel('账号', { exact: true }).waitFor();
-      await settled(page, 1);
+      await stackSettles(page, 1);
       await clearFault(SEND, session);
       expect(other.pageErrors).toEqual([]);
     } finally {

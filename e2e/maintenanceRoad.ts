@@ -3,10 +3,11 @@
 // finger's swipe.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { animationsDone, apiUrl } from './browser';
-import { apiLogin, apiPost, loginInApp, SHOTS, type Row } from './faultRoad';
+import { animationsDone, apiUrl, recorded } from './browser';
+import { apiLogin, apiPost, loginInApp, SHOTS, stackSettles, type Row } from './faultRoad';
 
-export { apiLogin, apiPost, doubleTap, loginInApp, SHOTS, type Row } from './faultRoad';
+export { apiLogin, apiPost, doubleTap, loginInApp, SHOTS, stackSettles, swipeLeft, type Row } from './faultRoad';
+export { recorded } from './browser';
 
 export const ZHANGWEI = 1001;
 export const LIHUA = 1002;
@@ -31,19 +32,6 @@ export async function setStartTime(maintenancePlanSysNo: string, minutesAgo: num
 export async function storedPlan(maintenancePlanSysNo: string): Promise<Row> {
   const res = await fetch(apiUrl('/__dev/maintenance/plan'), { method: 'POST', body: JSON.stringify({ maintenancePlanSysNo }) });
   return (await res.json()) as Row;
-}
-
-export interface Recorded {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-/** The requests the demo back end has seen on a path, oldest first. */
-export async function recorded(path: string): Promise<Recorded[]> {
-  const res = await fetch(apiUrl(`/__dev/requests?path=${encodeURIComponent(path)}`));
-  return (await res.json()) as Recorded[];
 }
 
 /** The bodies sent on a path that hold `key` with this value (other roads send there too, in parallel). */
@@ -97,17 +85,9 @@ export async function listed(token: string, state: number, searchType: number): 
   return reply.data.map((o) => String(o.maintenancePlanSysNo));
 }
 
-const ENTRIES = '.lum-stack > .ion-page, .lum-stack > .lum-entry';
-
 /** The stack's pages (not its dialogs), bottom first. */
 export function pages(page: Page): Locator {
   return page.locator('.lum-stack > .ion-page');
-}
-
-/** Waits until the stack holds `count` entries and nothing is still moving in. */
-export async function settled(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length === n, [ENTRIES, count] as const);
-  await animationsDone(page);
 }
 
 /** A toast with this text. */
@@ -119,24 +99,6 @@ export function toast(page: Page, text: string): Locator {
 export async function shot(page: Page, name: string): Promise<void> {
   await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A finger's swipe from right to left across an element, at a finger's pace (a move every frame). */
-export async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to swipe');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.8;
-  const to = box.x + box.width * 0.2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 20, y, id: 1 }] });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The login page again (after an expired login): the account, the password, the privacy notice, "登录". */
@@ -186,12 +148,12 @@ export async function boardSurvivesFaults(
   await expect.poll(() => session.token).not.toBe('');
   const home = async () => {
     await pages(page).last().getByLabel('工作台').first().click();
-    await settled(page, 1);
+    await stackSettles(page, 1);
   };
   for (const fault of [{ stall: true }, { httpStatus: 500 }, { malformed: true }]) {
     await setFault(BOARD, fault, session);
     await maintenanceTile(page, tile).click();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     if ('malformed' in fault) await toast(page, malformedText).waitFor();
     else await pages(page).nth(1).getByText('正在拼命加载数据...').first().waitFor();
     await clearFault(BOARD, session);
@@ -200,7 +162,7 @@ export async function boardSurvivesFaults(
   await setFault(BOARD, { body: { status: 1013, message: '登录已失效', data: null } }, session);
   await maintenanceTile(page, tile).click();
   await page.getByLabel('账号', { exact: true }).waitFor();
-  await settled(page, 1);
+  await stackSettles(page, 1);
   await clearFault(BOARD, session);
   const expired = session.token;
   await loginAgain(page, userName);

@@ -18,7 +18,7 @@ import {
   maintenanceTile,
   pages,
   setFault,
-  settled,
+  stackSettles,
   SHOTS,
   shot,
   staffBox,
@@ -55,11 +55,11 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
   /** Home, "已派发", the order's card and its detail: the stack holds the home screen, the list and the detail. */
   async function toDetail(page: Page, no: unknown): Promise<Locator> {
     await maintenanceTile(page, '已派发').click();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     const list = pages(page).nth(1);
     await list.getByRole('heading', { name: '已派发-维护工单' }).waitFor();
     await doubleTap(card(list, no));
-    await settled(page, 3);
+    await stackSettles(page, 3);
     return pages(page).nth(2);
   }
 
@@ -67,7 +67,7 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     const { page } = phone;
     await loginInApp(page, 'zhangwei');
     await maintenanceTile(page, '已派发').click();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     const list = pages(page).nth(1);
     await list.getByRole('heading', { name: '已派发-维护工单' }).waitFor();
     await card(list, moved.maintenancePlanSysNo).waitFor();
@@ -83,9 +83,9 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     // A single tap does nothing; a double tap opens the detail.
     await card(list, moved.maintenancePlanSysNo).tap();
     await card(list, kept.maintenancePlanSysNo).tap();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     await doubleTap(card(list, moved.maintenancePlanSysNo));
-    await settled(page, 3);
+    await stackSettles(page, 3);
     const detail = pages(page).nth(2);
     await detail.getByRole('heading', { name: '维护单详情' }).waitFor();
     const rows = detail.getByRole('region', { name: '工单信息' });
@@ -95,7 +95,7 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     await shot(page, 'maintainOrderSendedCollect');
 
     await detail.getByRole('button', { name: '工单转单' }).click();
-    await settled(page, 4);
+    await stackSettles(page, 4);
     const men = pages(page).nth(3);
     await men.getByRole('heading', { name: '转发维护工单' }).waitFor();
     // The lookup went by the order's own four codes.
@@ -106,7 +106,7 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     await expect.poll(() => staffBox(men, '张伟').isChecked()).toBe(true);
     await shot(page, 'maintainOrderSendedMen');
     await men.getByRole('button', { name: '确定转单' }).click();
-    await settled(page, 5);
+    await stackSettles(page, 5);
     const fresh = pages(page).nth(4);
     await fresh.getByRole('heading', { name: '已派发-维护工单' }).waitFor();
     await card(fresh, moved.maintenancePlanSysNo).waitFor();
@@ -118,19 +118,19 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
 
     // Back: the reassignment with its mark, then the detail, both unchanged.
     await page.goBack();
-    await settled(page, 4);
+    await stackSettles(page, 4);
     expect(await staffBox(men, '张伟').isChecked()).toBe(true);
     await page.goBack();
-    await settled(page, 3);
+    await stackSettles(page, 3);
     expect(await detail.getByRole('button', { name: '工单转单' }).isEnabled()).toBe(true);
 
     // The new maintainer (the leader himself) finds it on his own board.
     await page.goBack();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     await pages(page).last().getByLabel('工作台').first().click();
-    await settled(page, 1);
+    await stackSettles(page, 1);
     await maintenanceTile(page, '我的工单').click();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     await card(waiting(pages(page).nth(1)), moved.maintenancePlanSysNo).waitFor();
     expect(await card(waiting(pages(page).nth(1)), kept.maintenancePlanSysNo).count()).toBe(0);
     expect(phone.pageErrors).toEqual([]);
@@ -142,7 +142,7 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
       const { page } = other;
       await loginInApp(page, 'lihua');
       await maintenanceTile(page, '我的工单').click();
-      await settled(page, 2);
+      await stackSettles(page, 2);
       const board = pages(page).nth(1);
       await card(waiting(board), kept.maintenancePlanSysNo).waitFor();
       expect(await card(waiting(board), moved.maintenancePlanSysNo).count()).toBe(0);
@@ -170,14 +170,14 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
         expect([await value('类型'), await value('派发人：')]).toEqual(['-', '无']);
         await clearFault(PLAN, session);
         await page.goBack();
-        await settled(page, 2);
+        await stackSettles(page, 2);
         await home();
       }
 
       // The reassignment: the button is usable again and the mark stays; a refusal shows its message.
       const detail = await toDetail(page, kept.maintenancePlanSysNo);
       await detail.getByRole('button', { name: '工单转单' }).click();
-      await settled(page, 4);
+      await stackSettles(page, 4);
       const men = pages(page).nth(3);
       await staffBox(men, '李华').click();
       const cases: [Record<string, unknown>, string | null][] = [
@@ -190,13 +190,13 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
         await men.getByRole('button', { name: '确定转单' }).click();
         if (message !== null) await toast(page, message).waitFor();
         await expect.poll(() => men.getByRole('button', { name: '确定转单' }).isEnabled()).toBe(true);
-        await settled(page, 4);
+        await stackSettles(page, 4);
         expect(await staffBox(men, '李华').isChecked()).toBe(true);
       }
       await setFault(UPDATE, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await men.getByRole('button', { name: '确定转单' }).click();
       await page.getByLabel('账号', { exact: true }).waitFor();
-      await settled(page, 1);
+      await stackSettles(page, 1);
       await clearFault(UPDATE, session);
       expect(await listed(tokens.lihua, 1, 0)).toContain(kept.maintenancePlanSysNo);
       expect(other.pageErrors).toEqual([]);

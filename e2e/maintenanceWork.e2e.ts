@@ -20,7 +20,7 @@ import {
   recorded,
   setFault,
   setStartTime,
-  settled,
+  stackSettles,
   trackSession,
   SHOTS,
   shot,
@@ -80,7 +80,7 @@ describe('the maintainer\'s road in Chromium', () => {
     const { page } = phone;
     await loginInApp(page, 'lihua');
     await maintenanceTile(page, '我的工单').click();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     const board = pages(page).nth(1);
     await board.getByRole('heading', { name: '维护看板' }).waitFor();
     const waiting = tabList(board, '待维护');
@@ -100,7 +100,7 @@ describe('the maintainer\'s road in Chromium', () => {
 
     // The detail with "开始维保".
     await doubleTap(card(waiting, no));
-    await settled(page, 3);
+    await stackSettles(page, 3);
     const detail = pages(page).nth(2);
     await detail.getByRole('heading', { name: '维护单详情' }).waitFor();
     const rows = detail.getByRole('region', { name: '工单信息' });
@@ -108,7 +108,7 @@ describe('the maintainer\'s road in Chromium', () => {
     expect((await rows.innerText()).replace(/\s+/g, '')).toContain('派发人：张伟');
     await shot(page, 'maintainBoardCollect');
     await detail.getByRole('button', { name: '开始维保' }).click();
-    await settled(page, 4);
+    await stackSettles(page, 4);
     const fresh = pages(page).nth(3);
     await fresh.getByRole('heading', { name: '维护看板' }).waitFor();
     await chooseTab(page, fresh, '维护中');
@@ -119,7 +119,7 @@ describe('the maintainer\'s road in Chromium', () => {
 
     // The execution form.
     await doubleTap(card(underWay, no));
-    await settled(page, 5);
+    await stackSettles(page, 5);
     const form = pages(page).nth(4);
     await form.getByRole('heading', { name: '提交维护单' }).waitFor();
     await form.getByText('工单类型： 季度维护').waitFor();
@@ -132,14 +132,14 @@ describe('the maintainer\'s road in Chromium', () => {
     const values = new Map<number, string>();
     items.forEach((item, i) => values.set(item.maintenanceId, item.type === 0 ? (i % 2 === 0 ? '0' : '1') : `读数${i}`));
     await form.getByText('工单维护项目').click();
-    await settled(page, 6);
+    await stackSettles(page, 6);
     const list = pages(page).nth(5);
     await list.getByRole('heading', { name: '工单维护项目' }).waitFor();
     for (const project of projects) await list.getByText(`请选择(${project.maintenancecodeList.length})`).first().waitFor();
     await shot(page, 'maintainWorkProject');
     for (const [index, project] of projects.entries()) {
       await list.locator('ion-item').filter({ hasText: project.maintenanceProjectText }).click();
-      await settled(page, 7);
+      await stackSettles(page, 7);
       const codes = pages(page).nth(6);
       await codes.getByRole('heading', { name: '维护项目内容' }).waitFor();
       for (const item of project.maintenancecodeList) {
@@ -155,22 +155,22 @@ describe('the maintainer\'s road in Chromium', () => {
       }
       if (index === 1) await shot(page, 'maintainWorkCode');
       await codes.getByRole('button', { name: '返回' }).click();
-      await settled(page, 6);
+      await stackSettles(page, 6);
     }
     await list.getByRole('button', { name: '返回' }).click();
-    await settled(page, 5);
+    await stackSettles(page, 5);
 
     // The remark and a fault.
     await form.getByRole('textbox', { name: '维护备注' }).fill('  更换打印纸一卷  ');
     await form.getByText('异常报修').click();
-    await settled(page, 6);
+    await stackSettles(page, 6);
     const sheet = page.getByRole('dialog', { name: '选择' });
     await sheet.getByRole('button', { name: '关闭' }).waitFor();
     const firstFault = sheet.getByRole('button').first();
     const faultName = (await firstFault.innerText()).trim();
     await shot(page, 'maintainWork-faultSheet');
     await firstFault.click();
-    await settled(page, 5);
+    await stackSettles(page, 5);
     await form.getByText(faultName, { exact: true }).waitFor();
     await shot(page, 'maintainWork');
 
@@ -185,16 +185,16 @@ describe('the maintainer\'s road in Chromium', () => {
     await setStartTime(no, 6);
     // The form read the start when its plan came: it is opened again to see the new one.
     await page.goBack();
-    await settled(page, 4);
+    await stackSettles(page, 4);
     await doubleTap(card(underWay, no));
-    await settled(page, 5);
+    await stackSettles(page, 5);
     const again = pages(page).nth(4);
     await again.getByText('工单类型： 季度维护').waitFor();
     await again.getByText('工单维护项目').click();
-    await settled(page, 6);
+    await stackSettles(page, 6);
     for (const project of projects) {
       await pages(page).nth(5).locator('ion-item').filter({ hasText: project.maintenanceProjectText }).click();
-      await settled(page, 7);
+      await stackSettles(page, 7);
       const codes = pages(page).nth(6);
       for (const item of project.maintenancecodeList) {
         const value = values.get(item.maintenanceId)!;
@@ -205,17 +205,17 @@ describe('the maintainer\'s road in Chromium', () => {
         } else await codes.getByRole('textbox', { name: item.maintenanceContent }).fill(value);
       }
       await codes.getByRole('button', { name: '返回' }).click();
-      await settled(page, 6);
+      await stackSettles(page, 6);
     }
     await pages(page).nth(5).getByRole('button', { name: '返回' }).click();
-    await settled(page, 5);
+    await stackSettles(page, 5);
     await again.getByRole('textbox', { name: '维护备注' }).fill('  更换打印纸一卷  ');
     await again.getByText('异常报修').click();
-    await settled(page, 6);
+    await stackSettles(page, 6);
     await page.getByRole('dialog', { name: '选择' }).getByRole('button', { name: faultName, exact: true }).click();
-    await settled(page, 5);
+    await stackSettles(page, 5);
     await again.getByRole('button', { name: '提交工单' }).click();
-    await settled(page, 6);
+    await stackSettles(page, 6);
     const after = pages(page).nth(5);
     await after.getByRole('heading', { name: '维护看板' }).waitFor();
     await toast(page, '故障已提交！').waitFor();
@@ -252,16 +252,16 @@ describe('the maintainer\'s road in Chromium', () => {
     expect((await finished.innerText()).replace(/\s+/g, '')).toContain('完成时间：');
     await shot(page, 'maintainBoard-today');
     await doubleTap(finished);
-    await settled(page, 7);
+    await stackSettles(page, 7);
     const readOnly = pages(page).nth(6);
     await readOnly.getByText('工单类型： 季度维护').waitFor();
     expect(await readOnly.getByRole('button', { name: '提交工单' }).count()).toBe(0);
     expect(await readOnly.getByRole('textbox', { name: '维护备注' }).inputValue()).toBe('  更换打印纸一卷  ');
     await shot(page, 'maintainWork-readOnly');
     await readOnly.getByText('工单维护项目').click();
-    await settled(page, 8);
+    await stackSettles(page, 8);
     await pages(page).nth(7).locator('ion-item').filter({ hasText: projects[1].maintenanceProjectText }).click();
-    await settled(page, 9);
+    await stackSettles(page, 9);
     const text = projects[1].maintenancecodeList.find((i) => i.type !== 0)!;
     expect(await pages(page).nth(8).getByRole('textbox', { name: text.maintenanceContent }).inputValue()).toBe(values.get(text.maintenanceId));
     expect(phone.pageErrors).toEqual([]);
@@ -273,9 +273,9 @@ describe('the maintainer\'s road in Chromium', () => {
       const { page } = other;
       await loginInApp(page, 'lihua');
       await maintenanceTile(page, '我的工单').click();
-      await settled(page, 2);
+      await stackSettles(page, 2);
       await pages(page).nth(1).getByRole('button', { name: '维护看板' }).click();
-      await settled(page, 3);
+      await stackSettles(page, 3);
       await pages(page).nth(2).getByRole('heading', { name: '维护看板' }).waitFor();
       expect(other.pageErrors).toEqual([]);
     } finally {
@@ -293,9 +293,9 @@ describe('the maintainer\'s road in Chromium', () => {
       // The detail: the plan's faults show nothing; the start's faults leave the button ready.
       await setFault(PLAN, { malformed: true }, session);
       await maintenanceTile(page, '我的工单').click();
-      await settled(page, 2);
+      await stackSettles(page, 2);
       await doubleTap(card(tabList(pages(page).nth(1), '待维护'), spareNo));
-      await settled(page, 3);
+      await stackSettles(page, 3);
       const detail = pages(page).nth(2);
       const rows = detail.getByRole('region', { name: '工单信息' });
       await rows.getByText('派发人：').waitFor();
@@ -313,12 +313,12 @@ describe('the maintainer\'s road in Chromium', () => {
         await detail.getByRole('button', { name: '开始维保' }).click();
         if (message !== null) await toast(page, message).waitFor();
         await expect.poll(() => detail.getByRole('button', { name: '开始维保' }).isEnabled()).toBe(true);
-        await settled(page, 3);
+        await stackSettles(page, 3);
       }
       await setFault(START, { body: { status: 1013, message: '登录已失效', data: null } }, session);
       await detail.getByRole('button', { name: '开始维保' }).click();
       await page.getByLabel('账号', { exact: true }).waitFor();
-      await settled(page, 1);
+      await stackSettles(page, 1);
       await clearFault(START, session);
       expect(await listed(tokens.lihua, 1, 0)).toContain(spareNo);
       expect(other.pageErrors).toEqual([]);
@@ -338,11 +338,11 @@ describe('the maintainer\'s road in Chromium', () => {
       await loginInApp(page, 'lihua');
       await expect.poll(() => session.token).not.toBe('');
       await maintenanceTile(page, '我的工单').click();
-      await settled(page, 2);
+      await stackSettles(page, 2);
       const board = pages(page).nth(1);
       await chooseTab(page, board, '维护中');
       await doubleTap(card(tabList(board, '维护中'), spareNo));
-      await settled(page, 3);
+      await stackSettles(page, 3);
       const form = pages(page).nth(2);
       await form.getByText('工单类型： 季度维护').waitFor();
       const remark = form.getByRole('textbox', { name: '维护备注' });

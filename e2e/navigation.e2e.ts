@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { animationsDone, appUrl, launchPhone, type PhoneSession } from './browser';
 
 describe('the page stack in Chromium', () => {
@@ -9,6 +9,11 @@ describe('the page stack in Chromium', () => {
   afterAll(async () => {
     await phone.close();
   });
+  // Each test from the harness stack's first page.
+  beforeEach(async () => {
+    await phone.page.goto(appUrl('/e2e/harness/index.html?view=stack'));
+    await phone.page.getByText('首页的内容').waitFor();
+  });
 
   const current = () => phone.page.locator('.lum-stack > .ion-page:visible').last();
   const results = () => phone.page.evaluate(() => window.stackResults);
@@ -16,9 +21,6 @@ describe('the page stack in Chromium', () => {
 
   it('closes a pushed page with the browser back button with no value, and with the bar back with ""', async () => {
     const { page } = phone;
-    await page.goto(appUrl('/e2e/harness/index.html?view=stack'));
-    await page.getByText('首页的内容').waitFor();
-
     await page.getByRole('button', { name: '打开页面' }).click();
     await visible('第二页的内容').waitFor();
     await page.goBack();

@@ -11,7 +11,7 @@ import { componentsOfMac, findComponent, qrTextOf, SPARE_IDS, type DemoComponent
 import { referenceArea } from '../devserver/data/reference';
 import { seed } from '../devserver/data/seed';
 import { DemoState } from '../devserver/state';
-import { apiUrl, appUrl, control, launchPhone, type PhoneSession } from './browser';
+import { apiUrl, appUrl, control, launchPhone, recorded, type PhoneSession } from './browser';
 import { apiLogin, apiPost, dispatch, macOfType, reportFault } from './faultRoad';
 import { fakeCameraArgs, showCode } from './qrCamera';
 
@@ -173,7 +173,7 @@ describe('parts by QR code in Chromium', () => {
     await page.getByRole('heading', { name: '开始更换部件' }).waitFor({ state: 'detached' });
     // Back on the tree, which is not reloaded.
     await here(page).getByRole('heading', { name: '查看部件信息' }).waitFor();
-    const sent = (await control(`/__dev/requests?path=${encodeURIComponent('/AppFault/ChangeMacOnPartApp')}`)) as { body: unknown }[];
+    const sent = await recorded('/AppFault/ChangeMacOnPartApp');
     expect(sent.at(-1)?.body).toEqual({ ...record, componentId: old.componentId, departmentId: undefined, componentIdNew: fitted });
 
     // Opened again, the equipment's tree holds the new part in place of the old one.
@@ -204,7 +204,7 @@ describe('parts by QR code in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}/parts-change-abnormal.png` });
     await form.getByRole('button', { name: '确定更换' }).click();
     await page.getByRole('heading', { name: '开始更换部件' }).waitFor({ state: 'detached' });
-    const abnormal = (await control(`/__dev/requests?path=${encodeURIComponent('/AppFault/InsertAnormalyComponent')}`)) as { query: Record<string, string> }[];
+    const abnormal = await recorded('/AppFault/InsertAnormalyComponent');
     expect(abnormal.map((r) => r.query)).toEqual([{ componentId: chosen.componentId, departmentId: '11', type: '0' }]);
 
     await page.getByRole('button', { name: /异常部件/ }).click();
@@ -268,7 +268,7 @@ describe('parts by QR code in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}/parts-stock-in.png` });
     await screen.getByRole('button', { name: '返修入库' }).click();
     await page.getByText('返修入库成功！').waitFor();
-    const stockIn = (await control(`/__dev/requests?path=${encodeURIComponent('/AppInfo/AddInStockApp')}`)) as { body: Record<string, unknown> }[];
+    const stockIn = await recorded<Record<string, unknown>>('/AppInfo/AddInStockApp');
     expect(stockIn.at(-1)?.body).toMatchObject({ componentId: part.componentId, number: 1, price: 99.5, warehouseSysno: 'WH0001' });
     const out = screen.getByRole('button', { name: '库存出库' });
     await out.waitFor();

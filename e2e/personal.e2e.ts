@@ -1,25 +1,18 @@
 // The personal centre in Chromium against the demo back end: password change with the code field, the login
 // page afterwards, push settings, logout, and the two duty screens of the bottom bar.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
-import { launchPhone, type PhoneSession } from './browser';
-import { consentAndLogin, loginOnPage, recorded, toastText } from './loginRoad';
+import type { Page } from 'playwright-core';
+import { launchPhone, recorded, settled, type PhoneSession } from './browser';
+import { apiPost } from './faultRoad';
+import { expectToast, freshHome, loginOnPage } from './loginRoad';
 
 const SHOTS = '/tmp/lum-e2e-shots/personal';
 const shot = (name: string) => `${SHOTS}/${name}.png`;
 // The demo account whose password the tests may change (the others stay as they are for the other files).
 const USER = 'chenjing';
 const NEW_PASSWORD = '135790';
-
-async function settled(page: Page, locator: Locator) {
-  await locator.waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect.poll(() => toastText(page)).toBe(text);
-}
 
 /** The pages and dialogs on the stack, once every transition has ended. */
 async function stackSize(page: Page): Promise<number> {
@@ -38,6 +31,13 @@ async function typeCode(page: Page, text: string) {
   await page.keyboard.type(text);
 }
 
+/** The account's password as the server holds it now: the new one once the first test has changed it. */
+async function currentPassword(): Promise<string> {
+  const password = createHash('md5').update(NEW_PASSWORD).digest('hex');
+  const reply = await apiPost('', '/AppInfo/UserLoginApp', { isTry: '0', password, userName: USER });
+  return reply.status === 0 ? NEW_PASSWORD : '123456';
+}
+
 const codeValue = async (page: Page) => (await cells(page).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).join('');
 
 describe('the personal centre in Chromium', () => {
@@ -45,8 +45,9 @@ describe('the personal centre in Chromium', () => {
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     phone = await launchPhone();
-    await consentAndLogin(phone.page, USER, '123456', { save: true });
   });
+  // Each test from a fresh home screen, logged in with the password the account has by then.
+  beforeEach(async () => freshHome(phone.page, USER, await currentPassword(), { save: true }));
   afterAll(async () => {
     await phone.close();
   });
@@ -148,8 +149,8 @@ describe('the personal centre in Chromium', () => {
 
   it('logs out through "退出程序": "取消" stays, "确定" leaves only the login page, and a reload stays there', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await page.getByRole('heading', { name: '推送通知管理' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await page.getByRole('heading', { name: '个人中心' }).waitFor();
     await page.getByText('退出程序').click();
     const dialog = page.getByRole('alertdialog', { name: '提示' });
     await dialog.getByText('是否确定退出？').waitFor();
@@ -172,7 +173,6 @@ describe('the personal centre in Chromium', () => {
 
   it('the bottom bar\'s buttons 2 and 3 open the duty screens; a second press of the same button opens nothing', async () => {
     const { page } = phone;
-    await loginOnPage(page, USER, NEW_PASSWORD);
     await page.getByRole('button', { name: '值班车站' }).click();
     await page.getByRole('heading', { name: '今日值班车站' }).waitFor();
     await page.getByText('当前管理区域车站').waitFor();

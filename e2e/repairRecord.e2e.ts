@@ -6,7 +6,8 @@ import { DevServer } from '../devserver/server';
 import { knowledgeContentsOf, sampleFaultCode } from '../devserver/data/knowledgeContent';
 import { referenceArea } from '../devserver/data/reference';
 import { faultOrdersArea } from '../devserver/data/faultOrders';
-import { apiUrl, appUrl, launchPhone, type PhoneSession } from './browser';
+import { appUrl, launchPhone, recorded, type PhoneSession } from './browser';
+import { timeText } from './clock';
 import { apiLogin, apiPost, SHOTS } from './faultRoad';
 
 /** The demo back end's data is made in code: a local copy with the same seed shows what it serves. */
@@ -43,11 +44,6 @@ async function orderInRepair(token: string, macIndex: number): Promise<Row> {
   expect(await apiPost(token, '/AppFault/SendFaultApp', accept)).toMatchObject({ status: 0 });
   expect(await apiPost(token, '/AppFault/ReceiveFaultApp', undefined, { faultSysNo: row.faultSysNo })).toMatchObject({ status: 0 });
   return row;
-}
-
-async function recorded(path: string): Promise<{ query: Record<string, string>; body: unknown }[]> {
-  const res = await fetch(apiUrl(`/__dev/requests?path=${encodeURIComponent(path)}`));
-  return (await res.json()) as { query: Record<string, string>; body: unknown }[];
 }
 
 function view(params: Record<string, string>): string {
@@ -212,11 +208,16 @@ describe('the repair record side screens in Chromium', () => {
     await top().getByLabel('返回').click();
     await top().getByRole('heading', { name: '填写维修记录' }).waitFor();
 
-    // Submitted: a fresh board with the order under "今日完成".
+    // Submitted: a fresh board with the order under "今日完成", finished at devserver's time of the submission.
+    const submittedFrom = Date.now();
     await top().getByRole('button', { name: '提交' }).click();
     await top().getByRole('heading', { name: '故障看板' }).waitFor();
+    const submittedBy = Date.now();
     await tab('今日完成');
     await top().getByText(first.faultNo).waitFor();
+    const finishedCard = top().getByRole('listitem').filter({ hasText: first.faultNo });
+    const finishedAt = (await finishedCard.innerText()).replace(/\s+/g, '').match(/完成时间：(\d\d-\d\d\d\d:\d\d)/)?.[1];
+    expect([submittedFrom, submittedBy].map((at) => timeText('devserver', 'MM-ddHH:mm', at))).toContain(finishedAt);
     // The tab pages swipe by scrolling: the shot once the finished page has scrolled into place.
     await expect
       .poll(async () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, control, launchPhone, type PhoneSession } from './browser';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, control, launchPhone, recorded, type PhoneSession } from './browser';
 
 describe('the app in Chromium', () => {
   let phone: PhoneSession;
@@ -19,7 +19,8 @@ describe('the app in Chromium', () => {
   });
   describe('the HTTP client in the page', () => {
     const page = () => phone.page;
-    beforeAll(async () => {
+    // Each test on a fresh harness page.
+    beforeEach(async () => {
       await page().goto(appUrl('/e2e/harness/index.html'));
       await page().waitForFunction(() => window.harness?.ready === true);
     });
@@ -31,7 +32,7 @@ describe('the app in Chromium', () => {
         return (await new HttpUtil().getData('/AppMen/GetValidateMenSign', { data: { e2e: 'smoke' } }))?.status;
       });
       expect(status).toBe(1013);
-      const seen = (await control('/__dev/requests?path=/AppMen/GetValidateMenSign')) as { query: Record<string, string>; headers: Record<string, string> }[];
+      const seen = await recorded('/AppMen/GetValidateMenSign');
       expect(seen.find((r) => r.query.e2e === 'smoke')?.headers.tokenid).toBe('e2e-unknown-token');
     });
 

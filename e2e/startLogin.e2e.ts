@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { animationsDone, appUrl, control, launchPhone, type PhoneSession } from './browser';
+import { animationsDone, appUrl, launchPhone, recorded, type PhoneSession } from './browser';
+import { timeText } from './clock';
 
 const SHOTS = '/tmp/lum-e2e-shots';
 const HARNESS = 'e2e/harness/index.html';
@@ -16,11 +17,6 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 function holds(text: string, secret: string): boolean {
   const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`(?<![0-9A-Za-z])${escaped}(?![0-9A-Za-z])`).test(text);
-}
-
-interface RecordedRequest {
-  headers: Record<string, string | undefined>;
-  query: Record<string, string>;
 }
 
 describe('start, consent, login and home in Chromium', () => {
@@ -240,9 +236,8 @@ describe('start, consent, login and home in Chromium', () => {
     await page.mouse.up();
 
     // The channel of this month went to the server, with the token of the login.
-    const now = new Date();
-    const channel = `QH1001${now.getFullYear()}${now.getMonth() + 1}`;
-    const reported = (await control(`/__dev/requests?path=${encodeURIComponent('/AppMen/SetMsgChannel')}`)) as RecordedRequest[];
+    const channel = `QH1001${timeText('page', 'yyyyM')}`;
+    const reported = await recorded('/AppMen/SetMsgChannel');
     expect(reported.map((r) => r.query.msgChannel)).toContain(channel);
     const token = reported.at(-1)?.headers.tokenid ?? '';
     expect(token).toMatch(/^[0-9a-f]{32}$/);
@@ -250,7 +245,7 @@ describe('start, consent, login and home in Chromium', () => {
     // The downloaded reference rows are in the local tables (read from the test page of the same origin,
     // after the app has let go of the database).
     await expect
-      .poll(async () => ((await control(`/__dev/requests?path=${encodeURIComponent('/AppMen/GetMacByLSApp')}`)) as unknown[]).length)
+      .poll(async () => (await recorded('/AppMen/GetMacByLSApp')).length)
       .toBeGreaterThan(0);
     // Every reply of the download has arrived and been written: the page has been quiet for a while.
     await page.waitForLoadState('networkidle');

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seed } from '../devserver/data/seed';
 import { stationCounts } from '../devserver/data/stats';
 import { DemoState } from '../devserver/state';
-import { appUrl, control, launchPhone, type PhoneSession } from './browser';
+import { appUrl, control, launchPhone, recorded, type PhoneSession } from './browser';
 
 const SHOTS = '/tmp/lum-e2e-shots';
 const COUNT = '/AppInfo/GetStationPlanCount';
@@ -35,7 +35,7 @@ const slidIn = (page: Page) =>
   );
 
 const here = (page: Page) => page.locator('.lum-stack > .ion-page:visible').last();
-const requests = async () => ((await control(`/__dev/requests?path=${encodeURIComponent(COUNT)}`)) as { query: { lineCode: string }; headers: Record<string, string> }[]);
+const requests = () => recorded(COUNT);
 
 describe('station counts in Chromium', () => {
   let phone: PhoneSession;
