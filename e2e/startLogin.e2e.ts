@@ -237,8 +237,8 @@ describe('start, consent, login and home in Chromium', () => {
 
     // The channel of this month went to the server, with the token of the login.
     const channel = `QH1001${timeText('page', 'yyyyM')}`;
+    await expect.poll(async () => (await recorded('/AppMen/SetMsgChannel')).map((r) => r.query.msgChannel)).toContain(channel);
     const reported = await recorded('/AppMen/SetMsgChannel');
-    expect(reported.map((r) => r.query.msgChannel)).toContain(channel);
     const token = reported.at(-1)?.headers.tokenid ?? '';
     expect(token).toMatch(/^[0-9a-f]{32}$/);
 
