@@ -149,18 +149,20 @@ describe('texts from outside in Chromium', () => {
 
   it('refuses an inline handler injected as markup: the policy reports it and the handler never runs', async () => {
     const { page } = phone;
-    const refused = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('Content Security Policy'));
-    const violation = await page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true });
-          const probe = document.createElement('div');
-          probe.innerHTML = '<img src="x-probe" onerror="window.__probe=1">';
-          document.body.append(probe);
-        }),
-    );
+    const [refused, violation] = await Promise.all([
+      page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('Content Security Policy')),
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true });
+            const probe = document.createElement('div');
+            probe.innerHTML = '<img src="x-probe" onerror="window.__probe=1">';
+            document.body.append(probe);
+          }),
+      ),
+    ]);
     expect(violation).toMatch(/^script-src/);
-    expect((await refused).text()).toContain('inline event handler');
+    expect(refused.text()).toContain('inline event handler');
     // The image's error has come and gone: the handler would have run by now.
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('img[src="x-probe"]')?.complete === true);
     expect(await page.evaluate(() => (window as { __probe?: unknown }).__probe)).toBeUndefined();
