@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -95,8 +95,57 @@ function ionicPerComponent(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), ionicPerComponent()],
+/**
+ * The back end's origin as a policy source, from the build's settings (with the defaults of
+ * src/config/buildSettings.ts). A setting that is not a plain scheme, host and port fails the build: it would
+ * otherwise widen or break the policy.
+ */
+function serverOrigin(env: Record<string, string>): string {
+  const scheme = env.VITE_SERVER_SCHEME || 'http://';
+  const host = env.VITE_SERVER_HOST || '127.0.0.1';
+  const port = env.VITE_SERVER_PORT || '10150';
+  if (!/^https?:\/\/$/.test(scheme)) throw new Error(`VITE_SERVER_SCHEME must be http:// or https://, not ${JSON.stringify(scheme)}`);
+  if (!/^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/.test(host)) throw new Error(`VITE_SERVER_HOST is not a host: ${JSON.stringify(host)}`);
+  if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) throw new Error(`VITE_SERVER_PORT is not a port: ${JSON.stringify(port)}`);
+  return `${scheme}${host}:${port}`;
+}
+
+/**
+ * The pages' Content-Security-Policy: scripts only from the app itself (no inline script, no inline handler,
+ * no eval), the WASM engine may compile; workers from the app and from `blob:` (the QR decoder makes its
+ * worker from a blob); requests and pictures from the app and the back end, pictures also from `data:` and
+ * `blob:` (the viewer shows a downloaded picture by a blob address). The toolkit sets inline styles. `'self'`
+ * is the page's own origin: http://localhost in the Android web view, capacitor://localhost in the iOS one.
+ */
+function contentSecurityPolicy(origin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    `connect-src 'self' ${origin}`,
+    `img-src 'self' data: blob: ${origin}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** A page's `%CONTENT_SECURITY_POLICY%` becomes the policy for the back end this build talks to. */
+function contentSecurityPolicyOfPage(origin: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replaceAll('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(origin)),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ionicPerComponent(), contentSecurityPolicyOfPage(serverOrigin(loadEnv(mode, import.meta.dirname, 'VITE_')))],
   build: {
     target: 'es2022',
     // The entry holds React, the start page and the part of the toolkit it draws with (about 600 kB, 180 kB
@@ -110,4 +159,4 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-});
+}));

@@ -9,6 +9,7 @@ export const modules = {
   userList: () => import('../../src/model/UserList'),
   localSqLite: () => import('../../src/sql/sqlite/LocalSqLite'),
   initDb: () => import('../../src/sql/sqlite/InitDb'),
+  routes: () => import('../../src/navigation/routes'),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type HarnessModules = typeof modules;

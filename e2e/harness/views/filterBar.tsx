@@ -32,7 +32,7 @@ function FilterScreen() {
             controller.hide();
           }}
         >
-          {entry}
+          <span>{entry}</span>
         </IonItem>
       ))}
     </IonList>

@@ -427,10 +427,10 @@ export abstract class FaultCascadeState extends ScreenState {
 export function cascadeRows(state: FaultCascadeState, heading: string): ReactNode {
   return (
     <IonList className="fault-form-group" lines="full">
-      <IonListHeader className="fault-form-heading">{heading}</IonListHeader>
+      <IonListHeader className="fault-form-heading"><span>{heading}</span></IonListHeader>
       {state._labels.map((label, index) => (
         <IonItem key={SHEET_KEYS[index]} button detail data-row={SHEET_KEYS[index]} onClick={() => state.setShowFLBottomSheet(SHEET_KEYS[index])}>
-          <IonLabel className="ion-text-wrap">{label.lable}</IonLabel>
+          <IonLabel className="ion-text-wrap"><span>{label.lable}</span></IonLabel>
         </IonItem>
       ))}
     </IonList>

@@ -69,7 +69,7 @@ export class _InfoConfig extends ScreenState {
 function _cell(title: string, onTap: () => void): ReactNode {
   return (
     <IonItem key={title} button detail onClick={onTap}>
-      <IonLabel>{title}</IonLabel>
+      <IonLabel><span>{title}</span></IonLabel>
     </IonItem>
   );
 }

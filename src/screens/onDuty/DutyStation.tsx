@@ -87,7 +87,7 @@ function formatStationInfo(state: _DutyStation): ReactNode {
   return state._stationList.map((entry, index) => (
     <IonItem key={`${entry.stationCode}-${index}`}>
       <IonToggle checked={entry.isEnable} onIonChange={(e) => state._onSwitch(entry, e.detail.checked)}>
-        {entry.stationName}
+        <span>{entry.stationName}</span>
       </IonToggle>
     </IonItem>
   ));

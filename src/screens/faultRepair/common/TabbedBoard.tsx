@@ -33,7 +33,7 @@ export function TabbedBoard({ title, idPrefix, tabs, tabIndex, onTabChanged, pag
     >
       {tabs.map((label, index) => (
         <IonSegmentButton key={label} value={String(index)} contentId={contentId(index)} className="rb-tab">
-          <IonLabel>{label}</IonLabel>
+          <IonLabel><span>{label}</span></IonLabel>
         </IonSegmentButton>
       ))}
     </IonSegment>

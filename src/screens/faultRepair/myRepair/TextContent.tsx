@@ -97,7 +97,7 @@ function setInfos(state: _TextContent): ReactNode {
     <IonList lines="full" className="text-content-list">
       {list.map((row, index) => (
         <IonItem key={index} button detail={false} onClick={() => state._onPick(row)}>
-          <IonLabel className="ion-text-wrap">{textOf(row.memo) ?? ''}</IonLabel>
+          <IonLabel className="ion-text-wrap"><span>{textOf(row.memo) ?? ''}</span></IonLabel>
           <span slot="end" className="text-content-more">
             ...
           </span>

@@ -225,7 +225,7 @@ function _buildList(state: _MaintainWork) {
       </IonListHeader>
       {rows.map((row) => (
         <IonItem key={row.slice(0, 4)} className="mw-row">
-          <IonLabel className="mw-row-text">{row}</IonLabel>
+          <IonLabel className="mw-row-text"><span>{row}</span></IonLabel>
         </IonItem>
       ))}
     </IonList>
@@ -263,7 +263,7 @@ export function MaintainWork(props: MaintainWorkProps) {
                 <IonIcon slot="end" icon={chevronForward} />
               </IonItem>
               <IonItem button detail={false} onClick={() => state.setShowFLBottomSheet()}>
-                <IonLabel>{state._faultLabel}</IonLabel>
+                <IonLabel><span>{state._faultLabel}</span></IonLabel>
                 <IonIcon slot="end" icon={chevronForward} />
               </IonItem>
             </IonList>

@@ -37,7 +37,7 @@ export class _MaintainWorkCode extends ScreenState<MaintainWorkCodeProps> {
         const on = _MaintainWorkCode.switchState(item);
         return (
           <IonItem key={index} className="mw-code-row" lines="none">
-            <IonLabel className="mw-code-text">{content}</IonLabel>
+            <IonLabel className="mw-code-text"><span>{content}</span></IonLabel>
             <IonToggle
               slot="end"
               aria-label={content}

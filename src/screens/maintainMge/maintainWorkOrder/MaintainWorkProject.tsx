@@ -26,8 +26,8 @@ export class _MaintainWorkProject extends ScreenState<MaintainWorkProjectProps> 
   _listMaintenance() {
     return this.props.projects.map((project, index) => (
       <IonItem key={index} button detail onClick={() => this._open(project)}>
-        <IonLabel>{typeof project.maintenanceProjectText === 'string' ? project.maintenanceProjectText : ''}</IonLabel>
-        <IonNote slot="end">{`请选择(${itemsOf(project).length})`}</IonNote>
+        <IonLabel><span>{typeof project.maintenanceProjectText === 'string' ? project.maintenanceProjectText : ''}</span></IonLabel>
+        <IonNote slot="end"><span>{`请选择(${itemsOf(project).length})`}</span></IonNote>
       </IonItem>
     ));
   }
