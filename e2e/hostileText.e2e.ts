@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { animationsDone, appUrl, launchPhone, type PhoneSession } from './browser';
-import { clearFault, pages, setFault, settled, SHOTS, toast, trackSession, type Session } from './maintenanceRoad';
+import { clearFault, pages, setFault, SHOTS, stackSettles, toast, trackSession, type Session } from './maintenanceRoad';
 
 /** Each part would leave a trace if parsed: an `img` whose handler sets a flag, a script, a bold element. */
 const HOSTILE = '甲<img src=x onerror="window.__hostile=1">乙<script>window.__hostile=2</script><b>丙</b>';
@@ -64,7 +64,7 @@ describe('texts from outside in Chromium', () => {
 
   async function backTo(count: number): Promise<void> {
     await phone.page.evaluate(() => window.sessionNavigator!.pop());
-    await settled(phone.page, count);
+    await stackSettles(phone.page, count);
   }
 
   it('the maintenance form: its rows, the user\'s name and department, projects, items, inputs, the fault sheet and label', async () => {
@@ -83,7 +83,7 @@ describe('texts from outside in Chromium', () => {
     await setFault(PLAN, { body: { status: 0, data: plan } }, session);
     await setFault(FAULT_CODES, { body: { status: 0, data: [{ faultCode: 'H01', faultCodeName: HOSTILE }] } }, session);
     await open('MaintainWork', { order: { maintenancePlanSysNo: 'H1', lineCode: '01', deviceTypeCode: '0101', type: 1 }, readOnly: false });
-    await settled(page, 2);
+    await stackSettles(page, 2);
     const form = pages(page).nth(1);
     await form.getByRole('heading', { name: '提交维护单' }).waitFor();
     await shown(form, `维护人：   ${HOSTILE}`).waitFor();
@@ -93,23 +93,23 @@ describe('texts from outside in Chromium', () => {
 
     // The fault sheet's row, and the label it leaves.
     await form.getByText('异常报修').click();
-    await settled(page, 3);
+    await stackSettles(page, 3);
     const sheet = page.getByRole('dialog', { name: '选择' });
     await shown(sheet.getByRole('button', { name: HOSTILE, exact: true })).waitFor();
     expect(await traces(page)).toEqual(CLEAN);
     await sheet.getByRole('button', { name: HOSTILE, exact: true }).click();
-    await settled(page, 2);
+    await stackSettles(page, 2);
     await shown(form.locator('ion-label')).waitFor();
 
     // The project list and the project's items: a switch's label, a text item's floating label and value.
     await form.getByText('工单维护项目').click();
-    await settled(page, 3);
+    await stackSettles(page, 3);
     const projects = pages(page).nth(2);
     await shown(projects).waitFor();
     await projects.getByText('请选择(2)').waitFor();
     expect(await traces(page)).toEqual(CLEAN);
     await shown(projects).click();
-    await settled(page, 4);
+    await stackSettles(page, 4);
     const codes = pages(page).nth(3);
     await codes.getByRole('heading', { name: '维护项目内容' }).waitFor();
     await codes.getByRole('switch', { name: HOSTILE }).waitFor();
@@ -126,7 +126,7 @@ describe('texts from outside in Chromium', () => {
     const { page } = phone;
     await setFault(DEPICTION, { body: { status: 0, data: [{ memo: HOSTILE }, { memo: `${HOSTILE}二` }] } }, session);
     await open('TextContent', { name: HOSTILE, type: 3, specialtyCode: '01', deviceTypeCode: '0101', componentTypeCode: '', text: HOSTILE });
-    await settled(page, 2);
+    await stackSettles(page, 2);
     const entry = pages(page).nth(1);
     await entry.getByRole('heading', { name: `填写${HOSTILE}` }).waitFor();
     await expect.poll(() => entry.getByRole('textbox').inputValue()).toBe(HOSTILE);
