@@ -245,6 +245,7 @@ export function partsRoutes(): Route[] {
         if (ctx.query.isHandle !== '1') return fail('处理标志不正确');
         const record = partsArea(ctx.state).abnormal.find((r) => r.anomalyComponentSysNo === ctx.query.anomalyComponentSysNo);
         if (record === undefined) return fail('未找到该异常部件记录');
+        if (!departmentIdsOf(userOf(ctx)).includes(record.departmentId)) return fail('只能处理本部门的异常部件');
         if (record.isHandle === 1) return fail('该异常部件已处理');
         if (!record.printed) return fail('请先打印部件二维码');
         record.isHandle = 1;

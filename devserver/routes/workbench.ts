@@ -1,13 +1,7 @@
 // The home screen's counters, the maintenance table headings and the push channel.
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import type { DemoUser } from '../state';
+import { userOf, type Route } from '../route';
 import { countsOf, workbenchArea } from '../data/workbench';
-
-/** Routes that need a login always get one (the server checks the token first). */
-function userOf(ctx: RequestContext): DemoUser {
-  return ctx.user as DemoUser;
-}
 
 const FAULT_QUERY_KEYS = ['faultState', 'row', 'page', 'searchType'];
 
