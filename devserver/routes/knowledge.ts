@@ -26,7 +26,7 @@ export function knowledgeRoutes(): Route[] {
         const raw = chinesePdf('知识库附件', [
           {
             heading: '演示附件',
-            lines: [`目录：${directorySysNo ?? '-'}　文档：${sysNo}　类型：${type ?? '-'}`, '本地演示后端提供的演示文档。'],
+            lines: [`目录：${directorySysNo ?? '-'}，文档：${sysNo}，类型：${type ?? '-'}`, '本地演示后端提供的演示文档。'],
           },
         ]);
         return {
