@@ -9,6 +9,7 @@ import {
   equipmentOf,
   findComponent,
   partsArea,
+  openAbnormal,
   recordAbnormal,
   type DemoComponent,
 } from '../data/parts';
@@ -216,12 +217,7 @@ export function partsRoutes(): Route[] {
       method: 'GET',
       path: '/AppFault/GetAnormalyComponent',
       handle: (ctx) => {
-        const area = partsArea(ctx.state);
-        const rows = area.abnormal.flatMap((record) => {
-          const component = record.isHandle === 0 ? area.components.get(record.componentId) : undefined;
-          return component === undefined ? [] : [abnormalRow(ctx.state, record, component)];
-        });
-        return ok(rows);
+        return ok(openAbnormal(ctx.state).map(({ record, component }) => abnormalRow(ctx.state, record, component)));
       },
     },
     {

@@ -17,7 +17,14 @@ function ownOrderInRepair(ctx: RequestContext, order: FaultOrderRecord | undefin
 
 const isOrder = (value: FaultOrderRecord | Envelope): value is FaultOrderRecord => 'faultSysNo' in value;
 
+/** The fault's state as the platform records it when the form brings none: the phenomena confirmed done, else all. */
+function presentOf(order: FaultOrderRecord): string {
+  const done = order.details.filter((d) => d.detailState);
+  return (done.length > 0 ? done : order.details).map((d) => d.faultName).join('，');
+}
+
 function finish(order: FaultOrderRecord): void {
+  if ((order.faultPresent ?? '').trim() === '') order.faultPresent = presentOf(order);
   order.faultState = FaultStates.finished;
   order.finishFaultDate = nowText();
 }

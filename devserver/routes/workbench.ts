@@ -16,23 +16,23 @@ export function workbenchRoutes(): Route[] {
     {
       method: 'GET',
       path: '/AppFault/GetUnfinishedFault',
-      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedFault),
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx)).unfinishedFault),
     },
     {
       method: 'GET',
       path: '/AppMaintenance/GetUnfinishedMaintenance',
-      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedMaintenance),
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx)).unfinishedMaintenance),
     },
     {
       method: 'GET',
       path: '/AppFault/GetAnormalyComponentCount',
-      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).anormalyComponent),
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx)).anormalyComponent),
     },
     {
       method: 'POST',
       path: '/AppFault/GetUnfinishedFaultCountApp',
       handle: (ctx) =>
-        isFaultQuery(ctx.body) ? ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedFaultApp) : fail('查询参数错误'),
+        isFaultQuery(ctx.body) ? ok(countsOf(ctx.state, userOf(ctx)).unfinishedFaultApp) : fail('查询参数错误'),
     },
     {
       method: 'GET',
