@@ -1,7 +1,8 @@
 // The home screen's counters, the maintenance table headings and the push channel.
 import { fail, ok } from '../envelope';
 import { userOf, type Route } from '../route';
-import { countsOf, workbenchArea } from '../data/workbench';
+import { countsOf, setCounts, workbenchArea, type WorkbenchCounts } from '../data/workbench';
+import type { AreaControl } from './index';
 
 const FAULT_QUERY_KEYS = ['faultState', 'row', 'page', 'searchType'];
 
@@ -51,4 +52,16 @@ export function workbenchRoutes(): Route[] {
       },
     },
   ];
+}
+
+export function workbenchControls(): Record<string, AreaControl> {
+  return {
+    // {userName, counts}: counters of one user in place of the world's (a test of how the home screen draws them)
+    '/__dev/workbench/counts': (state, body) => {
+      const { userName, counts } = (body ?? {}) as { userName?: unknown; counts?: Partial<WorkbenchCounts> };
+      if (typeof userName !== 'string' || typeof counts !== 'object' || counts === null) throw new Error('no userName or counts');
+      setCounts(state, userName, counts);
+      return {};
+    },
+  };
 }
