@@ -9,6 +9,8 @@ export interface RequestContext {
   /** The decoded JSON body, or undefined without one. */
   body: unknown;
   headers: Record<string, string | string[] | undefined>;
+  /** The session's token as sent ("" without one). */
+  token: string;
   /** The session's user; set on every route that requires a login. */
   user: DemoUser | undefined;
   state: DemoState;
@@ -27,8 +29,12 @@ export function userOf(ctx: RequestContext): DemoUser {
   return ctx.user as DemoUser;
 }
 
+/** A JSON value when it is an object, else undefined. */
+export function mapOf(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
 /** The JSON body when it is an object, else undefined. */
 export function bodyOf(ctx: RequestContext): Record<string, unknown> | undefined {
-  const body = ctx.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return mapOf(ctx.body);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevServer } from './server';
+import { STATUS_LOGIN_EXPIRED } from './envelope';
 
 describe('the test control of the demo back end', () => {
   const server = new DevServer({ port: 0 });
@@ -37,5 +38,54 @@ describe('the test control of the demo back end', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     const login = await fetch(`${base}/AppInfo/UserLoginApp`, { method: 'POST', body: '{}' });
     expect(login.status).toBe(200);
+  });
+});
+
+describe('pages of other origins', () => {
+  const APP = 'http://127.0.0.1:5173';
+  const server = new DevServer({ port: 0, origins: [APP] });
+  let base = '';
+  beforeAll(async () => {
+    base = await server.start();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['the app itself', 200, APP],
+    ['no page at all (native HTTP, Node)', 200, undefined],
+    ['another site', 403, 'https://example.com'],
+    ['the app on another port', 403, 'http://127.0.0.1:5174'],
+    ['a local file or sandbox', 403, 'null'],
+  ])('%s: HTTP %s', async (_, httpStatus, origin) => {
+    const headers: Record<string, string> = origin === undefined ? {} : { Origin: origin };
+    const preflight = await fetch(`${base}/AppInfo/UserLoginApp`, {
+      method: 'OPTIONS',
+      headers: { ...headers, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,tokenid' },
+    });
+    const res = await fetch(`${base}/AppMen/GetValidateMenSign`, { headers });
+    expect([preflight.status === 204 ? 200 : preflight.status, res.status]).toEqual([httpStatus, httpStatus]);
+    const reply = (await res.json()) as { status: number; message: string };
+    if (httpStatus === 200) {
+      // Served: the route's own answer (here: no login yet).
+      expect(reply.status).toBe(STATUS_LOGIN_EXPIRED);
+      if (origin !== undefined) expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    } else {
+      expect(reply).toMatchObject({ status: 1, message: '不允许该来源访问' });
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+
+  it('takes the app\'s origin once it is known', async () => {
+    const late = new DevServer({ port: 0, origins: [] });
+    const url = await late.start();
+    try {
+      const other = { Origin: 'http://127.0.0.1:40001' };
+      expect((await fetch(`${url}/AppMen/GetValidateMenSign`, { headers: other })).status).toBe(403);
+      late.allowOrigins([other.Origin]);
+      expect((await fetch(`${url}/AppMen/GetValidateMenSign`, { headers: other })).status).toBe(200);
+    } finally {
+      await late.close();
+    }
   });
 });

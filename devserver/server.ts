@@ -17,6 +17,18 @@ export interface DevServerOptions {
   seedOptions?: Record<string, number>;
   /** Log each request to the console. */
   verbose?: boolean;
+  /**
+   * The web origins whose pages may call the server (the app's own, e.g. "http://127.0.0.1:5173"); a
+   * request from any other page is refused. Requests without an `Origin` (native HTTP, Node) are served.
+   * Absent: every origin (tests that drive the server from a page of their own).
+   */
+  origins?: readonly string[];
+}
+
+/** The app's origins from `DEVSERVER_ORIGINS` (comma-separated), else `fallback`. */
+export function originsFromEnv(fallback: readonly string[]): string[] {
+  const listed = (process.env.DEVSERVER_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  return listed.length > 0 ? listed : [...fallback];
 }
 
 export interface RecordedRequest {
@@ -41,9 +53,11 @@ export class DevServer {
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
   private readonly options: DevServerOptions;
+  private origins: readonly string[] | undefined;
 
   constructor(options: DevServerOptions = {}) {
     this.options = options;
+    this.origins = options.origins;
     seed(this.state, options.seedOptions ?? {});
     for (const route of [...allRoutes(), ...(options.routes ?? [])]) this.addRoute(route);
     this.server = createServer((req, res) => {
@@ -68,6 +82,11 @@ export class DevServer {
 
   addRoute(route: Route): void {
     this.routes.set(`${route.method} ${route.path}`, route);
+  }
+
+  /** Serves pages of these origins only (set once the app's address is known). */
+  allowOrigins(origins: readonly string[]): void {
+    this.origins = [...origins];
   }
 
   setFault(path: string, fault: Fault): void {
@@ -111,6 +130,12 @@ export class DevServer {
     const isControl = path.startsWith(CONTROL);
     if (isControl && req.headers.origin !== undefined) {
       this.send(res, 403, 'text/plain', 'control is for local tests only');
+      return;
+    }
+    const origin = headerText(req.headers.origin);
+    if (!isControl && origin !== '' && this.origins !== undefined && !this.origins.includes(origin)) {
+      // No CORS headers either: the page cannot read the refusal, and its preflight fails.
+      this.send(res, 403, 'application/json; charset=utf-8', JSON.stringify(fail('不允许该来源访问')));
       return;
     }
     if (!isControl) this.cors(req, res);
@@ -164,7 +189,7 @@ export class DevServer {
       this.reply(res, fail('登录已失效，请重新登录', STATUS_LOGIN_EXPIRED));
       return;
     }
-    const ctx: RequestContext = { method: recorded.method, path, query, body, headers: req.headers, user, state: this.state };
+    const ctx: RequestContext = { method: recorded.method, path, query, body, headers: req.headers, token, user, state: this.state };
     this.reply(res, await route.handle(ctx));
   }
 

@@ -32,6 +32,11 @@ export class DemoState {
     return token;
   }
 
+  /** Ends every session of `user` but the one of `keep`. */
+  endOtherSessions(user: DemoUser, keep: string): void {
+    for (const [token, owner] of this.sessions) if (owner === user && token !== keep) this.sessions.delete(token);
+  }
+
   userOf(token: string): DemoUser | undefined {
     return this.sessions.get(token);
   }

@@ -20,6 +20,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDir = await mkdtemp(join(tmpdir(), 'lum-e2e-'));
   await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port, debugLog: true, harness: true });
   const app = await serveApp(outDir, 0);
+  // Pages of the served app only, as the platform allows.
+  server.allowOrigins([new URL(previewUrl(app)).origin]);
   project.provide('appUrl', previewUrl(app));
   project.provide('apiUrl', apiUrl);
   return async () => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { animationsDone, appUrl, launchPhone, recorded, type PhoneSession } from './browser';
+import { animationsDone, appUrl, control, launchPhone, recorded, type PhoneSession } from './browser';
 import { timeText } from './clock';
 
 const SHOTS = '/tmp/lum-e2e-shots';
@@ -142,6 +142,11 @@ describe('start, consent, login and home in Chromium', () => {
 
   it('asks for consent, refuses a bad login, logs in to the home screen and starts there again', async () => {
     const { page } = phone;
+    // zhangwei's counters follow his orders, which other browser tests move: they are fixed here.
+    await control('/__dev/workbench/counts', {
+      method: 'POST',
+      body: JSON.stringify({ userName: 'zhangwei', counts: { unfinishedFault: 4, unfinishedMaintenance: 2, anormalyComponent: 3, unfinishedFaultApp: 4 } }),
+    });
     await page.goto(appUrl('/'));
 
     // First run: the consent dialog over the start image.
@@ -201,7 +206,7 @@ describe('start, consent, login and home in Chromium', () => {
     await page.getByRole('checkbox', { name: '自动登录' }).click();
     await page.getByRole('button', { name: /登\s+录/ }).click();
 
-    // The home screen with the staff header and the counts the server holds for zhangwei.
+    // The home screen with the staff header and the counts the server sends for zhangwei.
     await page.getByRole('heading', { name: '工作台' }).waitFor();
     const header = page.locator('section[aria-label="用户信息"]');
     await expect.poll(() => header.innerText()).toContain('工  号：QH1001');

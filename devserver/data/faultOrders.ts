@@ -427,13 +427,22 @@ function undispatchedOrders(state: DemoState, faultSysNos: string[]): FaultOrder
   return orders;
 }
 
-/** Accepting undispatched orders for oneself: anyone with a department may. */
+/** Whether the staff member works in the order's responsible department or leads it. */
+function answersFor(state: DemoState, me: StaffIdentity, order: FaultOrderRecord): boolean {
+  if (order.departmentId === null) return false;
+  if (me.departmentId === order.departmentId) return true;
+  return referenceArea(state).departments.find((d) => d.id === order.departmentId)?.managerId === me.id;
+}
+
+/** Accepting undispatched orders for oneself: only staff of each order's responsible department or its team leader. */
 export function acceptFaultOrders(state: DemoState, user: DemoUser, faultSysNos: string[], arriveTime: string, at: Date = clockNow()): ActResult {
   const me = staffOf(user);
   if (me.departmentId === null) return { ok: false, message: '您没有所属部门，不能受理工单' };
   if (!ARRIVE_TIME.test(arriveTime)) return { ok: false, message: '到达时间格式不正确' };
   const orders = undispatchedOrders(state, faultSysNos);
   if (!Array.isArray(orders)) return { ok: false, message: orders.message };
+  const foreign = orders.find((o) => !answersFor(state, me, o));
+  if (foreign !== undefined) return { ok: false, message: `工单${foreign.faultNo}不属于您的部门，不能受理` };
   for (const order of orders) moveToDispatched(state, order, me, [me.id], arriveTime, at);
   return { ok: true };
 }

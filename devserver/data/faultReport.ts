@@ -2,6 +2,7 @@
 // processing attributes and the problem feedback of the demo platform.
 import { dayBounds, isPlatformToday, now as clockNow, platformDate, platformText } from '../clock';
 import type { DemoState } from '../state';
+import { FaultStates, findFaultOrder } from './faultOrders';
 import { referenceArea, type Row } from './reference';
 
 export interface StoredReport {
@@ -26,6 +27,8 @@ export interface StoredReport {
   /** 1 reported from the app. */
   source: number;
   maintenancePlanSysNo?: string;
+  /** The fault order the report went into; its state decides the report's. Never sent. */
+  faultSysNo?: string;
 }
 
 export interface StoredFeedback {
@@ -118,6 +121,13 @@ export function faultReportArea(state: DemoState): FaultReportArea {
     seedReports(state, area);
     return area;
   });
+}
+
+/** A report as the list sends it: handled (1) once the order it went into is finished. */
+export function reportRow(state: DemoState, report: StoredReport): Omit<StoredReport, 'faultSysNo'> {
+  const { faultSysNo, ...row } = report;
+  if (faultSysNo === undefined) return row;
+  return { ...row, state: findFaultOrder(state, faultSysNo)?.faultState === FaultStates.finished ? 1 : 0 };
 }
 
 /** The next report number. */

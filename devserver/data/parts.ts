@@ -303,6 +303,15 @@ function buildParts(): PartsArea {
   return area;
 }
 
+/** The abnormal records not handled yet, each with its component, in the order they were made. */
+export function openAbnormal(state: DemoState): { record: AbnormalRecord; component: DemoComponent }[] {
+  const area = partsArea(state);
+  return area.abnormal.flatMap((record) => {
+    const component = record.isHandle === 0 ? area.components.get(record.componentId) : undefined;
+    return component === undefined ? [] : [{ record, component }];
+  });
+}
+
 /** Records a component as abnormal (the part change's type 0); returns the record. */
 export function recordAbnormal(state: DemoState, component: DemoComponent, departmentId: number, menId: number): AbnormalRecord {
   const area = partsArea(state);

@@ -97,6 +97,9 @@ const ACCOUNT_STAFF: Row[] = [
   { menId: 1003, name: '王芳', no: 'QH1003', postName: '维修工', departmentPostId: 3, departmentId: 12 },
 ];
 
+/** The personal-centre account (devserver/data/duty.ts): a repairer, so the teams' leaders stay the drawn ones. */
+const PASSWORD_ACCOUNT_STAFF: Row = { menId: 1004, name: '陈静', no: 'QH1004', postName: '维修工', departmentPostId: 2, departmentId: 13 };
+
 export function buildReference(sizes: ReferenceSizes): ReferenceArea {
   const random = generator(20240307);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
@@ -190,7 +193,9 @@ export function buildReference(sizes: ReferenceSizes): ReferenceArea {
     const codes = shared ? deviceTypes.filter((t) => t.specialtyCode === type.specialtyCode).map((t) => t.deviceTypeCode).join(',') : code;
     faultCodes.push({
       faultCode: `F${code}${pad(n, 3)}`,
-      faultCodeName: `${component}${symptom}`,
+      // Every device type of the specialty lists the shared codes of its siblings too: the type's name
+      // tells the alike-named ones apart.
+      faultCodeName: shared ? `${component}${symptom}（${String(type.deviceTypeName)}）` : `${component}${symptom}`,
       specialtyCode: type.specialtyCode,
       specialtyName: specialtyOf.get(type.specialtyCode as string) as string,
       faultCodeDec: `${type.deviceTypeName}${component}${symptom}，需现场检查处理`,
@@ -272,5 +277,7 @@ function buildMen(teams: Team[], menCount: number, random: () => number, pick: <
       departmentId: team.id,
     });
   }
+  // She joins after the draw, in the last place, so the staff count stays `menCount`.
+  if (menCount > ACCOUNT_STAFF.length) men.splice(men.length - 1, 1, { ...PASSWORD_ACCOUNT_STAFF });
   return men;
 }

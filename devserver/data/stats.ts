@@ -1,7 +1,8 @@
-// The counts behind the station overview: per station of a line, the fault and maintenance orders that
-// are not dispatched, in progress and finished.
+// The counts behind the station overview: per station of a line, the fault and maintenance orders of the
+// worlds of orders that are not dispatched, in progress and finished.
 import type { DemoState } from '../state';
 import { faultOrdersArea, FaultStates } from './faultOrders';
+import { maintenanceArea } from './maintenanceOrders';
 import { referenceArea } from './reference';
 
 export interface OrderCounts {
@@ -19,12 +20,6 @@ export interface StationCounts {
 /** Counts of one station by order stage (0 not dispatched, 1 in progress, 2 finished). */
 export type StageCounter = (state: DemoState, stationCode: string) => [number, number, number];
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (const c of text) h = Math.imul(h ^ c.charCodeAt(0), 16777619) >>> 0;
-  return h;
-}
-
 /** The fault orders of the station in the world of orders, by stage. */
 const faultStages: StageCounter = (state, stationCode) => {
   const counts: [number, number, number] = [0, 0, 0];
@@ -37,13 +32,17 @@ const faultStages: StageCounter = (state, stationCode) => {
   return counts;
 };
 
-/** A steady spread of orders, for the maintenance plans until their world counts them here. */
-function spread(salt: string): StageCounter {
-  return (_state, stationCode) => {
-    const h = hash(salt + stationCode);
-    return [h % 6, (h >>> 4) % 5, (h >>> 8) % 18];
-  };
-}
+/** The maintenance orders of the station, by stage: not dispatched (0), dispatched or under way (1, 5), finished (3). */
+const maintenanceStages: StageCounter = (state, stationCode) => {
+  const counts: [number, number, number] = [0, 0, 0];
+  for (const plan of maintenanceArea(state).plans) {
+    if (String(plan.mac.stationCode) !== stationCode) continue;
+    if (plan.state === 0) counts[0] += 1;
+    else if (plan.state === 1 || plan.state === 5) counts[1] += 1;
+    else if (plan.state === 3) counts[2] += 1;
+  }
+  return counts;
+};
 
 export interface StatsArea {
   fault: StageCounter;
@@ -51,7 +50,7 @@ export interface StatsArea {
 }
 
 export function statsArea(state: DemoState): StatsArea {
-  return state.area<StatsArea>('stats', () => ({ fault: faultStages, maintenance: spread('maintenance') }));
+  return state.area<StatsArea>('stats', () => ({ fault: faultStages, maintenance: maintenanceStages }));
 }
 
 /** The stations of a line in their order, each with its counts. */

@@ -1,4 +1,7 @@
-import type { DemoState } from '../state';
+import type { DemoState, DemoUser } from '../state';
+import { FaultStates, ordersFor as faultOrdersFor } from './faultOrders';
+import { isAssigned, maintenanceArea } from './maintenanceOrders';
+import { openAbnormal } from './parts';
 
 /** The home screen's counters of one staff member. */
 export interface WorkbenchCounts {
@@ -16,44 +19,42 @@ export interface TableTitleRow {
 }
 
 export interface WorkbenchArea {
-  /** Counters by user name; a user without an entry gets `defaults`. */
-  counts: Map<string, WorkbenchCounts>;
-  defaults: WorkbenchCounts;
+  /** Counters set by tests, by user name: they stand in for the world's counts of that user. */
+  counts: Map<string, Partial<WorkbenchCounts>>;
   tableTitles: TableTitleRow[];
 }
 
 const AREA = 'workbench';
 
 export function workbenchArea(state: DemoState): WorkbenchArea {
-  return state.area<WorkbenchArea>(AREA, () => ({
-    counts: new Map(),
-    defaults: { unfinishedFault: 3, unfinishedMaintenance: 2, anormalyComponent: 1, unfinishedFaultApp: 3 },
-    tableTitles: [],
-  }));
+  return state.area<WorkbenchArea>(AREA, () => ({ counts: new Map(), tableTitles: [] }));
 }
 
-export function countsOf(state: DemoState, userName: string): WorkbenchCounts {
-  const area = workbenchArea(state);
-  return area.counts.get(userName) ?? area.defaults;
+/**
+ * The home screen's counters of a user, from the worlds of orders and parts: the fault orders waiting for
+ * the user or in repair by them, the maintenance orders handed to them and not finished, and the open
+ * abnormal parts the list shows.
+ */
+export function countsOf(state: DemoState, user: DemoUser): WorkbenchCounts {
+  const faults =
+    faultOrdersFor(state, user, FaultStates.dispatched, 0).length + faultOrdersFor(state, user, FaultStates.inRepair, 0).length;
+  const world: WorkbenchCounts = {
+    unfinishedFault: faults,
+    unfinishedMaintenance: maintenanceArea(state).plans.filter((p) => (p.state === 1 || p.state === 5) && isAssigned(p, user)).length,
+    anormalyComponent: openAbnormal(state).length,
+    unfinishedFaultApp: faults,
+  };
+  return { ...world, ...workbenchArea(state).counts.get(user.userName) };
 }
 
-/** Sets some counters of one user (tests, demo). */
+/** Sets some counters of one user in place of the world's (tests). */
 export function setCounts(state: DemoState, userName: string, counts: Partial<WorkbenchCounts>): void {
   const area = workbenchArea(state);
-  area.counts.set(userName, { ...countsOf(state, userName), ...counts });
+  area.counts.set(userName, { ...area.counts.get(userName), ...counts });
 }
-
-/** The demo accounts' counters (devserver/data/users.ts); other users get the defaults. */
-const DEMO_COUNTS: Record<string, WorkbenchCounts> = {
-  zhangwei: { unfinishedFault: 4, unfinishedMaintenance: 2, anormalyComponent: 3, unfinishedFaultApp: 4 },
-  lihua: { unfinishedFault: 2, unfinishedMaintenance: 5, anormalyComponent: 0, unfinishedFaultApp: 2 },
-  wangfang: { unfinishedFault: 0, unfinishedMaintenance: 1, anormalyComponent: 0, unfinishedFaultApp: 0 },
-  admin: { unfinishedFault: 0, unfinishedMaintenance: 0, anormalyComponent: 6, unfinishedFaultApp: 0 },
-};
 
 export function seedWorkbench(state: DemoState): void {
   const area = workbenchArea(state);
-  for (const [userName, counts] of Object.entries(DEMO_COUNTS)) area.counts.set(userName, { ...counts });
   // Headings over the device type codes of the reference data (devserver/data/reference.ts).
   area.tableTitles = [
     { deviceTypeCode: '0101,0102', tableName: '售票设备维护表' },

@@ -125,23 +125,36 @@ describe('fault order routes', () => {
     expect(await post('lihua', '/AppFault/ReceiveFaultApp', undefined, { faultSysNo: order.faultSysNo })).toMatchObject({ message: '工单已在维修中' });
   });
 
-  it('lets anyone with a department accept for himself, trusting only the session, never the entry\'s identity', async () => {
+  it('lets staff of the responsible department accept for themselves, trusting only the session, never the entry\'s identity', async () => {
     const [first, second] = undispatched().filter((o) => o.departmentId === 11);
-    // wangfang names herself but claims another name and department: the session decides.
-    const reply = await post('wangfang', '/AppFault/SendFaultApp', dispatchBody([first, second], 12, [selfEntry(1003, '张伟')]));
+    // lihua names herself but claims another name and department: the session decides.
+    const reply = await post('lihua', '/AppFault/SendFaultApp', dispatchBody([first, second], 12, [selfEntry(1002, '张伟')]));
     expect(reply.status).toBe(0);
-    for (const o of [first, second]) expect(findFaultOrder(server.state, o.faultSysNo)).toMatchObject({ faultState: 2, leaderName: '王芳', repairSendMenIds: [1003] });
-    expect(numbers(await list('wangfang', 2))).toEqual(expect.arrayContaining([first.faultSysNo, second.faultSysNo]));
+    for (const o of [first, second]) expect(findFaultOrder(server.state, o.faultSysNo)).toMatchObject({ faultState: 2, leaderName: '李华', repairSendMenIds: [1002] });
+    expect(numbers(await list('lihua', 2))).toEqual(expect.arrayContaining([first.faultSysNo, second.faultSysNo]));
     // An entry naming someone else is a dispatch, which an ordinary member may not make.
-    const third = undispatched()[0];
-    expect(await post('wangfang', '/AppFault/SendFaultApp', dispatchBody([third], 12, [selfEntry(1002, '王芳')]))).toMatchObject({ status: 1 });
+    const third = undispatched().find((o) => o.departmentId === 11)!;
+    expect(await post('lihua', '/AppFault/SendFaultApp', dispatchBody([third], 11, [selfEntry(1003, '李华')]))).toMatchObject({ status: 1 });
     expect(await post('admin', '/AppFault/SendFaultApp', dispatchBody([third], 0, [selfEntry(1, '系统管理员')]))).toMatchObject({ message: '您没有所属部门，不能受理工单' });
     // A batch with one order already gone changes none of them.
-    const fourth = undispatched()[1];
+    const fourth = undispatched().find((o) => o.departmentId === 11)!;
     expect((await post('lihua', '/AppFault/SendFaultApp', dispatchBody([fourth, first], 11, [selfEntry(1002, '李华')]))).status).toBe(1);
     expect(findFaultOrder(server.state, fourth.faultSysNo)?.faultState).toBe(0);
     for (const bad of [{}, { faultSysNo: [], arriveTime: '10:00', depMenList: [] }, { faultSysNo: 'x', arriveTime: '10:00', depMenList: [{ departmentId: 11, menIdList: [] }] }])
       expect((await post('lihua', '/AppFault/SendFaultApp', bad)).status).toBe(1);
+  });
+
+  it('refuses an accept by staff of another department, for the whole batch', async () => {
+    const own = undispatched().find((o) => o.departmentId === 12);
+    const foreign = undispatched().find((o) => o.departmentId === 11)!;
+    // wangfang (供电维修二班) takes an order of 机电维修一班, alone or beside one of her own.
+    for (const batch of [[foreign], ...(own === undefined ? [] : [[own, foreign]])]) {
+      const reply = await post('wangfang', '/AppFault/SendFaultApp', dispatchBody(batch, 12, [selfEntry(1003, '王芳')]));
+      expect(reply).toMatchObject({ status: 1, message: `工单${foreign.faultNo}不属于您的部门，不能受理` });
+      for (const o of batch) expect(findFaultOrder(server.state, o.faultSysNo)?.faultState).toBe(0);
+    }
+    // Its own department's staff and its team leader may.
+    expect((await post('zhangwei', '/AppFault/SendFaultApp', dispatchBody([foreign], 11, [selfEntry(1001, '张伟')]))).status).toBe(0);
   });
 
   it('names the responsible department of four codes and lists its staff unchecked', async () => {

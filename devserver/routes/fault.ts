@@ -2,8 +2,7 @@
 // the repair start, and the responsible department with its staff. The world they act on is
 // devserver/data/faultOrders.ts; other fault routes append to `faultRoutes()` below.
 import { fail, ok, page, type Envelope } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import type { DemoUser } from '../state';
+import { bodyOf, userOf, type RequestContext, type Route } from '../route';
 import {
   acceptFaultOrders,
   addReportedFault,
@@ -19,16 +18,6 @@ import {
   startFaultRepair,
   staffOf,
 } from '../data/faultOrders';
-
-/** Routes that need a login always get one (the server checks the token first). */
-function userOf(ctx: RequestContext): DemoUser {
-  return ctx.user as DemoUser;
-}
-
-function bodyMap(ctx: RequestContext): Record<string, unknown> | undefined {
-  const body = ctx.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
-}
 
 const isInt = (value: unknown): value is number => Number.isInteger(value);
 
@@ -46,7 +35,7 @@ function orderByQuery(ctx: RequestContext, answer: (order: NonNullable<ReturnTyp
 
 /** The body of "/AppFault/SendFaultApp": self-acceptance when the only staff named is the acting user. */
 function sendFault(ctx: RequestContext): Envelope {
-  const body = bodyMap(ctx);
+  const body = bodyOf(ctx);
   const numbers = body?.faultSysNo;
   const groups = body?.depMenList;
   if (
@@ -82,7 +71,7 @@ export function faultRoutes(): Route[] {
       method: 'POST',
       path: '/AppFault/GetFaultApp',
       handle: (ctx) => {
-        const query = bodyMap(ctx);
+        const query = bodyOf(ctx);
         if (query === undefined || !isInt(query.faultState) || !isInt(query.row) || !isInt(query.page)) return fail('查询参数错误');
         if (query.searchType !== undefined && !isInt(query.searchType)) return fail('查询参数错误');
         const rows = ordersFor(ctx.state, userOf(ctx), query.faultState, query.searchType).map((o) => listRow(ctx.state, o));
@@ -93,7 +82,7 @@ export function faultRoutes(): Route[] {
     {
       method: 'POST',
       path: '/AppFault/GetFaultBoardApp',
-      handle: (ctx) => (bodyMap(ctx) === undefined ? fail('查询参数错误') : ok(faultBoard(ctx.state))),
+      handle: (ctx) => (bodyOf(ctx) === undefined ? fail('查询参数错误') : ok(faultBoard(ctx.state))),
     },
     {
       method: 'POST',
@@ -122,7 +111,7 @@ export function faultRoutes(): Route[] {
       method: 'POST',
       path: '/AppInfo/GetWorkFactoryStationDepartmentApp',
       handle: (ctx) => {
-        const body = bodyMap(ctx);
+        const body = bodyOf(ctx);
         const codes = ['stationCode', 'specialtyCode', 'lineCode', 'deviceTypeCode'] as const;
         if (body === undefined || !codes.every((key) => typeof body[key] === 'string')) return fail('查询参数错误');
         const department = responsibleDepartment(ctx.state, {
@@ -166,7 +155,7 @@ export function faultReportStandInRoutes(): Route[] {
       method: 'POST',
       path: '/AppFault/AddFaultGatherApp',
       handle: (ctx) => {
-        const body = bodyMap(ctx);
+        const body = bodyOf(ctx);
         if (body === undefined) return fail('报修信息不完整');
         const result = addReportedFault(ctx.state, body, userOf(ctx));
         return result.ok ? ok(null, '报修成功') : fail(result.message);

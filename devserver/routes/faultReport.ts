@@ -5,7 +5,7 @@ import { addReportedFault } from '../data/faultOrders';
 import { fail, ok } from '../envelope';
 import { bodyOf, userOf, type RequestContext, type Route } from '../route';
 import { addDepiction, DEPICTION_CAUSE, DEPICTION_COUNTERMEASURE } from '../data/depiction';
-import { faultReportArea, isToday, localDateTime, nextReportNo } from '../data/faultReport';
+import { faultReportArea, isToday, localDateTime, nextReportNo, reportRow } from '../data/faultReport';
 import { referenceArea } from '../data/reference';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -72,6 +72,7 @@ export function faultReportRoutes(): Route[] {
           state: 0,
           source: 1,
           ...(plan !== undefined ? { maintenancePlanSysNo: plan } : {}),
+          faultSysNo: order.order.faultSysNo,
         });
         return ok(null, '报修成功');
       },
@@ -87,7 +88,8 @@ export function faultReportRoutes(): Route[] {
         const pageNo = Math.max(1, page as number);
         const size = Math.max(1, row as number);
         const rows = faultReportArea(ctx.state)
-          .reports.filter(
+          .reports.map((r) => reportRow(ctx.state, r))
+          .filter(
             (r) =>
               r.lineCode === lineCode &&
               (stationCode === '' || r.stationCode === stationCode) &&
@@ -96,7 +98,7 @@ export function faultReportRoutes(): Route[] {
               isToday(r.stateTime0),
           )
           .sort((a, b) => b.stateTime0.localeCompare(a.stateTime0));
-        return ok(rows.slice((pageNo - 1) * size, pageNo * size).map((r) => ({ ...r })));
+        return ok(rows.slice((pageNo - 1) * size, pageNo * size));
       },
     },
     {

@@ -3,7 +3,7 @@
 // who hands it on becomes its dispatcher. Only the order's dispatcher or a team leader of its department
 // may do it, and only before the repair has started.
 import { fail, ok, type Envelope } from '../envelope';
-import type { RequestContext, Route } from '../route';
+import { userOf, type RequestContext, type Route } from '../route';
 import type { DemoState, DemoUser } from '../state';
 import { FaultStates, departmentStaff, findFaultOrder, staffOf } from '../data/faultOrders';
 
@@ -33,7 +33,7 @@ function transferFault(ctx: RequestContext): Envelope {
   if (typeof faultSysNo !== 'string' || faultSysNo.trim() === '') return fail('工单编号不正确');
   if (!Array.isArray(repairSendMenId) || repairSendMenId.length === 0) return fail('未选择转单人员');
   if (!repairSendMenId.every((id) => Number.isInteger(id))) return fail('转单人员信息不正确');
-  const result = transferFaultOrder(ctx.state, ctx.user as DemoUser, faultSysNo, repairSendMenId as number[]);
+  const result = transferFaultOrder(ctx.state, userOf(ctx), faultSysNo, repairSendMenId as number[]);
   return result.ok ? ok(null) : fail(result.message);
 }
 

@@ -1,6 +1,6 @@
 import type { DemoState } from '../state';
 import type { Route } from '../route';
-import { workbenchRoutes } from './workbench';
+import { workbenchControls, workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
@@ -43,5 +43,5 @@ export type AreaControl = (state: DemoState, body: unknown) => unknown;
 
 // Every area with test controls adds them here.
 export function allControls(): Record<string, AreaControl> {
-  return { ...maintenanceControls() };
+  return { ...maintenanceControls(), ...workbenchControls() };
 }

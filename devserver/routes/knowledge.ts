@@ -1,7 +1,7 @@
 // Knowledge attachments: the download transport of the knowledge base.
 import type { RawReply } from '../envelope';
 import type { Route } from '../route';
-import { demoPdf } from '../data/demoPdf';
+import { chinesePdf } from '../data/demoFiles';
 import { knowledgeAttachment } from '../data/knowledgeContent';
 import { libraryAttachment } from '../data/knowledgeBase';
 
@@ -23,10 +23,11 @@ export function knowledgeRoutes(): Route[] {
             headers: { 'Content-Length': String(raw.length), 'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(attachment.fileName)}` },
           };
         }
-        const raw = demoPdf([
-          'Qinghe Equipment Maintenance - Knowledge Attachment',
-          `Directory: ${directorySysNo ?? '-'}   Document: ${sysNo}   Type: ${type ?? '-'}`,
-          'Demo document served by the local back end.',
+        const raw = chinesePdf('知识库附件', [
+          {
+            heading: '演示附件',
+            lines: [`目录：${directorySysNo ?? '-'}，文档：${sysNo}，类型：${type ?? '-'}`, '本地演示后端提供的演示文档。'],
+          },
         ]);
         return {
           raw,

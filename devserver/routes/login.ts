@@ -1,8 +1,7 @@
 // Login, the staff record and the app's version check.
 import { createHash } from 'node:crypto';
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import type { DemoUser } from '../state';
+import { userOf, type RequestContext, type Route } from '../route';
 
 /** The five-letter word of the version checksum: the same variable and default as the app's build setting. */
 export const VERSION_CHECK_WORD = process.env.VITE_VERSION_CHECK_WORD || 'QHLUM';
@@ -76,7 +75,7 @@ export function loginRoutes(): Route[] {
     {
       method: 'GET',
       path: '/AppMen/GetManInfoApp',
-      handle: (ctx) => ok((ctx.user as DemoUser).manInfo),
+      handle: (ctx) => ok((userOf(ctx)).manInfo),
     },
   ];
 }

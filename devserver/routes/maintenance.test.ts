@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DevServer } from '../server';
+import { setPlanStartTime } from './maintenance';
 import { maintenanceArea, planOf, type MaintenancePlan } from '../data/maintenanceOrders';
 import { referenceArea } from '../data/reference';
 
@@ -134,6 +135,7 @@ describe('maintenance order routes', () => {
     expect((await post('wangfang', '/AppFault/SaveMaintenancePlan', body)).status).not.toBe(0);
     expect((await post('lihua', '/AppFault/SaveMaintenancePlan', { ...JSON.parse(body), maintenanceCodeList: [{ value: '1', maintenanceId: -5 }] })).status).not.toBe(0);
     expect(plan.state).toBe(5);
+    setPlanStartTime(plan, 6);
     expect((await post('lihua', '/AppFault/SaveMaintenancePlan', body)).status).toBe(0);
     expect(plan.state).toBe(3);
     expect(items.map((i) => i.value)).toEqual(codes.map((c) => c.value));
@@ -143,6 +145,23 @@ describe('maintenance order routes', () => {
       maintenanceConfigList: { maintenancecodeList: { value: string }[] }[];
     };
     expect(detail.maintenanceConfigList.flatMap((p) => p.maintenancecodeList.map((i) => i.value))).toEqual(codes.map((c) => c.value));
+  });
+
+  it.each([
+    ['just started', 0, false],
+    ['5 minutes ago', 5, false],
+    ['5 minutes 59 seconds ago', 5 + 59 / 60, false],
+    ['6 minutes ago', 6, true],
+    ['a start in the future', -10, false],
+    ['no start at all', undefined, false],
+  ])('a submission of an order started %s: accepted %s', async (_, minutesAgo, accepted) => {
+    const plan = maintenanceArea(server.state).plans.find((p) => p.state === 5 && p.menIds.includes(1002))!;
+    if (minutesAgo === undefined) plan.startTime = null;
+    else setPlanStartTime(plan, minutesAgo);
+    const reply = await post('lihua', '/AppFault/SaveMaintenancePlan', { maintenancePlanSysNo: plan.maintenancePlanSysNo, reDoReson: '', maintenanceCodeList: [], isChange: 0 });
+    if (accepted) expect(reply).toMatchObject({ status: 0, message: '提交成功' });
+    else expect(reply).toMatchObject({ status: 1, message: '维保时间不能小于5分钟！' });
+    expect(plan.state).toBe(accepted ? 3 : 5);
   });
 
   it('test controls: fresh plans at a station, and a start moved back', async () => {

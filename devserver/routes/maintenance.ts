@@ -1,10 +1,9 @@
 // Planned maintenance orders: the boards and lists by state, the plan record, dispatch, reassignment,
 // the start and the saved result. The acting user is always the session's, never one named in a body.
-import { subMinutes } from 'date-fns';
+import { parseISO, subMinutes } from 'date-fns';
 import { now as clockNow } from '../clock';
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import type { DemoUser } from '../state';
+import { bodyOf, mapOf, userOf, type RequestContext, type Route } from '../route';
 import {
   addStationPlans,
   assignPlan,
@@ -25,16 +24,18 @@ import {
 import type { Row } from '../data/reference';
 import type { AreaControl } from './index';
 
-function userOf(ctx: RequestContext): DemoUser {
-  return ctx.user as DemoUser;
-}
-
-function bodyMap(body: unknown): Record<string, unknown> | undefined {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
-}
-
 const isInt = (value: unknown): value is number => Number.isInteger(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A submission passes only after more than this many whole minutes since the start. */
+const MIN_MAINTENANCE_MINUTES = 5;
+
+/** Whole minutes from the order's start to `now`, truncated; 0 without a start. */
+function minutesSinceStart(plan: MaintenancePlan, now: number): number {
+  if (plan.startTime === null) return 0;
+  const start = parseISO(plan.startTime).getTime();
+  return Number.isNaN(start) ? 0 : Math.trunc((now - start) / 60_000);
+}
 
 /** The undispatched board: stations, each with its device-type groups of orders. */
 function board(plans: MaintenancePlan[]): unknown[] {
@@ -80,7 +81,7 @@ export function maintenanceRoutes(): Route[] {
       method: 'POST',
       path: '/AppMaintenance/GetMaintenancecodeBoardApp',
       handle: (ctx) => {
-        const query = bodyMap(ctx.body);
+        const query = bodyOf(ctx);
         if (query === undefined || !isInt(query.state) || !isInt(query.searchType) || !isInt(query.type)) return fail('查询参数错误');
         if (query.state === 0) {
           if (!isInt(query.page) || !isInt(query.row)) return fail('查询参数错误');
@@ -94,7 +95,7 @@ export function maintenanceRoutes(): Route[] {
       method: 'POST',
       path: '/AppFault/CreateMaintenancePlanSingle',
       handle: (ctx) => {
-        const query = bodyMap(ctx.body);
+        const query = bodyOf(ctx);
         const plan = planOf(ctx.state, query?.maintenancePlanSysNo);
         if (plan === undefined) return fail('维护计划不存在');
         return ok(planDetailOf(plan));
@@ -104,7 +105,7 @@ export function maintenanceRoutes(): Route[] {
       method: 'POST',
       path: '/AppMaintenance/SendMaintenceExApp',
       handle: (ctx) => {
-        const body = bodyMap(ctx.body);
+        const body = bodyOf(ctx);
         const user = userOf(ctx);
         const numbers = body?.maintenancePlanSysNo;
         if (!Array.isArray(numbers) || numbers.length === 0 || body?.state !== 1) return fail('派发参数错误');
@@ -123,7 +124,7 @@ export function maintenanceRoutes(): Route[] {
       method: 'POST',
       path: '/AppMaintenance/UpdateMaintenanceMenApp',
       handle: (ctx) => {
-        const body = bodyMap(ctx.body);
+        const body = bodyOf(ctx);
         const numbers = body?.maintenanceSysNoList;
         if (!Array.isArray(numbers) || numbers.length === 0) return fail('转单参数错误');
         const plans = numbers.map((n) => planOf(ctx.state, n));
@@ -155,16 +156,17 @@ export function maintenanceRoutes(): Route[] {
       method: 'POST',
       path: '/AppFault/SaveMaintenancePlan',
       handle: (ctx) => {
-        const body = bodyMap(ctx.body);
+        const body = bodyOf(ctx);
         const plan = planOf(ctx.state, body?.maintenancePlanSysNo);
         if (body === undefined || plan === undefined) return fail('维护工单不存在');
         if (!isAssigned(plan, userOf(ctx))) return fail('该工单未派发给您');
         if (plan.state !== 5) return fail('工单未开始或已完成');
+        if (minutesSinceStart(plan, clockNow().getTime()) <= MIN_MAINTENANCE_MINUTES) return fail('维保时间不能小于5分钟！');
         const codes = body.maintenanceCodeList;
         if (!Array.isArray(codes) || !isInt(body.isChange)) return fail('提交参数错误');
         const items = new Map(plan.projects.flatMap((p) => p.maintenancecodeList).map((i) => [i.maintenanceId, i]));
         for (const code of codes) {
-          const entry = bodyMap(code);
+          const entry = mapOf(code);
           if (entry === undefined || !isInt(entry.maintenanceId) || !isText(entry.value) || !items.has(entry.maintenanceId)) {
             return fail('检查项数据错误');
           }

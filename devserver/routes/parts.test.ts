@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { componentTree, componentsOfMac, findComponent, partsArea, qrTextOf, SPARE_IDS } from '../data/parts';
+import { componentTree, componentsOfMac, findComponent, partsArea, qrTextOf, recordAbnormal, SPARE_IDS } from '../data/parts';
 import { referenceArea } from '../data/reference';
 import { faultOrdersArea, FaultStates } from '../data/faultOrders';
 import { routeTestServer, type RouteReply } from './testServer';
@@ -130,6 +130,23 @@ describe('parts routes', () => {
     expect((await handle()).status).toBe(0);
     expect(((await call('/AppFault/GetAnormalyComponent')).data as unknown[]).length).toBe(2);
     expect(await handle()).toMatchObject({ status: 1, message: '该异常部件已处理' });
+  });
+
+  it('marks an abnormal part handled only by its own department', async () => {
+    const leaf = leafOf(otherMac());
+    const foreign = recordAbnormal(server.state, leaf, 12, 1003);
+    foreign.printed = true;
+    const [own] = partsArea(server.state).abnormal;
+    own.printed = true;
+    const handle = (no: string, user: string) => call('/AppFault/SetAnomalyComponentHandle', { anomalyComponentSysNo: no, isHandle: 1 }, undefined, user);
+    // lihua (机电维修一班) and the administrator (no department) may not handle 供电维修二班's part.
+    for (const user of ['lihua', 'admin']) {
+      expect(await handle(foreign.anomalyComponentSysNo, user)).toMatchObject({ status: 1, message: '只能处理本部门的异常部件' });
+    }
+    expect(await handle(own.anomalyComponentSysNo, 'admin')).toMatchObject({ status: 1, message: '只能处理本部门的异常部件' });
+    expect(foreign.isHandle).toBe(0);
+    expect(await handle(own.anomalyComponentSysNo, 'lihua')).toMatchObject({ status: 0 });
+    expect(own.isHandle).toBe(1);
   });
 
   it('serves the default warehouse only for type 1, and nothing when none is set', async () => {

@@ -9,6 +9,7 @@ import {
   equipmentOf,
   findComponent,
   partsArea,
+  openAbnormal,
   recordAbnormal,
   type DemoComponent,
 } from '../data/parts';
@@ -216,12 +217,7 @@ export function partsRoutes(): Route[] {
       method: 'GET',
       path: '/AppFault/GetAnormalyComponent',
       handle: (ctx) => {
-        const area = partsArea(ctx.state);
-        const rows = area.abnormal.flatMap((record) => {
-          const component = record.isHandle === 0 ? area.components.get(record.componentId) : undefined;
-          return component === undefined ? [] : [abnormalRow(ctx.state, record, component)];
-        });
-        return ok(rows);
+        return ok(openAbnormal(ctx.state).map(({ record, component }) => abnormalRow(ctx.state, record, component)));
       },
     },
     {
@@ -245,6 +241,7 @@ export function partsRoutes(): Route[] {
         if (ctx.query.isHandle !== '1') return fail('处理标志不正确');
         const record = partsArea(ctx.state).abnormal.find((r) => r.anomalyComponentSysNo === ctx.query.anomalyComponentSysNo);
         if (record === undefined) return fail('未找到该异常部件记录');
+        if (!departmentIdsOf(userOf(ctx)).includes(record.departmentId)) return fail('只能处理本部门的异常部件');
         if (record.isHandle === 1) return fail('该异常部件已处理');
         if (!record.printed) return fail('请先打印部件二维码');
         record.isHandle = 1;

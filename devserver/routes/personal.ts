@@ -19,6 +19,8 @@ export function personalRoutes(): Route[] {
         const user = userOf(ctx);
         if (oldPwd !== user.passwordMd5) return fail('原密码错误');
         user.passwordMd5 = newPwd;
+        // The old password opened the other sessions: they end, this one goes on.
+        ctx.state.endOtherSessions(user, ctx.token);
         return ok(null, '修改成功');
       },
     },

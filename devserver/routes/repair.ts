@@ -2,15 +2,10 @@
 // the equipment, the submission that finishes an order and the false report. The orders are those of
 // devserver/data/faultOrders.ts; only the order's repairer may act on it, while it is in repair.
 import { fail, ok, type Envelope } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import type { DemoUser } from '../state';
+import { bodyOf, userOf, type RequestContext, type Route } from '../route';
 import { FaultStates, faultOrdersArea, findFaultOrder, nowText, staffOf, type FaultOrderRecord } from '../data/faultOrders';
 import { recordRepair } from '../data/repair';
 import { componentTree } from '../data/parts';
-
-function userOf(ctx: RequestContext): DemoUser {
-  return ctx.user as DemoUser;
-}
 
 /** The order in repair by the acting user, or the refusal. */
 function ownOrderInRepair(ctx: RequestContext, order: FaultOrderRecord | undefined): FaultOrderRecord | Envelope {
@@ -22,7 +17,14 @@ function ownOrderInRepair(ctx: RequestContext, order: FaultOrderRecord | undefin
 
 const isOrder = (value: FaultOrderRecord | Envelope): value is FaultOrderRecord => 'faultSysNo' in value;
 
+/** The fault's state as the platform records it when the form brings none: the phenomena confirmed done, else all. */
+function presentOf(order: FaultOrderRecord): string {
+  const done = order.details.filter((d) => d.detailState);
+  return (done.length > 0 ? done : order.details).map((d) => d.faultName).join('，');
+}
+
 function finish(order: FaultOrderRecord): void {
+  if ((order.faultPresent ?? '').trim() === '') order.faultPresent = presentOf(order);
   order.faultState = FaultStates.finished;
   order.finishFaultDate = nowText();
 }
@@ -61,9 +63,8 @@ export function repairRoutes(): Route[] {
       method: 'POST',
       path: '/AppFault/SubmitFaultHeadApp',
       handle: (ctx) => {
-        const body = ctx.body;
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) return fail('维修记录不完整');
-        const head = body as Record<string, unknown>;
+        const head = bodyOf(ctx);
+        if (head === undefined) return fail('维修记录不完整');
         const texts = ['faultSysNo', 'faultPresent', 'faultReason', 'faultCountermeasure', 'serviceCode'] as const;
         if (!texts.every((key) => typeof head[key] === 'string')) return fail('维修记录不完整');
         if (head.serviceCode === '') return fail('未选择处理属性');

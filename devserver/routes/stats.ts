@@ -1,6 +1,6 @@
 // Per-station counts of fault and maintenance orders of one line: not dispatched, in progress, finished.
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
+import { userOf, type RequestContext, type Route } from '../route';
 import type { DemoUser } from '../state';
 import { stationCounts } from '../data/stats';
 
@@ -17,7 +17,7 @@ export function statsRoutes(): Route[] {
       path: '/AppInfo/GetStationPlanCount',
       handle: (ctx: RequestContext) => {
         const lineCode = ctx.query.lineCode ?? '';
-        if (!linesOf(ctx.user as DemoUser).includes(lineCode)) return fail('无权查看该线路的工单统计');
+        if (!linesOf(userOf(ctx)).includes(lineCode)) return fail('无权查看该线路的工单统计');
         return ok(
           stationCounts(ctx.state, lineCode).map((s) =>
             s.counts.map((c, state) => ({

@@ -1,13 +1,8 @@
 // The home screen's counters, the maintenance table headings and the push channel.
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import type { DemoUser } from '../state';
-import { countsOf, workbenchArea } from '../data/workbench';
-
-/** Routes that need a login always get one (the server checks the token first). */
-function userOf(ctx: RequestContext): DemoUser {
-  return ctx.user as DemoUser;
-}
+import { userOf, type Route } from '../route';
+import { countsOf, setCounts, workbenchArea, type WorkbenchCounts } from '../data/workbench';
+import type { AreaControl } from './index';
 
 const FAULT_QUERY_KEYS = ['faultState', 'row', 'page', 'searchType'];
 
@@ -22,23 +17,23 @@ export function workbenchRoutes(): Route[] {
     {
       method: 'GET',
       path: '/AppFault/GetUnfinishedFault',
-      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedFault),
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx)).unfinishedFault),
     },
     {
       method: 'GET',
       path: '/AppMaintenance/GetUnfinishedMaintenance',
-      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedMaintenance),
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx)).unfinishedMaintenance),
     },
     {
       method: 'GET',
       path: '/AppFault/GetAnormalyComponentCount',
-      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx).userName).anormalyComponent),
+      handle: (ctx) => ok(countsOf(ctx.state, userOf(ctx)).anormalyComponent),
     },
     {
       method: 'POST',
       path: '/AppFault/GetUnfinishedFaultCountApp',
       handle: (ctx) =>
-        isFaultQuery(ctx.body) ? ok(countsOf(ctx.state, userOf(ctx).userName).unfinishedFaultApp) : fail('查询参数错误'),
+        isFaultQuery(ctx.body) ? ok(countsOf(ctx.state, userOf(ctx)).unfinishedFaultApp) : fail('查询参数错误'),
     },
     {
       method: 'GET',
@@ -57,4 +52,16 @@ export function workbenchRoutes(): Route[] {
       },
     },
   ];
+}
+
+export function workbenchControls(): Record<string, AreaControl> {
+  return {
+    // {userName, counts}: counters of one user in place of the world's (a test of how the home screen draws them)
+    '/__dev/workbench/counts': (state, body) => {
+      const { userName, counts } = (body ?? {}) as { userName?: unknown; counts?: Partial<WorkbenchCounts> };
+      if (typeof userName !== 'string' || typeof counts !== 'object' || counts === null) throw new Error('no userName or counts');
+      setCounts(state, userName, counts);
+      return {};
+    },
+  };
 }

@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chinesePdf, png, schematic } from '../../../devserver/data/demoFiles';
 import { setKnowledgeAttachment } from '../../../devserver/data/knowledgeContent';
 import { Config } from '../../config/Config';
 import { Global } from '../../model/Global';
@@ -67,7 +68,7 @@ let serial = 0;
 /** A fresh attachment of the demo server with known bytes, so tests never share a cache file. */
 function attachment(fileName = '维修作业指导书.pdf', text = `attachment ${++serial}`) {
   const sysNo = `KDTEST${serial}-${Math.random().toString(36).slice(2)}`;
-  const bytes = new TextEncoder().encode(`%PDF-1.4 ${text}`);
+  const bytes = new TextEncoder().encode(`%PDF-1.4 ${text}\n%%EOF\n`);
   setKnowledgeAttachment(demo.server.state, sysNo, { fileName, contentType: 'application/pdf', bytes: () => bytes });
   return { sysNo, bytes, fileName };
 }
@@ -192,14 +193,64 @@ describe('the attachment download', () => {
     expect(await cacheFiles()).toEqual(before);
   });
 
-  it('a malformed body with HTTP 200 is a whole file: kept as sent, for the viewer to refuse', async () => {
+  const realPdf = chinesePdf('检修手册', [{ heading: '第一章', lines: ['风机检修步骤'] }]);
+  const realPng = png(schematic(64, 48, [0, 142, 207]));
+  const text = (body: string) => new TextEncoder().encode(body);
+  // The bytes the server sends with HTTP 200 in place of the attachment, and whether the cache keeps them.
+  it.each([
+    ['a JSON refusal', 'refused', '.pdf', text('{"status":1,"message":"附件不存在","data":null}')],
+    ['a JSON expired login', 'expired', '.pdf', text('{"status":1013,"message":"登录已失效，请重新登录","data":null}')],
+    ['a malformed JSON body', 'refused', '.pdf', text('{"status":0,"message":')],
+    ['an HTML error page', 'refused', '.pdf', text('<!DOCTYPE html><html><body>502 Bad Gateway</body></html>')],
+    ['an empty body', 'refused', '.pdf', new Uint8Array(0)],
+    ['a PDF cut short', 'refused', '.pdf', realPdf.slice(0, realPdf.length - 200)],
+    ['a PDF under a picture type', 'refused', '.png', realPdf],
+    ['an HTML page under a picture type', 'refused', '.jpg', text('<html><body>not found</body></html>')],
+    ['a PNG named ".jpg"', 'kept', '.jpg', realPng],
+    ['a real PDF', 'kept', '.pdf', realPdf],
+    ['a real PNG', 'kept', '.png', realPng],
+  ])('%s with HTTP 200: %s', async (_, outcome, fileType, body) => {
+    const kept = outcome === 'kept';
     const { sysNo } = attachment();
-    demo.server.setFault(DOWNLOAD, { malformed: true });
-    const { download, opened, toasts } = screenDownload();
+    setKnowledgeAttachment(demo.server.state, sysNo, { fileName: `a${fileType}`, contentType: 'application/octet-stream', bytes: () => body });
+    const before = await cacheFiles();
+    const { download, opened, toasts, expired } = screenDownload();
+    await download._localfilePath();
+    await download._downloadFile('D1', sysNo, `a${fileType}`, fileType);
+    expect(toasts).toEqual([]);
+    const path = await attachmentPath(WEB_DIRECTORIES.temporary, { type: '1', directorySysNo: 'D1', sysNo }, fileType);
+    if (kept) {
+      expect(opened).toEqual([{ path, fileType }]);
+      expect(await files.read(path)).toEqual(body);
+    } else {
+      expect(opened).toEqual([]);
+      expect(expired()).toBe(outcome === 'expired' ? 1 : 0);
+      expect(await cacheFiles()).toEqual(before);
+    }
+    // The next tap: a kept file opens without a request; a refused one is asked for again, and the
+    // attachment that comes now is kept.
+    const good = fileType === '.pdf' ? realPdf : realPng;
+    setKnowledgeAttachment(demo.server.state, sysNo, { fileName: `a${fileType}`, contentType: 'application/octet-stream', bytes: () => good });
+    await download._downloadFile('D1', sysNo, `a${fileType}`, fileType);
+    expect(demo.server.requestsTo(DOWNLOAD)).toHaveLength(kept ? 1 : 2);
+    expect(opened.at(-1)).toEqual({ path, fileType });
+    expect(await files.read(path)).toEqual(kept ? body : good);
+  });
+
+  it.each([
+    ['overwritten with an error page', new TextEncoder().encode('<html>error</html>')],
+    ['emptied', new Uint8Array(0)],
+  ])('a cached file %s is removed and the next tap downloads it afresh', async (_, damage) => {
+    const { sysNo, bytes } = attachment();
+    const { download, opened } = screenDownload();
     await download._localfilePath();
     await download._downloadFile('D1', sysNo, 'a.pdf', '.pdf');
-    expect(opened).toHaveLength(1);
-    expect(toasts).toEqual([]);
+    const path = opened[0].path;
+    await files.write(path, damage);
+    await download._downloadFile('D1', sysNo, 'a.pdf', '.pdf');
+    expect(demo.server.requestsTo(DOWNLOAD)).toHaveLength(2);
+    expect(opened).toEqual([{ path, fileType: '.pdf' }, { path, fileType: '.pdf' }]);
+    expect(await files.read(path)).toEqual(bytes);
   });
 
   it.each([

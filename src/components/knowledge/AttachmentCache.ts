@@ -5,6 +5,7 @@ import { downloadStream } from '../../api/knowledge';
 import { platform } from '../../platform/registry';
 import { STATUS_LOGIN_EXPIRED } from '../../utils/ApiReply';
 import type { HttpUtil } from '../../utils/HttpUtil';
+import { isWholeAttachment } from './attachmentBytes';
 import type { DownloadQuery } from './KnowledgeRecords';
 
 /** The cache's folder inside the platform's temporary directory. */
@@ -50,14 +51,15 @@ const running = new Map<string, Promise<DownloadOutcome>>();
 
 /**
  * Downloads the attachment into its cache file. The body goes to a temporary name first and takes the
- * file's name only once it came whole with HTTP 200, so a cache file is always complete; any other
- * outcome leaves neither file. A JSON envelope in place of the file (an expired login, a refusal) is no
- * attachment: cached, it would stand for the file from then on. A failure of the files rejects.
+ * file's name only once it came whole with HTTP 200 and its bytes are what `fileType` says, so a cache
+ * file is always one the viewer opens; any other outcome leaves neither file. A JSON envelope in place of
+ * the file (an expired login, a refusal), an error page or a cut document is no attachment: cached, it
+ * would stand for the file from then on. A failure of the files rejects.
  */
-export function downloadAttachment(http: HttpUtil, path: string, query: DownloadQuery): Promise<DownloadOutcome> {
+export function downloadAttachment(http: HttpUtil, path: string, query: DownloadQuery, fileType: unknown): Promise<DownloadOutcome> {
   let download = running.get(path);
   if (download === undefined) {
-    download = fetchInto(http, path, query).finally(() => running.delete(path));
+    download = fetchInto(http, path, query, fileType).finally(() => running.delete(path));
     running.set(path, download);
   }
   return download;
@@ -66,6 +68,17 @@ export function downloadAttachment(http: HttpUtil, path: string, query: Download
 /** Whether a download of that cache file is under way. */
 export function isDownloading(path: string): boolean {
   return running.has(path);
+}
+
+/**
+ * Whether the cache holds a file at `path` that still opens as `fileType`. One that does not (changed on
+ * the device, or cached before its bytes were checked) is removed, so the caller downloads it afresh.
+ */
+export async function isCached(path: string, fileType: unknown): Promise<boolean> {
+  if (isDownloading(path) || !(await platform.files.exists(path))) return false;
+  if (isWholeAttachment(await platform.files.read(path), fileType)) return true;
+  await platform.files.remove(path);
+  return false;
 }
 
 /** Larger bodies are files: a reply envelope is a short text. */
@@ -86,13 +99,14 @@ async function envelopeStatus(path: string): Promise<number | undefined> {
   }
 }
 
-async function fetchInto(http: HttpUtil, path: string, query: DownloadQuery): Promise<DownloadOutcome> {
+async function fetchInto(http: HttpUtil, path: string, query: DownloadQuery, fileType: unknown): Promise<DownloadOutcome> {
   const files = platform.files;
   const partial = `${path}.part`;
   try {
     if (!(await downloadStream(http, partial, query))) return 'failed';
     const status = await envelopeStatus(partial);
     if (status !== undefined) return status === STATUS_LOGIN_EXPIRED ? 'expired' : 'failed';
+    if (!isWholeAttachment(await files.read(partial), fileType)) return 'failed';
     await files.rename(partial, path);
     return 'done';
   } catch (error) {

@@ -2,7 +2,7 @@
 // viewer. One instance per screen state; the screen supplies its client and how to open the viewer.
 import { platform } from '../../platform/registry';
 import type { HttpUtil } from '../../utils/HttpUtil';
-import { attachmentPath, downloadAttachment, isDownloading } from './AttachmentCache';
+import { attachmentPath, downloadAttachment, isCached } from './AttachmentCache';
 import type { DownloadQuery } from './KnowledgeRecords';
 
 /** What the download needs of its screen. */
@@ -45,7 +45,7 @@ export class AttachmentDownload {
       if (this._waiting.has(path)) return;
       this._waiting.add(path);
       try {
-        if (!isDownloading(path) && (await platform.files.exists(path))) {
+        if (await isCached(path, fileType)) {
           if (this.host.isActive()) this.host.openAppendix(path, fileType);
           return;
         }
@@ -59,10 +59,10 @@ export class AttachmentDownload {
     }
   }
 
-  /** Downloads into the cache file and opens it; a download that does not succeed shows nothing. */
+  /** Downloads into the cache file and opens it; a download that does not succeed (nor brings a file of its type) shows nothing. */
   async _downloadStream(query: DownloadQuery, path: string, fileType: string): Promise<void> {
     try {
-      const outcome = await downloadAttachment(this.host.http, path, query);
+      const outcome = await downloadAttachment(this.host.http, path, query, fileType);
       if (!this.host.isActive()) return;
       if (outcome === 'done') this.host.openAppendix(path, fileType);
       else if (outcome === 'expired') this.host.goLoginPage?.();
