@@ -5,8 +5,8 @@ import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { OrderListPage } from '../common/OrderListPage';
-import { OrderScreenFrame } from '../common/OrderScreenFrame';
+import { OrderListPage } from '../../common/orders/OrderListPage';
+import { OrderScreenFrame } from '../../common/orders/OrderScreenFrame';
 
 /** The dispatcher's list: dispatched orders, repair not started, as the dispatcher sees them. */
 export const SENDED_SEARCH_TYPE = 1;

@@ -21,7 +21,7 @@ import { openRoute } from '../../../navigation/routes';
 import { ScreenState } from '../../../navigation/ScreenState';
 import type { Navigator } from '../../../navigation/types';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { sendUnderBusyBox } from '../common/busySend';
+import { sendUnderBusyBox } from '../../common/orders/busySend';
 import './faultRepairOrder.css';
 
 /** The texts of one screen's self-acceptance. */

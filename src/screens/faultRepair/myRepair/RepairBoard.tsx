@@ -5,8 +5,8 @@ import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { OrderListPage } from '../common/OrderListPage';
-import { TabbedBoard } from '../common/TabbedBoard';
+import { OrderListPage } from '../../common/orders/OrderListPage';
+import { TabbedBoard } from '../../common/orders/TabbedBoard';
 
 /** The `faultState` each tab asks for, by tab index. */
 export const TAB_CODES = [FaultState.dispatched, FaultState.inRepair, FaultState.finishedToday] as const;

@@ -10,7 +10,7 @@ import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { ApiReply } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { sendUnderBusyBox } from '../common/busySend';
+import { sendUnderBusyBox } from '../../common/orders/busySend';
 import './repairRecord.css';
 
 export interface StartRepairProps {

@@ -4,8 +4,8 @@ import { maintenanceQuery, MaintenanceState, type MaintenanceOrder } from '../..
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { OrderListPage } from '../../faultRepair/common/OrderListPage';
-import { OrderScreenFrame } from '../../faultRepair/common/OrderScreenFrame';
+import { OrderListPage } from '../../common/orders/OrderListPage';
+import { OrderScreenFrame } from '../../common/orders/OrderScreenFrame';
 import { ordersOf } from '../common/orderLists';
 import '../common/maintainMge.css';
 

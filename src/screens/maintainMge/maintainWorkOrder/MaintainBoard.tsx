@@ -4,8 +4,8 @@ import { maintenanceQuery, MaintenanceState, type MaintenanceOrder } from '../..
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { OrderListPage } from '../../faultRepair/common/OrderListPage';
-import { TabbedBoard } from '../../faultRepair/common/TabbedBoard';
+import { OrderListPage } from '../../common/orders/OrderListPage';
+import { TabbedBoard } from '../../common/orders/TabbedBoard';
 import { ordersOf } from '../common/orderLists';
 
 /** The order state each tab asks for, by tab index. */
