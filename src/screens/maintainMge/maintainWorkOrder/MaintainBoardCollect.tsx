@@ -1,11 +1,10 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import * as maintenance from '../../../api/maintenance';
 import { LumAppBar } from '../../../components/common/LumAppBar';
-import { maintenancePlanSysNoOf, type MaintenanceOrder, type MaintenancePlanDetail } from '../../../model/MaintenanceOrder';
+import { maintenancePlanSysNoOf, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
-import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { HttpUtil } from '../../../utils/HttpUtil';
-import { createMaintenancePlanSingle, takeOrder, type DetailPlanScreen } from '../common/detailPlan';
+import { useScreenState } from '../../../navigation/ScreenState';
+import { MaintenanceDetailState } from '../common/detailPlan';
 import { MaintainOrderDetailCard } from '../common/MaintainOrderDetailCard';
 import '../common/maintainMge.css';
 
@@ -14,21 +13,9 @@ export interface MaintainBoardCollectProps {
   order: MaintenanceOrder;
 }
 
-export class _MaintainBoardCollect extends ScreenState<MaintainBoardCollectProps> implements DetailPlanScreen {
-  readonly _httpUtil = new HttpUtil();
-  _order: MaintenanceOrder = {};
-  _plan: MaintenancePlanDetail = {};
+export class _MaintainBoardCollect extends MaintenanceDetailState<MaintainBoardCollectProps> {
   /** True while "开始维保" runs. */
   _loading = false;
-
-  override initState(): void {
-    this.setState(() => takeOrder(this));
-    this.launch('_createMaintenancePlanSingle', () => this._createMaintenancePlanSingle());
-  }
-
-  _createMaintenancePlanSingle(): Promise<void> {
-    return createMaintenancePlanSingle(this);
-  }
 
   /** "开始维保": one start at a time. */
   _onStart(): void {
