@@ -7,6 +7,7 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { FaultHistoryCard, loadFaultHistory } from '../common/FaultHistoryCard';
 import { FaultOrderDetailCard } from '../common/FaultOrderDetailCard';
+import '../../../components/common/wideButton.css';
 
 export interface FaultOrderSendedDetailsProps {
   /** The card's order, as the dispatched list holds it. */
@@ -42,7 +43,7 @@ function getListViews(state: _FaultOrderSendedDetails) {
     <>
       <FaultOrderDetailCard order={state._order} />
       <FaultHistoryCard entries={state._history} form="tagged" />
-      <button type="button" className="fr-wide-button fr-wide-button-transfer" onClick={() => state._openTransfer()}>
+      <button type="button" className="lum-wide-button lum-wide-button-transfer" onClick={() => state._openTransfer()}>
         工单转单
       </button>
     </>

@@ -7,6 +7,7 @@ import { useScreenState } from '../../../navigation/ScreenState';
 import { MaintenanceDetailState } from '../common/detailPlan';
 import { MaintainOrderDetailCard } from '../common/MaintainOrderDetailCard';
 import '../common/maintainMge.css';
+import '../../../components/common/wideButton.css';
 
 export interface MaintainBoardCollectProps {
   /** The card's order from "待维护". */
@@ -55,7 +56,7 @@ export function MaintainBoardCollect(props: MaintainBoardCollectProps) {
       <LumAppBar title="维护单详情" showBack popResult="" />
       <IonContent className="mm-content">
         <MaintainOrderDetailCard order={state._order} plan={state._plan} showLeader />
-        <button type="button" className="mm-loading-button" disabled={state._loading} aria-busy={state._loading} onClick={() => state._onStart()}>
+        <button type="button" className="lum-wide-button" style={{ fontSize: 16, fontWeight: 400 }} disabled={state._loading} aria-busy={state._loading} onClick={() => state._onStart()}>
           {state._loading ? <IonSpinner name="crescent" aria-label="正在开始维保" /> : '开始维保'}
         </button>
       </IonContent>
