@@ -148,12 +148,12 @@ describe('fault reporting in Chromium', () => {
     await cell(0).waitFor();
     expect(await page.getByText('共计0条').count()).toBe(1);
     await openPanel(page, 0);
-    await page.locator('.fr-panel-row', { hasText: String(LINE.lineName) }).click();
+    await page.locator('.frr-panel-row', { hasText: String(LINE.lineName) }).click();
     await expect.poll(() => page.locator('.lum-query-bar-text').innerText()).not.toBe('共计0条');
     await openPanel(page, 1);
-    await page.locator('.fr-panel-row', { hasText: String(STATION.stationName) }).first().click();
+    await page.locator('.frr-panel-row', { hasText: String(STATION.stationName) }).first().click();
     await expect.poll(() => cell(1).innerText()).toBe(String(STATION.stationName));
-    const first = page.locator('.fr-list [role="listitem"]').first();
+    const first = page.locator('.frr-list [role="listitem"]').first();
     const card = async () => (await first.innerText()).replace(/\n/g, '');
     await expect.poll(card).toContain(`故障：${FAULT.faultCodeName}`);
     expect(await card()).toContain(`设备：${MAC.macName}（`);

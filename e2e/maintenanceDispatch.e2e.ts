@@ -114,7 +114,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     for (const body of await bodiesWith('/AppInfo/GetWorkFactoryStationDepartmentApp', 'stationCode', STATION)) expect(JSON.parse(body)).toMatchObject({ specialtyCode: '01' });
     // The post comes first, then the name.
     const lihuaRow = picker.locator('ion-item').filter({ has: page.getByRole('checkbox', { name: '李华', exact: true }) });
-    expect(await lihuaRow.locator('.fro-staff-line').textContent()).toBe('维修工  李华  ');
+    expect(await lihuaRow.locator('.staff-line').textContent()).toBe('维修工  李华  ');
     await staffBox(picker, '李华').click();
     await expect.poll(() => staffBox(picker, '李华').isChecked()).toBe(true);
     await shot(page, 'maintainOrderSend');

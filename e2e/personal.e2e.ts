@@ -20,7 +20,7 @@ async function stackSize(page: Page): Promise<number> {
   return page.locator('.lum-stack > [data-route]').count();
 }
 
-const cells = (page: Page) => page.locator('.cp-cell');
+const cells = (page: Page) => page.locator('.ic-pw-cell');
 
 /** Empties the code field from its last cell and types `text` into it. */
 async function typeCode(page: Page, text: string) {

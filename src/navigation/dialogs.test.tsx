@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform/registry';
-import { showActionSheet, showAlert, showModal } from './dialogs';
+import { showActionSheet, showAlert, showConfirm, showModal } from './dialogs';
 import { PageStack } from './PageStack';
 import { StackNavigator } from './StackNavigator';
 
@@ -22,6 +22,24 @@ describe('the shared dialogs', () => {
     expect(screen.getByRole('alertdialog', { name: '提示' })).toHaveTextContent('确认提交？');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await expect(answer).resolves.toBe('yes');
+    expect(nav.entries()).toHaveLength(1);
+  });
+
+  it('a confirmation stays open through its confirm taps and closes by its cancel button', async () => {
+    const nav = drawn();
+    const confirmed: string[] = [];
+    let closed!: Promise<void>;
+    act(() => {
+      closed = showConfirm(nav, { title: '提示', message: '确认提交？', confirmText: '提 交', cancelText: '取 消', onConfirm: () => confirmed.push('提 交') });
+    });
+    const dialog = screen.getByRole('alertdialog', { name: '提示' });
+    expect([...dialog.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['提 交', '取 消']);
+    fireEvent.click(screen.getByRole('button', { name: '提 交' }));
+    fireEvent.click(screen.getByRole('button', { name: '提 交' }));
+    expect(confirmed).toEqual(['提 交', '提 交']);
+    expect(nav.entries()).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '取 消' }));
+    await expect(closed).resolves.toBeUndefined();
     expect(nav.entries()).toHaveLength(1);
   });
 

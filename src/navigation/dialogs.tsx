@@ -50,6 +50,46 @@ export function showAlert<T>(navigator: Navigator, options: AlertOptions<T>): Pr
   return navigator.push<T>(() => <Alert {...options} />, { kind: 'dialog', dismissible: options.dismissible ?? true });
 }
 
+export interface ConfirmOptions {
+  title: string;
+  /** A text, or content of its own (a field). */
+  message: ReactNode;
+  confirmText: string;
+  cancelText: string;
+  /**
+   * Each tap of the confirm button. The dialog stays open while it runs and after it: a busy box and the
+   * next screen come over it; the cancel button, a tap outside or a new stack closes it.
+   */
+  onConfirm: () => void;
+  /** The dialog's own look. */
+  className?: string;
+}
+
+function Confirm({ title, message, confirmText, cancelText, onConfirm, className }: ConfirmOptions) {
+  const route = useRoute();
+  return (
+    <div className={className === undefined ? 'lum-alert' : `lum-alert ${className}`} role="alertdialog" aria-label={title}>
+      <h2 className="lum-alert-title">{title}</h2>
+      {typeof message === 'string' ? <div className="lum-alert-message">{message}</div> : message}
+      <div className="lum-alert-buttons">
+        <button type="button" className="lum-alert-button ion-activatable" onClick={() => onConfirm()}>
+          {confirmText}
+          <IonRippleEffect />
+        </button>
+        <button type="button" className="lum-alert-button ion-activatable lum-alert-button-cancel" onClick={() => route?.close(undefined)}>
+          {cancelText}
+          <IonRippleEffect />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A confirmation: the confirm button first, the cancel button after it; resolves when the dialog closes. */
+export async function showConfirm(navigator: Navigator, options: ConfirmOptions): Promise<void> {
+  await navigator.push<void>(() => <Confirm {...options} />, { kind: 'dialog', dismissible: true });
+}
+
 export interface SheetRow<T> {
   text: ReactNode;
   value: T;

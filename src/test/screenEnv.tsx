@@ -1,12 +1,15 @@
 // A fresh "process" for screen-state tests: in-memory preferences and credentials, a demo back end,
 // a real page stack without a DOM, marker screens under the page keys, and the toasts and prints seen.
 import { vi } from 'vitest';
+import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { DevServer } from '../../devserver/server';
 import { Config } from '../config/Config';
 import { ToastEx } from '../components/common/ToastEx';
 import { Global } from '../model/Global';
 import { SysInfo } from '../model/SysInfo';
+import { NavigatorContext } from '../navigation/NavigatorContext';
+import { RouteContext } from '../navigation/RouteContext';
 import { overrideRoute } from '../navigation/routes';
 import type { ScreenState } from '../navigation/ScreenState';
 import { StackNavigator } from '../navigation/StackNavigator';
@@ -116,4 +119,14 @@ export function demoServer(): { server: DevServer; start(): Promise<void>; stop(
       Config.port = saved.port;
     },
   };
+}
+
+/** Draws the top entry of the stack with its navigator and route, as the page stack would: a look at a dialog. */
+export function renderTop(navigator: StackNavigator) {
+  const entry = navigator.getSnapshot().entries.at(-1)!;
+  return render(
+    <NavigatorContext.Provider value={navigator}>
+      <RouteContext.Provider value={entry.route}>{entry.element}</RouteContext.Provider>
+    </NavigatorContext.Provider>,
+  );
 }

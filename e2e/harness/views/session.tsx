@@ -17,6 +17,8 @@ declare global {
   interface Window {
     /** The session's stack, for tests that open a screen by key. */
     sessionNavigator?: StackNavigator;
+    /** Opens the route `key` with `props` on the session's stack, in this page (its stylesheets stay loaded). */
+    sessionOpen?: (key: string, props: object) => void;
   }
 }
 
@@ -41,6 +43,10 @@ export default function SessionView() {
       const key: RouteKey = first;
       const stack = new StackNavigator(routeBuilder(key as 'Workbench'));
       window.sessionNavigator = stack;
+      window.sessionOpen = (route, routeProps) => {
+        if (!isRouteKey(route)) throw new Error(`no route ${route}`);
+        void openRoute(stack, route as 'ChangePart', routeProps as PartChange);
+      };
       setNavigator(stack);
       if (push !== null) void openRoute(stack, push as 'ChangePart', props as PartChange);
     });

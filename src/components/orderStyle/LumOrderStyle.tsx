@@ -131,16 +131,15 @@ function _faultOrderSendShow(order: FaultOrderCardRecord): ReactElement {
   );
 }
 
+/** The rows of each mode; any other mode shows those of mode 1. */
+const MODE_ROWS: Readonly<Record<number, (order: FaultOrderCardRecord) => ReactElement>> = {
+  2: _faultOrderShow,
+  3: _finishOrderShow,
+  4: _faultOrderSendShow,
+};
+
 /** The card of one fault in a list; a pure view (the screen adds gestures of its own). */
 export function LumOrderStyle({ order, mode }: LumOrderStyleProps) {
-  const record = (order ?? {}) as FaultOrderCardRecord;
-  const rows =
-    mode === 2
-      ? _faultOrderShow(record)
-      : mode === 3
-        ? _finishOrderShow(record)
-        : mode === 4
-          ? _faultOrderSendShow(record)
-          : _faultReportShow(record);
+  const rows = (MODE_ROWS[mode] ?? _faultReportShow)(order ?? {});
   return _orderCardStyle(rows);
 }

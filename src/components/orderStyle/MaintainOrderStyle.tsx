@@ -108,16 +108,15 @@ function _faultSendedShow(order: MaintenanceOrderCardRecord): ReactElement {
   );
 }
 
+/** The rows of each mode; any other mode shows those of mode 1. */
+const MODE_ROWS: Readonly<Record<number, (order: MaintenanceOrderCardRecord) => ReactElement>> = {
+  2: _faultOrderShow,
+  3: _finishOrderShow,
+  4: _faultSendedShow,
+};
+
 /** The card of one maintenance work order in a list; a pure view (the screen adds gestures of its own). */
 export function MaintainOrderStyle({ order, mode }: MaintainOrderStyleProps) {
-  const record = (order ?? {}) as MaintenanceOrderCardRecord;
-  const rows =
-    mode === 2
-      ? _faultOrderShow(record)
-      : mode === 3
-        ? _finishOrderShow(record)
-        : mode === 4
-          ? _faultSendedShow(record)
-          : _faultReportShow(record);
+  const rows = (MODE_ROWS[mode] ?? _faultReportShow)(order ?? {});
   return _orderCardStyle(rows);
 }

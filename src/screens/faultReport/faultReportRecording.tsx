@@ -137,13 +137,13 @@ function _buildConditionListWidget<T extends { isSelected: boolean }>(
   pick: (entry: T) => void,
 ): ReactNode {
   return (
-    <div className="fr-panel-list">
+    <div className="frr-panel-list">
       {entries.map((entry, index) => (
         <Fragment key={index}>
-          {index > 0 ? <div className="fr-panel-divider" /> : null}
-          <button type="button" className="fr-panel-row" onClick={() => state.setState(() => state._select(entries, entry, pick))}>
-            <span className={entry.isSelected ? 'fr-panel-name fr-selected' : 'fr-panel-name'}>{name(entry)}</span>
-            {entry.isSelected ? <IonIcon icon={checkmark} className="fr-panel-check" aria-label="已选" /> : null}
+          {index > 0 ? <div className="frr-panel-divider" /> : null}
+          <button type="button" className="frr-panel-row" onClick={() => state.setState(() => state._select(entries, entry, pick))}>
+            <span className={entry.isSelected ? 'frr-panel-name frr-selected' : 'frr-panel-name'}>{name(entry)}</span>
+            {entry.isSelected ? <IonIcon icon={checkmark} className="frr-panel-check" aria-label="已选" /> : null}
           </button>
         </Fragment>
       ))}
@@ -187,14 +187,14 @@ function _dropDownMenu(state: _MyTabbedPageState): ReactNode {
 
 function getListViews(state: _MyTabbedPageState): ReactNode {
   return (
-    <div ref={state._stackKey} className="fr-stack">
-      <div className="fr-column">
+    <div ref={state._stackKey} className="frr-stack">
+      <div className="frr-column">
         {_dropDownHeader(state)}
         <LumQueryDisplayBar count={state._faultGatherList.length} />
-        <div className="fr-list" role="list" aria-label="报修记录">
+        <div className="frr-list" role="list" aria-label="报修记录">
           {state._faultGatherList.map((item, index) => (
             <Fragment key={index}>
-              {index > 0 ? <div className="fr-divider" /> : null}
+              {index > 0 ? <div className="frr-divider" /> : null}
               <div role="listitem">
                 <LumOrderStyle order={item} mode={1} />
               </div>
@@ -216,7 +216,7 @@ function MyTabbedPage() {
   return (
     <>
       <LumAppBar title="今日故障报修记录" showBack={false} />
-      <IonContent className="fr-content" scrollY={false}>
+      <IonContent className="frr-content" scrollY={false}>
         {initViews(state)}
       </IonContent>
       <LumDashboardButton />

@@ -123,9 +123,9 @@ export function ChangePassword() {
   return (
     <>
       <LumAppBar title="修改密码" showBack popResult="" />
-      <IonContent className="cp-content">
-        <div className="cp-body">
-          <h2 className="cp-title">{state._stepTitle}</h2>
+      <IonContent className="ic-pw-content">
+        <div className="ic-pw-body">
+          <h2 className="ic-pw-title">{state._stepTitle}</h2>
           <PinCodeField
             key={step2 ? 'new' : 'verify'}
             label={step2 ? '新密码' : '原密码'}
@@ -133,7 +133,7 @@ export function ChangePassword() {
             value={step2 ? state._newPwdController : state._verifyController}
             onChange={(text) => state._onChanged(text)}
           />
-          <button type="button" className="cp-button" disabled={state._sending} onClick={() => state._onPress()}>
+          <button type="button" className="ic-pw-button" disabled={state._sending} onClick={() => state._onPress()}>
             {state._buttonText}
           </button>
         </div>

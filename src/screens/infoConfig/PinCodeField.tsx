@@ -65,14 +65,14 @@ export function PinCodeField({ value, onChange, length = 6, obscure, label }: Pi
   };
 
   return (
-    <div className="cp-cells" role="group" aria-label={label}>
+    <div className="ic-pw-cells" role="group" aria-label={label}>
       {Array.from({ length }, (_, index) => (
         <input
           key={index}
           ref={(el) => {
             cells.current[index] = el;
           }}
-          className="cp-cell"
+          className="ic-pw-cell"
           type={obscure ? 'password' : 'text'}
           inputMode="numeric"
           autoComplete="off"

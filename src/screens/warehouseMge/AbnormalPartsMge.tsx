@@ -6,7 +6,7 @@ import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
 import { PartExpandContent, PartExpandHead } from '../../model/ExpandRows';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
-import { busyButton } from './BusyButton';
+import { busyButton } from '../../components/common/BusyButton';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
 import { PanelList, Tile } from './PanelList';

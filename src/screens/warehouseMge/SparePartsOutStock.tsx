@@ -11,10 +11,10 @@ import { textOf } from '../../components/common/formatValue';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
-import { busyButton } from './BusyButton';
+import { busyButton } from '../../components/common/BusyButton';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
-import { scanComponent, scanProblemText } from './componentScan';
+import { scanComponent, scanProblemText } from '../../components/common/componentScan';
 import './warehouse.css';
 
 /** The default warehouse (`data` of `getSysWarehouse`). */

@@ -9,7 +9,7 @@ import { PartExpandContent, PartExpandHead } from '../../model/ExpandRows';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
-import { scanComponent, scanProblemText } from './componentScan';
+import { scanComponent, scanProblemText } from '../../components/common/componentScan';
 import { PanelList, Tile } from './PanelList';
 import { dash, optionalText } from './records';
 import './warehouse.css';

@@ -5,48 +5,30 @@ import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { OrderListPage } from '../common/OrderListPage';
-import { OrderScreenFrame } from '../common/OrderScreenFrame';
+import { OrderListPage } from '../../common/orders/OrderListPage';
+import { SingleOrderListState } from '../../common/orders/OrderListState';
+import { OrderScreenFrame } from '../../common/orders/OrderScreenFrame';
 
 /** The dispatcher's list: dispatched orders, repair not started, as the dispatcher sees them. */
 export const SENDED_SEARCH_TYPE = 1;
 
 /** The list's inner page: the dispatched orders, loaded once per instance. */
-export class _MyTabbedPageState extends ScreenState {
+export class _MyTabbedPageState extends SingleOrderListState<FaultOrder> {
   readonly _httpUtil = new HttpUtil();
-  /** Renewed with every redraw: the list is built afresh, back at its top. */
-  _listKey = 0;
-  _orderList: FaultOrder[] = [];
-  /** True once the list request has had a reply; never set back. */
-  _loaded = false;
 
   override initState(): void {
     this.launch('_getFault', () => this._getFault(FaultState.dispatched));
-  }
-
-  override setState(fn?: () => void): void {
-    super.setState(() => {
-      fn?.();
-      this._clearData();
-    });
-  }
-
-  _clearData(): void {
-    this._listKey++;
   }
 
   _getFault(faultState: number): Promise<void> {
     return this.request<PagedData<FaultOrder>>('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(faultState, SENDED_SEARCH_TYPE)), {
       errorText: '获取工单数据异常请稍后再试！',
       ok: (data) => {
-        this._loaded = true;
+        this._answered();
         const rows = listDataOf<FaultOrder>(data);
-        this.setState(() => (this._orderList = rows));
+        this._listed(rows);
       },
-      other: () => {
-        // Shown at the next redraw: the count bar with 0.
-        this._loaded = true;
-      },
+      other: () => this._answered(),
     });
   }
 

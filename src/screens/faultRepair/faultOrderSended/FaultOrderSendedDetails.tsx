@@ -7,7 +7,7 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { FaultHistoryCard, loadFaultHistory } from '../common/FaultHistoryCard';
 import { FaultOrderDetailCard } from '../common/FaultOrderDetailCard';
-import './faultOrderSended.css';
+import '../../../components/common/wideButton.css';
 
 export interface FaultOrderSendedDetailsProps {
   /** The card's order, as the dispatched list holds it. */
@@ -43,7 +43,7 @@ function getListViews(state: _FaultOrderSendedDetails) {
     <>
       <FaultOrderDetailCard order={state._order} />
       <FaultHistoryCard entries={state._history} form="tagged" />
-      <button type="button" className="fr-wide-button fos-transfer" onClick={() => state._openTransfer()}>
+      <button type="button" className="lum-wide-button lum-wide-button-transfer" onClick={() => state._openTransfer()}>
         工单转单
       </button>
     </>

@@ -8,8 +8,8 @@ import { chosenRows, type DepartmentMenRow } from '../../../model/FaultDispatch'
 import { faultSysNoOf, type FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { sendUnderBusyBox } from '../common/busySend';
-import { _StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../faultRepairOrder/StaffPicker';
+import { sendUnderBusyBox } from '../../common/orders/busySend';
+import { StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../common/orders/StaffPicker';
 
 export interface FaultOrderSendedMenProps {
   /** The dispatched order to hand on, as its detail received it. */
@@ -29,7 +29,7 @@ export function faultTransfer(order: FaultOrder, menIds: number[]): FaultTransfe
   return { faultSysNo: faultSysNoOf(order), repairSendMenId: [...menIds] };
 }
 
-export class _FaultOrderSendedMen extends _StaffPickerState<FaultOrderSendedMenProps> {
+export class _FaultOrderSendedMen extends StaffPickerState<FaultOrderSendedMenProps> {
   protected readonly pickerTexts: StaffPickerTexts = { department: '获取部门数据异常请稍后再试！', staff: '获取人员数据异常请稍后再试！' };
 
   /** The order's own four codes locate the department that answers for it. */

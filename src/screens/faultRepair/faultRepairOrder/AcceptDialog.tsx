@@ -16,12 +16,12 @@ import {
   selfAcceptance,
   type TimeOfDay,
 } from '../../../model/FaultDispatch';
-import { showModal } from '../../../navigation/dialogs';
+import { showConfirm, showModal } from '../../../navigation/dialogs';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState } from '../../../navigation/ScreenState';
 import type { Navigator } from '../../../navigation/types';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { sendUnderBusyBox } from '../common/busySend';
+import { sendUnderBusyBox } from '../../common/orders/busySend';
 import './faultRepairOrder.css';
 
 /** The texts of one screen's self-acceptance. */
@@ -47,7 +47,7 @@ export abstract class _AcceptingState<P extends object = object> extends ScreenS
   /** Opens the accept dialog for the order numbers; the field shows the arrival time again, whatever was typed before. */
   _sendDialog(faultSysNos: string[]): void {
     this._arriveTimeText = formatTimeOfDay(this._arriveTime);
-    this.launch('_sendDialog', () => showModal<void>(this.navigator, (close) => <AcceptDialog state={this} faultSysNos={faultSysNos} close={close} />));
+    this.launch('_sendDialog', () => showAcceptDialog(this, faultSysNos));
   }
 
   /** What the field holds now, typed or picked. */
@@ -95,60 +95,57 @@ export abstract class _AcceptingState<P extends object = object> extends ScreenS
   }
 }
 
-interface AcceptDialogProps {
-  state: Pick<_AcceptingState, '_arriveTimeText' | '_setArriveTimeText' | '_showTimePicker' | '_sendFault' | 'launch'>;
-  faultSysNos: string[];
-  close: () => void;
-}
+type AcceptDialogState = Pick<_AcceptingState, 'navigator' | '_arriveTimeText' | '_setArriveTimeText' | '_showTimePicker' | '_sendFault' | 'launch'>;
 
 /** The dialog: the arrival-time field with its picker button, "受理工单" and "取消". */
-function AcceptDialog({ state, faultSysNos, close }: AcceptDialogProps) {
+function showAcceptDialog(state: AcceptDialogState, faultSysNos: string[]): Promise<void> {
+  return showConfirm(state.navigator, {
+    title: '受理工单',
+    message: <ArriveTimeField state={state} />,
+    confirmText: '受理工单',
+    cancelText: '取消',
+    onConfirm: () => state.launch('_sendFault', () => state._sendFault(faultSysNos)),
+    className: 'fro-accept',
+  });
+}
+
+/** The arrival-time field with its picker button. */
+function ArriveTimeField({ state }: { state: AcceptDialogState }) {
   const [text, setText] = useState(state._arriveTimeText);
   const write = (value: string) => {
     state._setArriveTimeText(value);
     setText(value);
   };
   return (
-    <div className="lum-alert fro-accept" role="alertdialog" aria-label="受理工单">
-      <h2 className="lum-alert-title">受理工单</h2>
-      <div className="fro-accept-field">
-        <IonIcon icon={timerOutline} className="fro-accept-timer" aria-hidden="true" />
-        <IonInput
-          className="fro-accept-input"
-          aria-label="到达时间"
-          placeholder="时间"
-          inputmode="numeric"
-          value={text}
-          onIonInput={(event) => {
-            const raw = event.detail.value ?? '';
-            const kept = filterArriveTimeInput(raw);
-            // Characters other than digits, comma and colon are dropped as they are typed.
-            if (kept !== raw) event.target.value = kept;
-            write(kept);
-          }}
-        />
-        <IonButton
-          fill="clear"
-          className="fro-accept-edit"
-          aria-label="选择时间"
-          onClick={() =>
-            state.launch('_showTimePicker', async () => {
-              const picked = await state._showTimePicker();
-              if (picked !== undefined) write(picked);
-            })
-          }
-        >
-          <IonIcon slot="icon-only" icon={createOutline} />
-        </IonButton>
-      </div>
-      <div className="lum-alert-buttons fro-accept-buttons">
-        <button type="button" className="lum-alert-button fro-accept-cancel" onClick={close}>
-          取消
-        </button>
-        <button type="button" className="lum-alert-button fro-accept-send" onClick={() => state.launch('_sendFault', () => state._sendFault(faultSysNos))}>
-          受理工单
-        </button>
-      </div>
+    <div className="fro-accept-field">
+      <IonIcon icon={timerOutline} className="fro-accept-timer" aria-hidden="true" />
+      <IonInput
+        className="fro-accept-input"
+        aria-label="到达时间"
+        placeholder="时间"
+        inputmode="numeric"
+        value={text}
+        onIonInput={(event) => {
+          const raw = event.detail.value ?? '';
+          const kept = filterArriveTimeInput(raw);
+          // Characters other than digits, comma and colon are dropped as they are typed.
+          if (kept !== raw) event.target.value = kept;
+          write(kept);
+        }}
+      />
+      <IonButton
+        fill="clear"
+        className="fro-accept-edit"
+        aria-label="选择时间"
+        onClick={() =>
+          state.launch('_showTimePicker', async () => {
+            const picked = await state._showTimePicker();
+            if (picked !== undefined) write(picked);
+          })
+        }
+      >
+        <IonIcon slot="icon-only" icon={createOutline} />
+      </IonButton>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { groupOrders, type BoardDeviceTypeGroup } from '../../../model/Board';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { OrderCards } from '../common/OrderListPage';
+import { OrderCards } from '../../common/orders/OrderListPage';
 import './faultRepairOrder.css';
 
 export interface FaultRepairOrderProps {

@@ -5,8 +5,8 @@ import type { ResponsibilityCodes } from '../../../api/info';
 import { arrivalTime, chosenRows, formatTimeOfDay, staffDispatch } from '../../../model/FaultDispatch';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { sendUnderBusyBox } from '../common/busySend';
-import { _StaffPickerState, StaffPickerView, type StaffPickerTexts } from './StaffPicker';
+import { sendUnderBusyBox } from '../../common/orders/busySend';
+import { StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../common/orders/StaffPicker';
 
 export interface FaultRepairOrderSendProps {
   /** The orders to dispatch (at least one). */
@@ -17,7 +17,7 @@ export interface FaultRepairOrderSendProps {
   deviceTypeCode: string;
 }
 
-export class _FaultRepairOrderSend extends _StaffPickerState<FaultRepairOrderSendProps> {
+export class _FaultRepairOrderSend extends StaffPickerState<FaultRepairOrderSendProps> {
   protected readonly pickerTexts: StaffPickerTexts = { department: '加载部门信息失败，请重试！', staff: '获取人员信息异常请稍后再试！' };
 
   protected codes(): ResponsibilityCodes {

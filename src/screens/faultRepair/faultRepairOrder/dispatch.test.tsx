@@ -5,7 +5,7 @@ import { ToastEx } from '../../../components/common/ToastEx';
 import type { BoardDeviceTypeGroup, BoardStation } from '../../../model/Board';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { NavigatorContext } from '../../../navigation/NavigatorContext';
-import { demoServer, type ScreenEnv } from '../../../test/screenEnv';
+import { demoServer, renderTop, type ScreenEnv } from '../../../test/screenEnv';
 import { loggedInAs, mountWith, settled } from '../../../test/screenStates';
 import { FaultRepairDeviceTypeOrder, _FaultRepairDeviceTypeOrder } from './FaultRepairDeviceTypeOrder';
 import { _FaultRepairOrder } from './FaultRepairOrder';
@@ -125,6 +125,22 @@ describe('the device-type groups and the accept dialog', () => {
     closeTop(env);
     state._batchAccept(group);
     expect(state._arriveTimeText).toBe('00:15');
+  });
+
+  it('the dialog is titled "受理工单" and shows the arrival time, then "受理工单" before "取消"; "取消" closes it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 7, 9, 0));
+    const { env, state } = groupScreen('lihua');
+    state._batchAccept(teamGroup());
+    const view = renderTop(env.navigator);
+    const dialog = view.getByRole('alertdialog', { name: '受理工单' });
+    expect(dialog.querySelector('.lum-alert-title')?.textContent).toBe('受理工单');
+    expect(view.getByLabelText('到达时间')).toHaveProperty('value', '09:30');
+    const buttons = [...dialog.querySelectorAll('.lum-alert-buttons button')];
+    expect(buttons.map((button) => button.textContent)).toEqual(['受理工单', '取消']);
+    view.getByRole('button', { name: '取消' }).click();
+    await vi.waitFor(() => expect(env.stack()).toEqual(['first']));
+    view.unmount();
   });
 
   it('a picked time becomes the arrival time and the field\'s text; a cancelled picker changes nothing', async () => {

@@ -9,10 +9,10 @@ import { LumAppBar } from '../../../components/common/LumAppBar';
 import { showAlert } from '../../../navigation/dialogs';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { platform } from '../../../platform/registry';
-import { busyButton } from '../../warehouseMge/BusyButton';
+import { busyButton } from '../../../components/common/BusyButton';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { LatestQuery } from '../../../utils/LatestQuery';
-import { scanComponent, scanProblemText } from '../../warehouseMge/componentScan';
+import { scanComponent, scanProblemText } from '../../../components/common/componentScan';
 import './changePart.css';
 
 /** What the component tree hands over: the order's equipment and the component chosen in it. */

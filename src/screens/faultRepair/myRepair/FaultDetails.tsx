@@ -7,6 +7,7 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { FaultHistoryCard, loadFaultHistory } from '../common/FaultHistoryCard';
 import { FaultOrderDetailCard } from '../common/FaultOrderDetailCard';
+import '../../../components/common/wideButton.css';
 
 export interface FaultDetailsProps {
   /** The card's order, as the board holds it. */
@@ -62,7 +63,7 @@ export function FaultDetails(props: FaultDetailsProps) {
         <FaultHistoryCard entries={state._history} form="tagged" />
         <button
           type="button"
-          className="fr-wide-button"
+          className="lum-wide-button"
           disabled={state._busy}
           aria-busy={state._busy}
           onClick={() => state.launch('_receiveFault', () => state._receiveFault())}

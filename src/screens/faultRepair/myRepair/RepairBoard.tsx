@@ -5,8 +5,8 @@ import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { OrderListPage } from '../common/OrderListPage';
-import { TabbedBoard } from '../common/TabbedBoard';
+import { TabbedOrderListsState } from '../../common/orders/OrderListState';
+import { TabbedOrderBoard } from '../../common/orders/TabbedBoard';
 
 /** The `faultState` each tab asks for, by tab index. */
 export const TAB_CODES = [FaultState.dispatched, FaultState.inRepair, FaultState.finishedToday] as const;
@@ -16,63 +16,46 @@ export type TabCode = (typeof TAB_CODES)[number];
 const TAB_MODES = [2, 2, 3] as const;
 
 /** The board's inner page: the three tabs, their lists and their requests. */
-export class _MyTabbedPageState extends ScreenState {
+export class _MyTabbedPageState extends TabbedOrderListsState<TabCode, FaultOrder> {
   readonly _httpUtil = new HttpUtil();
   readonly tabs = ['待维修', '维修中', '今日完成'] as const;
-  /** The tab controller's index. */
-  _tabIndex = 0;
-  /** Renewed with every redraw: the lists are built afresh, back at their top. */
-  _listKey = 0;
-  _toBeRepairedList: FaultOrder[] = [];
-  _inMaintenanceList: FaultOrder[] = [];
-  _carryOutList: FaultOrder[] = [];
-  /** Whether each tab's own request has had a reply (a tab waits for its own, not another tab's). */
-  _loaded: Record<TabCode, boolean> = { 2: false, 3: false, 45: false };
+
+  constructor() {
+    super(TAB_CODES);
+  }
+
+  get _toBeRepairedList(): FaultOrder[] {
+    return this.listOf(FaultState.dispatched);
+  }
+
+  get _inMaintenanceList(): FaultOrder[] {
+    return this.listOf(FaultState.inRepair);
+  }
+
+  get _carryOutList(): FaultOrder[] {
+    return this.listOf(FaultState.finishedToday);
+  }
 
   override initState(): void {
     this._tabIndex = 0;
     for (const code of TAB_CODES) this.launch('_getFault', () => this._getFault(code));
   }
 
-  override setState(fn?: () => void): void {
-    super.setState(() => {
-      fn?.();
-      this._clearData();
-    });
-  }
-
-  _clearData(): void {
-    this._listKey++;
-  }
-
-  /** The list of one tab, by its code. */
-  listOf(code: TabCode): FaultOrder[] {
-    return code === FaultState.dispatched ? this._toBeRepairedList : code === FaultState.inRepair ? this._inMaintenanceList : this._carryOutList;
-  }
-
-  private _setList(code: TabCode, rows: FaultOrder[]): void {
-    if (code === FaultState.dispatched) this._toBeRepairedList = rows;
-    else if (code === FaultState.inRepair) this._inMaintenanceList = rows;
-    else this._carryOutList = rows;
-  }
-
   /** One tab's list. Each reply writes only its own tab's list; of two for one tab the later one stays. */
   _getFault(code: TabCode): Promise<void> {
-    this._loaded[code] = false;
+    this._asking(code);
     return this.request<PagedData<FaultOrder>>('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(code)), {
       ok: (data) => {
-        this._loaded[code] = true;
+        this._answered(code);
         const rows = listDataOf<FaultOrder>(data);
-        this.setState(() => this._setList(code, rows));
+        this._listed(code, rows);
       },
-      other: () => {
-        this._loaded[code] = true;
-      },
+      other: () => this._answered(code),
     });
   }
 
   /** Every change of the tab controller, a tap or a swipe: fetch that tab again and redraw at once. */
-  _onTabChanged(index: number): void {
+  override _onTabChanged(index: number): void {
     const code = TAB_CODES[index];
     if (code === undefined) return;
     this._tabIndex = index;
@@ -95,38 +78,21 @@ export class _MyTabbedPageState extends ScreenState {
     void openRoute(this.navigator, 'FaultDetailsFinish', { order });
   }
 
-  _open(index: number, order: FaultOrder): void {
+  override _open(index: number, order: FaultOrder): void {
     if (index === 0) this._openToBeRepaired(order);
     else if (index === 1) this._openInMaintenance(order);
     else this._openCarryOut(order);
   }
 }
 
-function _tabPage(state: _MyTabbedPageState, index: number) {
-  const code = TAB_CODES[index];
-  const mode = TAB_MODES[index];
-  return (
-    <OrderListPage<FaultOrder>
-      orders={state.listOf(code)}
-      loaded={state._loaded[code]}
-      listKey={state._listKey}
-      label={state.tabs[index]}
-      card={(order) => <LumOrderStyle order={order} mode={mode} />}
-      onOpen={(order) => state._open(index, order)}
-    />
-  );
-}
-
 function MyTabbedPage() {
   const state = useScreenState(() => new _MyTabbedPageState(), {});
   return (
-    <TabbedBoard
+    <TabbedOrderBoard
+      state={state}
       title="故障看板"
       idPrefix="repair-board"
-      tabs={state.tabs}
-      tabIndex={state._tabIndex}
-      onTabChanged={(index) => state._onTabChanged(index)}
-      page={(index) => _tabPage(state, index)}
+      card={(order, index) => <LumOrderStyle order={order} mode={TAB_MODES[index] ?? 2} />}
     />
   );
 }

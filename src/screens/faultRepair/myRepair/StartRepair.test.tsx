@@ -3,7 +3,7 @@ import { FaultStates, faultOrdersArea, type FaultOrderRecord } from '../../../..
 import type { Fault } from '../../../../devserver/faults';
 import { Global } from '../../../model/Global';
 import { overrideRoute } from '../../../navigation/routes';
-import { demoServer, freshProcess, Marker, type ScreenEnv } from '../../../test/screenEnv';
+import { demoServer, freshProcess, Marker, renderTop, type ScreenEnv } from '../../../test/screenEnv';
 import { ATTRIBUTE_PROMPT, _clickLstData, _StartRepairState } from './StartRepair';
 
 const demo = demoServer();
@@ -46,19 +46,23 @@ function open(faultSysNo: string = order.faultSysNo): _StartRepairState {
 
 const settle = (state: _StartRepairState) => vi.waitFor(() => expect(state.pending).toBe(0));
 const top = () => env.navigator.getSnapshot().entries.at(-1)!;
+/** The open confirmation, drawn: its title, its text and its buttons' texts in their order. */
+const openDialog = async () => {
+  await vi.waitFor(() => expect(env.stack().at(-1)).toBe('dialog'));
+  const view = renderTop(env.navigator);
+  const dialog = view.getByRole('alertdialog');
+  const seen = {
+    title: dialog.getAttribute('aria-label'),
+    text: dialog.querySelector('.lum-alert-message')?.textContent,
+    buttons: view.getAllByRole('button').map((button) => button.textContent),
+  };
+  return { view, seen };
+};
+
 /** Taps the button of the open confirmation (its action, or "取 消"). */
 const tapDialog = async (text: string) => {
-  await vi.waitFor(() => expect(env.stack().at(-1)).toBe('dialog'));
-  const { render, screen } = await import('@testing-library/react');
-  const { NavigatorContext } = await import('../../../navigation/NavigatorContext');
-  const { RouteContext } = await import('../../../navigation/RouteContext');
-  const entry = top();
-  const view = render(
-    <NavigatorContext.Provider value={env.navigator}>
-      <RouteContext.Provider value={entry.route}>{entry.element}</RouteContext.Provider>
-    </NavigatorContext.Provider>,
-  );
-  screen.getByRole('button', { name: text }).click();
+  const { view } = await openDialog();
+  view.getByRole('button', { name: text }).click();
   view.unmount();
 };
 
@@ -206,6 +210,25 @@ describe('the repair record form', () => {
     await tapDialog('提 交');
     await vi.waitFor(() => expect(env.stack()).toEqual(['first', 'dialog', 'RepairBoard']));
     expect(demo.server.requestsTo(SUBMIT)).toHaveLength(1);
+  });
+
+  it.each<[string, (state: _StartRepairState) => Promise<void>, { title: string; text: string; buttons: string[] }]>([
+    ['"误报"', async (state) => state._falsePositive(), { title: '提 示', text: '您是否确定该工单时误报工单？', buttons: ['确 定', '取 消'] }],
+    [
+      'the submission with a fault open',
+      async (state) => {
+        await chooseAttribute(state);
+        await writeTexts(state);
+        state._submitFaultHead();
+      },
+      { title: '提示', text: '还有故障未被确定完成，是否确定继续提交工单？', buttons: ['提 交', '取 消'] },
+    ],
+  ])('the confirmation of %s: its action first, then "取 消"', async (_, ask, shown) => {
+    const state = await ready();
+    await ask(state);
+    const { view, seen } = await openDialog();
+    expect(seen).toEqual(shown);
+    view.unmount();
   });
 
   it('a false report through its dialog marks the order and pushes a fresh board', async () => {

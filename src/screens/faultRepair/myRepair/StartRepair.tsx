@@ -5,12 +5,12 @@ import type { FaultHead } from '../../../api/fault';
 import * as info from '../../../api/info';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { defaultFaultOrderFull, type FaultGatherDetail, type FaultOrder, type FaultOrderFull } from '../../../model/FaultOrder';
-import { showActionSheet, showModal } from '../../../navigation/dialogs';
+import { showActionSheet, showConfirm } from '../../../navigation/dialogs';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { ApiReply } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { sendUnderBusyBox } from '../common/busySend';
+import { sendUnderBusyBox } from '../../common/orders/busySend';
 import './repairRecord.css';
 
 export interface StartRepairProps {
@@ -185,22 +185,7 @@ export class _StartRepairState extends ScreenState<StartRepairProps> {
    * success the fresh board over both. "取 消" or a tap outside closes it.
    */
   private async _confirm(title: string, message: string, action: string, run: () => Promise<void>): Promise<void> {
-    await showModal<void>(this.navigator, (close) => (
-      <div className="lum-alert" role="alertdialog" aria-label={title}>
-        <h2 className="lum-alert-title">{title}</h2>
-        <div className="lum-alert-message">{message}</div>
-        <div className="lum-alert-buttons">
-          <button type="button" className="lum-alert-button ion-activatable lum-alert-button-cancel" onClick={() => close()}>
-            取 消
-            <IonRippleEffect />
-          </button>
-          <button type="button" className="lum-alert-button ion-activatable" onClick={() => this.launch(action, run)}>
-            {action}
-            <IonRippleEffect />
-          </button>
-        </div>
-      </div>
-    ));
+    await showConfirm(this.navigator, { title, message, confirmText: action, cancelText: '取 消', onConfirm: () => this.launch(action, run) });
   }
 
   /**

@@ -4,6 +4,7 @@ import { Fragment, type ReactElement } from 'react';
 import { FormStyle } from '../../../components/common/FormStyle';
 import { formatDateText } from '../../../components/common/formatValue';
 import { maintenanceTypeName, type MaintenanceOrder, type MaintenancePlanDetail } from '../../../model/MaintenanceOrder';
+import '../../../components/orderStyle/orderStyle.css';
 import './maintainMge.css';
 
 /** "计划时间" as MM-dd: "-" when absent or empty; a text that is no date-time shows as it came. */
@@ -39,7 +40,7 @@ export interface MaintainOrderDetailCardProps {
 
 export function MaintainOrderDetailCard({ order, plan, margin = 5, heading, showLeader = false }: MaintainOrderDetailCardProps): ReactElement {
   return (
-    <section className={`mm-card mm-card-margin-${margin}`} aria-label="工单信息">
+    <section className="lum-order-card" style={{ margin }} aria-label="工单信息">
       {heading !== undefined ? <div className="mm-card-heading">{heading ?? '无'}</div> : null}
       {FormStyle.orderRowStyleTitle3('工单：', order.maintenancePlanSysNo)}
       {detailRows(order, plan).map(([label, value]) => (

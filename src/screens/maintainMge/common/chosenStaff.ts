@@ -1,12 +1,12 @@
 // The first step of both maintenance staff sends: the chosen staff's ids, or the press answered at once.
 import { chosenMenIds } from '../../../model/MaintenanceOrder';
-import type { _StaffPickerState } from '../../faultRepair/faultRepairOrder/StaffPicker';
+import type { StaffPickerState } from '../../common/orders/StaffPicker';
 
 /**
  * The `menId` of every chosen row in list order; with none chosen, or a row whose id is no integer, the
  * button is ready again, the toast shows and nothing is returned.
  */
-export function chosenStaffOrStop<P>(state: _StaffPickerState<P>, failed: string): number[] | undefined {
+export function chosenStaffOrStop<P>(state: StaffPickerState<P>, failed: string): number[] | undefined {
   const stop = (text: string) => {
     state.setState(() => (state._busy = false));
     state.toast(text);

@@ -1,9 +1,10 @@
-// The plan request at the start of a maintenance detail screen: once, from `initState`; the card shows the
-// order's own fields whatever happens, and the plan's rows once the record has arrived. No message ever.
+// The maintenance detail screens' state: the order from the props and the plan request at the start, once,
+// from `initState`; the card shows the order's own fields whatever happens, and the plan's rows once the
+// record has arrived. No message ever.
 import * as fault from '../../../api/fault';
 import { detailPlanQuery, type MaintenanceOrder, type MaintenancePlanDetail } from '../../../model/MaintenanceOrder';
-import type { ScreenState } from '../../../navigation/ScreenState';
-import type { HttpUtil } from '../../../utils/HttpUtil';
+import { ScreenState } from '../../../navigation/ScreenState';
+import { HttpUtil } from '../../../utils/HttpUtil';
 
 /** A detail screen's state: its client, the order it shows and the plan record (empty until it arrives). */
 export interface DetailPlanScreen extends ScreenState<{ order: MaintenanceOrder }> {
@@ -32,4 +33,20 @@ export function createMaintenancePlanSingle(state: DetailPlanScreen): Promise<vo
       state.setState(() => (state._plan = plan));
     },
   });
+}
+
+/** The state of a detail screen of one maintenance order. */
+export abstract class MaintenanceDetailState<P extends { order: MaintenanceOrder }> extends ScreenState<P> implements DetailPlanScreen {
+  readonly _httpUtil = new HttpUtil();
+  _order: MaintenanceOrder = {};
+  _plan: MaintenancePlanDetail = {};
+
+  override initState(): void {
+    this.setState(() => takeOrder(this));
+    this.launch('_createMaintenancePlanSingle', () => this._createMaintenancePlanSingle());
+  }
+
+  _createMaintenancePlanSingle(): Promise<void> {
+    return createMaintenancePlanSingle(this);
+  }
 }

@@ -6,7 +6,7 @@ import { groupOrders, type BoardDeviceTypeGroup } from '../../../model/Board';
 import { MAINTENANCE_LIST_KEY, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { OrderListPage } from '../../faultRepair/common/OrderListPage';
+import { OrderListPage } from '../../common/orders/OrderListPage';
 import '../common/maintainMge.css';
 
 export interface MaintainOrderProps {

@@ -1,11 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { textOf } from '../../../components/common/formatValue';
-import { DISPATCH_SPECIALTY, maintenancePlanSysNoOf, type MaintenanceOrder, type MaintenancePlanDetail } from '../../../model/MaintenanceOrder';
+import { DISPATCH_SPECIALTY, maintenancePlanSysNoOf, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
-import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { HttpUtil } from '../../../utils/HttpUtil';
-import { createMaintenancePlanSingle, takeOrder, type DetailPlanScreen } from '../common/detailPlan';
+import { useScreenState } from '../../../navigation/ScreenState';
+import { MaintenanceDetailState } from '../common/detailPlan';
 import { MaintainOrderDetailCard } from '../common/MaintainOrderDetailCard';
 import '../common/maintainMge.css';
 
@@ -14,20 +13,7 @@ export interface MaintainOrderExProps {
   order: MaintenanceOrder;
 }
 
-export class _MaintainOrderEx extends ScreenState<MaintainOrderExProps> implements DetailPlanScreen {
-  readonly _httpUtil = new HttpUtil();
-  _order: MaintenanceOrder = {};
-  _plan: MaintenancePlanDetail = {};
-
-  override initState(): void {
-    this.setState(() => takeOrder(this));
-    this.launch('_createMaintenancePlanSingle', () => this._createMaintenancePlanSingle());
-  }
-
-  _createMaintenancePlanSingle(): Promise<void> {
-    return createMaintenancePlanSingle(this);
-  }
-
+export class _MaintainOrderEx extends MaintenanceDetailState<MaintainOrderExProps> {
   /** "指派工单": this order alone to the dispatch, also before the plan has arrived; the server decides who may. */
   _assign(): void {
     const order = this._order;

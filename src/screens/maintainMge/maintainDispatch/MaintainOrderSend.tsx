@@ -1,16 +1,13 @@
-import { IonCheckbox, IonContent, IonItem, IonList, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import * as maintenance from '../../../api/maintenance';
 import type { ResponsibilityCodes } from '../../../api/info';
-import { InitView } from '../../../components/common/InitView';
 import { LumAppBar } from '../../../components/common/LumAppBar';
-import { textOf } from '../../../components/common/formatValue';
 import { maintenanceDispatch } from '../../../model/MaintenanceOrder';
 import { chosenStaffOrStop } from '../common/chosenStaff';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { sendUnderBusyBox } from '../../faultRepair/common/busySend';
-import { _StaffPickerState, type StaffPickerTexts } from '../../faultRepair/faultRepairOrder/StaffPicker';
-import '../../faultRepair/faultRepairOrder/faultRepairOrder.css';
+import { sendUnderBusyBox } from '../../common/orders/busySend';
+import { StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../common/orders/StaffPicker';
 import '../common/maintainMge.css';
 
 export interface MaintainOrderSendProps {
@@ -25,7 +22,7 @@ export interface MaintainOrderSendProps {
 
 const FAILED = '派发工单异常，请稍后再试！';
 
-export class _MaintainOrderSendState extends _StaffPickerState<MaintainOrderSendProps> {
+export class _MaintainOrderSendState extends StaffPickerState<MaintainOrderSendProps> {
   protected readonly pickerTexts: StaffPickerTexts = {
     department: '_getWorkFactoryStationDepartment: 访问异常！',
     staff: '_getDepartmentMen: 访问异常！',
@@ -67,41 +64,14 @@ export class _MaintainOrderSendState extends _StaffPickerState<MaintainOrderSend
   }
 }
 
-/** The picker's body with this screen's rows: the post first, then the name. */
-function _body(state: _MaintainOrderSendState) {
-  if (state._menRows.length === 0 && !state._loaded) return InitView.initLoadingViews();
-  return (
-    <div className="fro-picker">
-      <IonList className="fro-picker-list" lines="full" aria-label="人员">
-        {state._menRows.map((row, index) => {
-          const name = textOf(row.menName) ?? '';
-          return (
-            <IonItem key={index} className="fro-staff-row">
-              <IonCheckbox slot="start" checked={row.chose === true} aria-label={name} onIonChange={(event) => state._choose(row, event.detail.checked)} />
-              <div className="fro-staff-line">
-                <img src="/images/touxiang.png" alt="" />
-                <span>{textOf(row.postName) ?? ''}</span>
-                <span>{`  ${name}  `}</span>
-              </div>
-            </IonItem>
-          );
-        })}
-      </IonList>
-      <button type="button" className="fro-confirm" disabled={state._busy} aria-busy={state._busy} onClick={() => state._onPressed()}>
-        {state._busy ? <IonSpinner name="crescent" aria-label="正在提交" /> : '确定派发'}
-      </button>
-    </div>
-  );
-}
-
 /** "维护单指派工单": the responsible department's staff to check, and "确定派发". */
 export function MaintainOrderSend(props: MaintainOrderSendProps) {
   const state = useScreenState(() => new _MaintainOrderSendState(), props);
   return (
     <>
       <LumAppBar title="维护单指派工单" showBack popResult="" />
-      <IonContent className="mm-content mm-staff" scrollY={false}>
-        {_body(state)}
+      <IonContent className="mm-content" scrollY={false}>
+        <StaffPickerView state={state} label="确定派发" nameFirst={false} />
       </IonContent>
     </>
   );

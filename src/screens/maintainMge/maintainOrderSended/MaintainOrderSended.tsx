@@ -4,32 +4,18 @@ import { maintenanceQuery, MaintenanceState, type MaintenanceOrder } from '../..
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { OrderListPage } from '../../faultRepair/common/OrderListPage';
-import { OrderScreenFrame } from '../../faultRepair/common/OrderScreenFrame';
+import { OrderListPage } from '../../common/orders/OrderListPage';
+import { SingleOrderListState } from '../../common/orders/OrderListState';
+import { OrderScreenFrame } from '../../common/orders/OrderScreenFrame';
 import { ordersOf } from '../common/orderLists';
 import '../common/maintainMge.css';
 
 /** The inner page: the dispatched orders the user sees as their dispatcher, fetched once. */
-export class _MyTabbedPageState extends ScreenState {
+export class _MyTabbedPageState extends SingleOrderListState<MaintenanceOrder> {
   readonly _httpUtil = new HttpUtil();
-  /** Renewed with every redraw: the list is built afresh, back at its top. */
-  _listKey = 0;
-  _orderList: MaintenanceOrder[] = [];
-  _loaded = false;
 
   override initState(): void {
     this.launch('_getMaintenancecodeBoardPhone', () => this._getMaintenancecodeBoardPhone(MaintenanceState.dispatched, '', ''));
-  }
-
-  override setState(fn?: () => void): void {
-    super.setState(() => {
-      fn?.();
-      this._clearData();
-    });
-  }
-
-  _clearData(): void {
-    this._listKey++;
   }
 
   /** The line and station codes are always empty, and the request sends the empty text for them. */
@@ -37,14 +23,11 @@ export class _MyTabbedPageState extends ScreenState {
     const query = maintenanceQuery(state, 1);
     return this.request<unknown>('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
       ok: (data) => {
-        this._loaded = true;
+        this._answered();
         const rows = ordersOf(data);
-        this.setState(() => (this._orderList = rows));
+        this._listed(rows);
       },
-      // Another status sets the flag without a redraw: the next redraw shows the (empty) list.
-      other: () => {
-        this._loaded = true;
-      },
+      other: () => this._answered(),
     });
   }
 

@@ -2,11 +2,10 @@ import { IonContent } from '@ionic/react';
 import { Common } from '../../../components/common/Common';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { textOf } from '../../../components/common/formatValue';
-import type { MaintenanceOrder, MaintenancePlanDetail } from '../../../model/MaintenanceOrder';
+import type { MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
-import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { HttpUtil } from '../../../utils/HttpUtil';
-import { createMaintenancePlanSingle, takeOrder, type DetailPlanScreen } from '../common/detailPlan';
+import { useScreenState } from '../../../navigation/ScreenState';
+import { MaintenanceDetailState } from '../common/detailPlan';
 import { MaintainOrderDetailCard } from '../common/MaintainOrderDetailCard';
 
 export interface MaintainOrderSendedCollectProps {
@@ -14,20 +13,7 @@ export interface MaintainOrderSendedCollectProps {
   order: MaintenanceOrder;
 }
 
-export class _MaintainOrderSendedCollect extends ScreenState<MaintainOrderSendedCollectProps> implements DetailPlanScreen {
-  readonly _httpUtil = new HttpUtil();
-  _order: MaintenanceOrder = {};
-  _plan: MaintenancePlanDetail = {};
-
-  override initState(): void {
-    this.setState(() => takeOrder(this));
-    this.launch('_createMaintenancePlanSingle', () => this._createMaintenancePlanSingle());
-  }
-
-  _createMaintenancePlanSingle(): Promise<void> {
-    return createMaintenancePlanSingle(this);
-  }
-
+export class _MaintainOrderSendedCollect extends MaintenanceDetailState<MaintainOrderSendedCollectProps> {
   /** The table heading of the order's device type ("无" when no table title lists it). */
   get heading(): string | null {
     return Common.getTableName(textOf(this._order.deviceTypeCode));

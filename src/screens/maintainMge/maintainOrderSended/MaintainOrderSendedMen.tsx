@@ -7,7 +7,7 @@ import { maintenanceReassignment, type MaintenanceOrder } from '../../../model/M
 import { chosenStaffOrStop } from '../common/chosenStaff';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { _StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../faultRepair/faultRepairOrder/StaffPicker';
+import { StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../common/orders/StaffPicker';
 import '../common/maintainMge.css';
 
 export interface MaintainOrderSendedMenProps {
@@ -17,7 +17,7 @@ export interface MaintainOrderSendedMenProps {
 
 const FAILED = 'UpdateMaintenanceMenApp() : 访问异常！';
 
-export class _MaintainOrderSendedMen extends _StaffPickerState<MaintainOrderSendedMenProps> {
+export class _MaintainOrderSendedMen extends StaffPickerState<MaintainOrderSendedMenProps> {
   /** No loading view: the (possibly empty) staff list and the button show from the start. */
   override _loaded = true;
 
@@ -68,8 +68,8 @@ export function MaintainOrderSendedMen(props: MaintainOrderSendedMenProps) {
   return (
     <>
       <LumAppBar title="转发维护工单" showBack popResult="" />
-      <IonContent className="mm-content mm-staff mm-round-confirm" scrollY={false}>
-        <StaffPickerView state={state} label="确定转单" />
+      <IonContent className="mm-content" scrollY={false}>
+        <StaffPickerView state={state} label="确定转单" rounded nameFirst={false} />
       </IonContent>
     </>
   );

@@ -1,34 +1,22 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import * as maintenance from '../../../api/maintenance';
 import { LumAppBar } from '../../../components/common/LumAppBar';
-import { maintenancePlanSysNoOf, type MaintenanceOrder, type MaintenancePlanDetail } from '../../../model/MaintenanceOrder';
+import { maintenancePlanSysNoOf, type MaintenanceOrder } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
-import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { HttpUtil } from '../../../utils/HttpUtil';
-import { createMaintenancePlanSingle, takeOrder, type DetailPlanScreen } from '../common/detailPlan';
+import { useScreenState } from '../../../navigation/ScreenState';
+import { MaintenanceDetailState } from '../common/detailPlan';
 import { MaintainOrderDetailCard } from '../common/MaintainOrderDetailCard';
 import '../common/maintainMge.css';
+import '../../../components/common/wideButton.css';
 
 export interface MaintainBoardCollectProps {
   /** The card's order from "待维护". */
   order: MaintenanceOrder;
 }
 
-export class _MaintainBoardCollect extends ScreenState<MaintainBoardCollectProps> implements DetailPlanScreen {
-  readonly _httpUtil = new HttpUtil();
-  _order: MaintenanceOrder = {};
-  _plan: MaintenancePlanDetail = {};
+export class _MaintainBoardCollect extends MaintenanceDetailState<MaintainBoardCollectProps> {
   /** True while "开始维保" runs. */
   _loading = false;
-
-  override initState(): void {
-    this.setState(() => takeOrder(this));
-    this.launch('_createMaintenancePlanSingle', () => this._createMaintenancePlanSingle());
-  }
-
-  _createMaintenancePlanSingle(): Promise<void> {
-    return createMaintenancePlanSingle(this);
-  }
 
   /** "开始维保": one start at a time. */
   _onStart(): void {
@@ -68,7 +56,7 @@ export function MaintainBoardCollect(props: MaintainBoardCollectProps) {
       <LumAppBar title="维护单详情" showBack popResult="" />
       <IonContent className="mm-content">
         <MaintainOrderDetailCard order={state._order} plan={state._plan} showLeader />
-        <button type="button" className="mm-loading-button" disabled={state._loading} aria-busy={state._loading} onClick={() => state._onStart()}>
+        <button type="button" className="lum-wide-button" style={{ fontSize: 16, fontWeight: 400 }} disabled={state._loading} aria-busy={state._loading} onClick={() => state._onStart()}>
           {state._loading ? <IonSpinner name="crescent" aria-label="正在开始维保" /> : '开始维保'}
         </button>
       </IonContent>

@@ -1,7 +1,9 @@
 // The board of the three-tab order screens (the repairer's and the maintainer's): the tab row in the top
-// bar and one swipeable page per tab, in the order screens' frame.
+// bar and one swipeable page per tab, in the order screens' frame; a board of order lists draws one per tab.
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { useId, type ReactElement } from 'react';
+import { OrderListPage } from './OrderListPage';
+import type { TabbedOrderListsState } from './OrderListState';
 import { OrderScreenFrame } from './OrderScreenFrame';
 import './tabbedBoard.css';
 
@@ -48,5 +50,40 @@ export function TabbedBoard({ title, idPrefix, tabs, tabIndex, onTabChanged, pag
         ))}
       </IonSegmentView>
     </OrderScreenFrame>
+  );
+}
+
+export interface TabbedOrderBoardProps<K extends number, T> {
+  state: TabbedOrderListsState<K, T>;
+  title: string;
+  idPrefix: string;
+  /** The card of one order of tab `index`. */
+  card: (order: T, index: number) => ReactElement;
+}
+
+/** A board whose tabs are order lists, one per code of its state. */
+export function TabbedOrderBoard<K extends number, T>({ state, title, idPrefix, card }: TabbedOrderBoardProps<K, T>) {
+  const page = (index: number) => {
+    const code = state.codes[index];
+    return (
+      <OrderListPage<T>
+        orders={state.listOf(code)}
+        loaded={state._loaded[code]}
+        listKey={state._listKey}
+        label={state.tabs[index]}
+        card={(order) => card(order, index)}
+        onOpen={(order) => state._open(index, order)}
+      />
+    );
+  };
+  return (
+    <TabbedBoard
+      title={title}
+      idPrefix={idPrefix}
+      tabs={state.tabs}
+      tabIndex={state._tabIndex}
+      onTabChanged={(index) => state._onTabChanged(index)}
+      page={page}
+    />
   );
 }

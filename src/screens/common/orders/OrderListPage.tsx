@@ -4,7 +4,7 @@
 import { Fragment, useRef, type ReactElement } from 'react';
 import { InitView } from '../../../components/common/InitView';
 import { LumQueryDisplayBar } from '../../../components/orderStyle/LumQueryDisplayBar';
-import './faultRepair.css';
+import './orderList.css';
 
 /** Two taps on the same card within this time make a double tap. */
 export const DOUBLE_TAP_MS = 350;
@@ -61,9 +61,9 @@ export function OrderCards<T>({ orders, card, onOpen, className, label, listKey 
     <div key={listKey} className={className} role="list" aria-label={label}>
       {orders.map((order, index) => (
         <Fragment key={index}>
-          {index > 0 ? <div className="fr-divider" role="separator" /> : null}
+          {index > 0 ? <div className="ol-divider" role="separator" /> : null}
           <div
-            className="fr-list-card"
+            className="ol-card"
             role="listitem"
             onClick={() => {
               if (doubleTap.current.tap(order)) onOpen(order);
@@ -79,12 +79,12 @@ export function OrderCards<T>({ orders, card, onOpen, className, label, listKey 
 
 export function OrderListPage<T>({ orders, loaded, card, onOpen, listKey, label }: OrderListPageProps<T>) {
   if (orders.length === 0 && !loaded) {
-    return <div className="fr-list-page">{InitView.initLoadingViews()}</div>;
+    return <div className="ol-page">{InitView.initLoadingViews()}</div>;
   }
   return (
-    <div className="fr-list-page">
+    <div className="ol-page">
       <LumQueryDisplayBar count={orders.length} />
-      <OrderCards listKey={listKey} className="fr-list-scroll" orders={orders} card={card} onOpen={onOpen} label={label} />
+      <OrderCards listKey={listKey} className="ol-scroll" orders={orders} card={card} onOpen={onOpen} label={label} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // Reading a component code through the scanner page: the scanned text, what it says, and the toasts of
 // the scans that carry no component code.
-import { QRScannerPageConfig } from '../../components/common/QRScannerPage';
+import { QRScannerPageConfig } from './QRScannerPage';
 import { openRoute } from '../../navigation/routes';
 import type { Navigator } from '../../navigation/types';
 import { Tools } from '../../utils/Tools';

@@ -1,7 +1,7 @@
 // The staff picker of dispatch, transfer and reassignment: it finds the department responsible for an
 // order's four codes, lists that department's staff with check boxes, and runs the screen's send on its
-// confirm button. A screen extends `_StaffPickerState` (its codes, its two failure texts, its send) and
-// draws `StaffPickerView` with its button's label and look.
+// confirm button. A screen extends `StaffPickerState` (its codes, its two failure texts, its send) and
+// draws `StaffPickerView` with its button's label and look and its rows' order.
 import { IonCheckbox, IonItem, IonList, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { InitView } from '../../../components/common/InitView';
@@ -12,7 +12,7 @@ import { listOf } from '../../../model/FaultOrder';
 import type { DepartmentMenRow, WorkFactoryDepartment } from '../../../model/FaultDispatch';
 import { ScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import './faultRepairOrder.css';
+import './staffPicker.css';
 
 /** The toasts of the picker's two loading requests. */
 export interface StaffPickerTexts {
@@ -22,7 +22,7 @@ export interface StaffPickerTexts {
   staff: string;
 }
 
-export abstract class _StaffPickerState<P = object> extends ScreenState<P> {
+export abstract class StaffPickerState<P = object> extends ScreenState<P> {
   readonly _httpUtil = new HttpUtil();
   /** The responsible department's staff rows; each row's `chose` is its check box. */
   _menRows: DepartmentMenRow[] = [];
@@ -97,42 +97,55 @@ export abstract class _StaffPickerState<P = object> extends ScreenState<P> {
 }
 
 export interface StaffPickerViewProps {
-  state: Pick<_StaffPickerState, '_menRows' | '_loaded' | '_busy' | '_choose' | '_onPressed'>;
+  state: Pick<StaffPickerState, '_menRows' | '_loaded' | '_busy' | '_choose' | '_onPressed'>;
   /** The confirm button's label ("确定派发", "确定转单"). */
   label: string;
   /** The button's colour while it is disabled (the enabled blue when not given). */
   disabledColor?: string;
   /** The button's least width in pixels. */
   minWidth?: number;
+  /** Rounded corners on the button. */
+  rounded?: boolean;
+  /** A row shows the name before the post (the default), or the post first. */
+  nameFirst?: boolean;
 }
 
 /** The picker's body: the loading view until the staff arrive, then the check list over the confirm button. */
-export function StaffPickerView({ state, label, disabledColor, minWidth }: StaffPickerViewProps) {
+export function StaffPickerView({ state, label, disabledColor, minWidth, rounded = false, nameFirst = true }: StaffPickerViewProps) {
   if (state._menRows.length === 0 && !state._loaded) return InitView.initLoadingViews();
   const button: CSSProperties = { minWidth, background: state._busy && disabledColor !== undefined ? disabledColor : undefined };
   return (
-    <div className="fro-picker">
-      <IonList className="fro-picker-list" lines="full" aria-label="人员">
+    <div className="staff-picker">
+      <IonList className="staff-list" lines="full" aria-label="人员">
         {state._menRows.map((row, index) => {
           const name = textOf(row.menName) ?? '';
+          const post = <span>{textOf(row.postName) ?? ''}</span>;
           return (
-            <IonItem key={index} className="fro-staff-row">
+            <IonItem key={index} className="staff-row">
               <IonCheckbox
                 slot="start"
                 checked={row.chose === true}
                 aria-label={name}
                 onIonChange={(event) => state._choose(row, event.detail.checked)}
               />
-              <div className="fro-staff-line">
+              <div className="staff-line">
                 <img src="/images/touxiang.png" alt="" />
-                <span className="fro-staff-name">{`  ${name}  `}</span>
-                <span>{textOf(row.postName) ?? ''}</span>
+                {nameFirst ? null : post}
+                <span>{`  ${name}  `}</span>
+                {nameFirst ? post : null}
               </div>
             </IonItem>
           );
         })}
       </IonList>
-      <button type="button" className="fro-confirm" style={button} disabled={state._busy} aria-busy={state._busy} onClick={() => state._onPressed()}>
+      <button
+        type="button"
+        className={rounded ? 'staff-confirm staff-confirm-round' : 'staff-confirm'}
+        style={button}
+        disabled={state._busy}
+        aria-busy={state._busy}
+        onClick={() => state._onPressed()}
+      >
         {state._busy ? <IonSpinner name="crescent" aria-label="正在提交" /> : label}
       </button>
     </div>
