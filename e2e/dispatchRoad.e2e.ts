@@ -38,7 +38,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
   });
 
   const pages = (page: Page) => page.locator('.lum-stack > .ion-page');
-  const row = (scope: Locator, text: string) => scope.locator('ion-item').filter({ hasText: text });
+  const row = (scope: Locator, text: string) => scope.locator('.lum-board-row').filter({ hasText: text });
   const sends = async () => (await control(`/__dev/requests?path=${encodeURIComponent('/AppFault/SendFaultApp')}`)) as RecordedRequest[];
   const sendOf = async (no: string) => (await sends()).filter((r) => r.body?.faultSysNo?.includes(no));
   const orderState = async (no: string, user: string, faultState: number) =>
@@ -57,7 +57,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
     await station.waitFor();
     expect(await station.innerText()).toContain('维修单：6');
     const served = (await apiPost<Row[]>(tokens.zhangwei, '/AppFault/GetFaultBoardApp', {})).data;
-    expect(await board.locator('ion-item').count()).toBe(served.length);
+    expect(await board.locator('.lum-board-row').count()).toBe(served.length);
     await page.screenshot({ path: `${SHOTS}/faultStationBoard.png` });
 
     await station.click();

@@ -4,9 +4,12 @@
 import { fail, ok, page, type Envelope } from '../envelope';
 import type { RequestContext, Route } from '../route';
 import type { DemoUser } from '../state';
+import type { AreaControl } from './index';
 import {
   acceptFaultOrders,
+  addOrderPerStation,
   addReportedFault,
+  addUndispatchedOrders,
   departmentStaff,
   dispatchFaultOrders,
   faultBoard,
@@ -173,4 +176,23 @@ export function faultReportStandInRoutes(): Route[] {
       },
     },
   ];
+}
+
+export function faultControls(): Record<string, AreaControl> {
+  return {
+    // {stationCode, deviceTypeCode, count}: fresh undispatched orders in one station and device type
+    '/__dev/fault/addOrders': (state, body) => {
+      const { stationCode, deviceTypeCode, count } = (body ?? {}) as Record<string, unknown>;
+      if (typeof stationCode !== 'string' || typeof deviceTypeCode !== 'string' || !Number.isInteger(count) || (count as number) < 1) {
+        throw new Error('no stationCode, deviceTypeCode or count');
+      }
+      return { added: addUndispatchedOrders(state, stationCode, deviceTypeCode, count as number) };
+    },
+    // {count}: one fresh undispatched order at each of the first count stations, so the board lists them
+    '/__dev/fault/spreadOrders': (state, body) => {
+      const { count } = (body ?? {}) as Record<string, unknown>;
+      if (!Number.isInteger(count) || (count as number) < 1) throw new Error('no count');
+      return { added: addOrderPerStation(state, count as number) };
+    },
+  };
 }
