@@ -59,7 +59,9 @@ const LONG_TASKS = `(() => {
 async function tapUntil(page: Page, selector: string, text: string, done: string): Promise<{ ms: number; longestTask: number }> {
   return page.evaluate(`(async () => {
     const still = () => document.getAnimations().every((a) => a.playState !== 'running');
-    const target = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.includes(${JSON.stringify(text)}));
+    const all = [...document.querySelectorAll(${JSON.stringify(selector)})];
+    // A row by its title exactly, else anything holding the text.
+    const target = all.find((e) => e.querySelector('h2')?.textContent === ${JSON.stringify(text)}) ?? all.find((e) => e.textContent.includes(${JSON.stringify(text)}));
     if (target === undefined) throw new Error('nothing to tap: ' + ${JSON.stringify(`${selector} ${text}`)});
     window.__longTasks.length = 0;
     const started = performance.now();
@@ -76,7 +78,7 @@ async function tapUntil(page: Page, selector: string, text: string, done: string
   })()`);
 }
 
-const TOP_PAGE = `document.querySelector('.lum-stack > .ion-page:last-of-type')`;
+const TOP_PAGE = `[...document.querySelectorAll('.lum-stack > .ion-page')].at(-1)`;
 
 /** Scrolls the top page's cards 80 px a frame for 150 frames; the longest frame, ms. */
 async function scrollCards(page: Page): Promise<number> {

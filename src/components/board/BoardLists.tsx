@@ -18,7 +18,7 @@ export interface BoardStationListProps {
 }
 
 // A row's height until it is drawn (the rows' least height).
-const ROW_ESTIMATE = 64;
+const ROW_ESTIMATE = 65;
 
 /** One row per station, in the order given: the station image, its name, the sum of its groups' orders. */
 export function BoardStationList({ stations, countLabel, onOpen }: BoardStationListProps) {
