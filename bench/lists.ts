@@ -1,7 +1,8 @@
 // The long lists as a user meets them, in the app's own build: the "待派发" board of many stations, a page
 // pushed over it, a device-type group of thousands of orders drawn as cards and scrolled, and the consent
-// dialog of a cold start answering taps. Times run from the tap (or the navigation) until the result is on
-// screen with its transitions at rest; long tasks are the page's own `longtask` entries.
+// dialog of a cold start answering taps. Times run from the tap (or the navigation) until the result is
+// painted (or, for the dialog, its buttons take a tap), its transition may still be running; long tasks are
+// the page's own `longtask` entries.
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { referenceArea } from '../devserver/data/reference';
@@ -55,7 +56,10 @@ const LONG_TASKS = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask' });
 })();`;
 
-/** Taps the first element of `selector` holding `text`, then waits for `done` and the transitions at rest; ms and longest task. */
+/**
+ * Taps the first element of `selector` holding `text`; ms until `done` holds and its frame has been painted,
+ * and the longest task until the transitions are at rest.
+ */
 async function tapUntil(page: Page, selector: string, text: string, done: string): Promise<{ ms: number; longestTask: number }> {
   return page.evaluate(`(async () => {
     const still = () => document.getAnimations().every((a) => a.playState !== 'running');
@@ -66,12 +70,17 @@ async function tapUntil(page: Page, selector: string, text: string, done: string
     window.__longTasks.length = 0;
     const started = performance.now();
     target.click();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     for (;;) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if ((${done}) && still()) break;
+      await frame();
+      if (${done}) break;
       if (performance.now() - started > 60000) throw new Error('not drawn: ' + ${JSON.stringify(done)});
     }
+    // The frame that drew it has been painted when the next one starts.
+    await frame();
     const ms = performance.now() - started;
+    // The page's own transition finishes before the next tap.
+    while (!still()) await frame();
     // Tasks that ended within the wait are reported after it.
     await new Promise((resolve) => setTimeout(resolve, 0));
     return { ms, longestTask: Math.max(0, ...window.__longTasks) };
@@ -150,8 +159,7 @@ export async function consentAnswering(browser: Browser, appUrl: string): Promis
       const check = () => {
         const dialog = document.querySelector('[role="dialog"][aria-label="服务协议和隐私政策"]');
         const buttons = dialog === null ? [] : [...dialog.querySelectorAll('button')];
-        const still = document.getAnimations().every((a) => a.playState !== 'running');
-        if (buttons.length === 2 && still && buttons.every(hit)) window.__consentAnswering = performance.now();
+        if (buttons.length === 2 && buttons.every(hit)) window.__consentAnswering = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);

@@ -510,10 +510,17 @@ export function ordersFor(state: DemoState, user: DemoUser, faultState: number, 
 /** The undispatched board: stations in reference order, each with its device-type groups in reference order. */
 export function faultBoard(state: DemoState): Record<string, unknown>[] {
   const ref = referenceArea(state);
-  const open = faultOrdersArea(state).orders.filter((o) => o.faultState === FaultStates.undispatched);
+  // The open orders by station, in their order: one pass, however many stations there are.
+  const byStation = new Map<string, FaultOrderRecord[]>();
+  for (const o of faultOrdersArea(state).orders) {
+    if (o.faultState !== FaultStates.undispatched) continue;
+    const list = byStation.get(o.stationCode);
+    if (list === undefined) byStation.set(o.stationCode, [o]);
+    else list.push(o);
+  }
   const board: Record<string, unknown>[] = [];
   for (const station of ref.stations) {
-    const here = open.filter((o) => o.stationCode === station.stationCode);
+    const here = byStation.get(String(station.stationCode)) ?? [];
     if (here.length === 0) continue;
     const groups: Record<string, unknown>[] = [];
     for (const type of ref.deviceTypes) {
