@@ -30,6 +30,9 @@ export interface ListRun {
   groupLongestTaskMs: number;
   /** The longest frame while the cards scroll (1x only). */
   scrollLongestFrameMs?: number;
+  /** The same group tapped again after going back (its screen's module loaded). */
+  groupAgainMs?: number;
+  groupAgainLongestTaskMs?: number;
 }
 
 async function control(server: DevServer, path: string, body: unknown): Promise<unknown> {
@@ -64,8 +67,8 @@ async function tapUntil(page: Page, selector: string, text: string, done: string
   return page.evaluate(`(async () => {
     const still = () => document.getAnimations().every((a) => a.playState !== 'running');
     const all = [...document.querySelectorAll(${JSON.stringify(selector)})];
-    // A row by its title exactly, else anything holding the text.
-    const target = all.find((e) => e.querySelector('h2')?.textContent === ${JSON.stringify(text)}) ?? all.find((e) => e.textContent.includes(${JSON.stringify(text)}));
+    // No text: the last one (the top page's); a row by its title exactly, else anything holding the text.
+    const target = ${JSON.stringify(text)} === '' ? all.at(-1) : all.find((e) => e.querySelector('h2')?.textContent === ${JSON.stringify(text)}) ?? all.find((e) => e.textContent.includes(${JSON.stringify(text)}));
     if (target === undefined) throw new Error('nothing to tap: ' + ${JSON.stringify(`${selector} ${text}`)});
     window.__longTasks.length = 0;
     const started = performance.now();
@@ -137,6 +140,11 @@ export async function listRun(page: Page, appUrl: string, rate: number, names: {
   const group = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.fr-list-card') != null`);
   const run: ListRun = { rate, boardMs: board.ms, pushMs: push.ms, groupMs: group.ms, groupLongestTaskMs: group.longestTask };
   if (rate === 1) run.scrollLongestFrameMs = await scrollCards(page);
+  // Back, and the same group again: its screen's module is in by now.
+  await tapUntil(page, '.lum-app-bar-back', '', `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null && ${TOP_PAGE}.querySelector('.fr-list-card') == null`);
+  const again = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.fr-list-card') != null`);
+  run.groupAgainMs = again.ms;
+  run.groupAgainLongestTaskMs = again.longestTask;
   return run;
 }
 
@@ -177,6 +185,8 @@ export interface ListFigures {
   groupTaskAt4x: Stats;
   groupAt1x: Stats;
   groupTaskAt1x: Stats;
+  groupAgainAt4x: Stats;
+  groupAgainAt1x: Stats;
   scrollFrameAt1x: Stats;
   boardAt4x: Stats;
   pushAt4x: Stats;
@@ -190,6 +200,8 @@ export function listFigures(runs: ListRun[], consent: number[]): ListFigures {
     groupTaskAt4x: stats(at(4).map((r) => r.groupLongestTaskMs)),
     groupAt1x: stats(at(1).map((r) => r.groupMs)),
     groupTaskAt1x: stats(at(1).map((r) => r.groupLongestTaskMs)),
+    groupAgainAt4x: stats(at(4).map((r) => r.groupAgainMs ?? Number.NaN)),
+    groupAgainAt1x: stats(at(1).map((r) => r.groupAgainMs ?? Number.NaN)),
     scrollFrameAt1x: stats(at(1).map((r) => r.scrollLongestFrameMs ?? Number.NaN)),
     boardAt4x: stats(at(4).map((r) => r.boardMs)),
     pushAt4x: stats(at(4).map((r) => r.pushMs)),
@@ -206,6 +218,8 @@ export function reportLists(f: ListFigures): void {
   line('4x: longest task meanwhile', f.groupTaskAt4x, LIST_TARGETS.groupLongTaskMs);
   line(`1x: tap a group of ${GROUP_ORDERS} orders, cards drawn`, f.groupAt1x, LIST_TARGETS.groupAt1xMs);
   line('1x: longest task meanwhile', f.groupTaskAt1x, LIST_TARGETS.groupLongTaskMs);
+  line('4x: the same group again, after going back', f.groupAgainAt4x, LIST_TARGETS.groupAt4xMs);
+  line('1x: the same group again, after going back', f.groupAgainAt1x, LIST_TARGETS.groupAt1xMs);
   line(`1x: longest frame scrolling the ${GROUP_ORDERS} cards`, f.scrollFrameAt1x, LIST_TARGETS.scrollFrameMs);
   line(`4x: tap "待派发", board of ${BOARD_STATIONS} stations drawn`, f.boardAt4x, LIST_TARGETS.boardAt4xMs);
   line('4x: a page pushed over that board', f.pushAt4x, LIST_TARGETS.pushOverBoardAt4xMs);

@@ -314,7 +314,7 @@ async function measureLists(server: DevServer, runs: number): Promise<void> {
           results.push(run);
           console.log(
             `lists run ${i + 1}/${runs} at ${rate}x: board ${run.boardMs.toFixed(0)} ms, push ${run.pushMs.toFixed(0)} ms, ` +
-              `group ${run.groupMs.toFixed(0)} ms (task ${run.groupLongestTaskMs.toFixed(0)} ms)` +
+              `group ${run.groupMs.toFixed(0)} ms (task ${run.groupLongestTaskMs.toFixed(0)} ms), again ${(run.groupAgainMs ?? Number.NaN).toFixed(0)} ms` +
               (run.scrollLongestFrameMs === undefined ? '' : `, longest scroll frame ${run.scrollLongestFrameMs.toFixed(1)} ms`),
           );
         } finally {
