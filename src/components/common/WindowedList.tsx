@@ -28,8 +28,8 @@ export interface WindowedListProps<T> {
   listRef?: Ref<HTMLDivElement>;
 }
 
-// Pixels of rows drawn beyond each edge of the visible part, so a fast flick rarely shows a gap.
-const OVERSCAN_PX = 400;
+// Rows drawn beyond each edge of the visible part, so a fast flick rarely shows a gap.
+const OVERSCAN = 6;
 
 /**
  * The element that scrolls `el`: the nearest ancestor that scrolls, or else the scroll element of the page's
@@ -103,7 +103,7 @@ export function WindowedList<T>({ items, estimateSize, row, scroller, className,
     count,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
-    overscan: Math.max(1, Math.ceil(OVERSCAN_PX / estimateSize)),
+    overscan: OVERSCAN,
     scrollMargin,
     // Until the scroll element is known: a screenful from the top.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
