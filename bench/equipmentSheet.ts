@@ -11,7 +11,7 @@ export const SHEET_TARGET_MS = 100;
 
 export interface SheetFigures {
   rows: number;
-  /** From the tap until every row of the sheet is drawn and its slide has ended, ms. */
+  /** From the tap until the sheet's rows in sight are drawn and its slide has ended, ms. */
   openMs: number;
   /** The longest main-thread tasks meanwhile, ms, longest first. */
   longestTasks: number[];
@@ -132,9 +132,8 @@ export async function measureEquipmentSheet(context: BrowserContext, harnessUrl:
     const { value: openMs, events } = await traced(cdp, async () => {
       const started = await page.evaluate(() => performance.now());
       await page.locator('[data-row="mc"]').click();
-      const sheet = page.locator('.lum-action-sheet-rows > button');
-      await page.waitForFunction((rows) => document.querySelectorAll('.lum-action-sheet-rows > button').length === rows, hub.rows);
-      await sheet.first().waitFor();
+      // The sheet draws the rows in sight (a windowed list): drawn once its first row is there.
+      await page.locator('.lum-action-sheet-rows button').first().waitFor();
       await still(page);
       return (await page.evaluate(() => performance.now())) - started;
     });

@@ -13,6 +13,7 @@ import { BENCH_SIZES, EXPECTED_REPLIES, PICKERS, quantile, stats, type ColdQuery
 import { mainThreadTasks, type TraceEvent } from './trace';
 import { measureViewer, reportViewer } from './viewer';
 import { measureEquipmentSheet, SHEET_TARGET_MS } from './equipmentSheet';
+import { consentAnswering, listFigures, listRun, loginOnce, reportLists, seedLists, type ListRun } from './lists';
 
 /** The targets, as the figures are judged. */
 const TARGETS = {
@@ -30,14 +31,17 @@ const CPU_RATES = [1, 4] as const;
 interface Options {
   runs: number;
   json: string | undefined;
+  /** Only the long lists (`--only lists`). */
+  listsOnly: boolean;
 }
 
 function options(argv: string[]): Options {
-  const parsed: Options = { runs: 5, json: undefined };
+  const parsed: Options = { runs: 5, json: undefined, listsOnly: false };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--json') parsed.json = argv[++i];
+    else if (argv[i] === '--only' && argv[i + 1] === 'lists') parsed.listsOnly = Boolean(++i);
     else if (argv[i] === '--runs') parsed.runs = Number(argv[++i]);
-    else throw new Error(`unknown argument: ${argv[i]} (use --runs N, --json FILE)`);
+    else throw new Error(`unknown argument: ${argv[i]} (use --runs N, --json FILE, --only lists)`);
   }
   if (!Number.isInteger(parsed.runs) || parsed.runs < 1) throw new Error('--runs takes a whole number of at least 1');
   if (parsed.json === '') throw new Error('--json takes a file name');
@@ -288,10 +292,60 @@ async function measureSheet(server: DevServer): Promise<void> {
   }
 }
 
+/** The long lists in the app's release-like build: each run on a fresh page of one logged-in context. */
+async function measureLists(server: DevServer, runs: number): Promise<void> {
+  const names = await seedLists(server);
+  const dir = await mkdtemp(join(tmpdir(), 'lum-bench-lists-'));
+  await buildApp({ outDir: dir, apiHost: '127.0.0.1', apiPort: server.port, debugLog: false });
+  const site = await serveApp(dir, 0);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const url = previewUrl(site);
+    const first = await context.newPage();
+    await loginOnce(first, url);
+    await first.close();
+    const results: ListRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      for (const rate of CPU_RATES) {
+        const page = await context.newPage();
+        try {
+          const run = await listRun(page, url, rate, names);
+          results.push(run);
+          console.log(
+            `lists run ${i + 1}/${runs} at ${rate}x: board ${run.boardMs.toFixed(0)} ms, push ${run.pushMs.toFixed(0)} ms, ` +
+              `group ${run.groupMs.toFixed(0)} ms (task ${run.groupLongestTaskMs.toFixed(0)} ms), again ${(run.groupAgainMs ?? Number.NaN).toFixed(0)} ms` +
+              (run.scrollLongestFrameMs === undefined ? '' : `, longest scroll frame ${run.scrollLongestFrameMs.toFixed(1)} ms`),
+          );
+        } finally {
+          await page.close();
+        }
+      }
+    }
+    await context.close();
+    const consent: number[] = [];
+    for (let i = 0; i < runs; i++) consent.push(await consentAnswering(browser, url));
+    console.log(`consent dialog answering at 4x: ${consent.map((v) => v.toFixed(0)).join(', ')} ms`);
+    reportLists(listFigures(results, consent));
+  } finally {
+    await browser.close();
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
-  const { runs, json } = options(process.argv.slice(2));
+  const { runs, json, listsOnly } = options(process.argv.slice(2));
   const server = new DevServer({ port: 0, seedOptions: BENCH_SIZES });
   await server.start();
+  if (listsOnly) {
+    try {
+      await measureLists(server, runs);
+    } finally {
+      await server.close();
+    }
+    return;
+  }
   const benchDir = await mkdtemp(join(tmpdir(), 'lum-bench-page-'));
   const appDir = await mkdtemp(join(tmpdir(), 'lum-bench-app-'));
   const profile = await mkdtemp(join(tmpdir(), 'lum-bench-profile-'));
@@ -355,6 +409,7 @@ async function main(): Promise<void> {
     }
     reportViewer(await measureViewer(server, tokenFor(server)));
     await measureSheet(server);
+    await measureLists(server, runs);
   } finally {
     await server.close();
     for (const dir of [benchDir, appDir, profile]) await rm(dir, { recursive: true, force: true });

@@ -35,7 +35,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
   });
 
   const pages = (page: Page) => page.locator('.lum-stack > .ion-page');
-  const row = (scope: Locator, text: string) => scope.locator('ion-item').filter({ hasText: text });
+  const row = (scope: Locator, text: string) => scope.locator('.lum-board-row').filter({ hasText: text });
   const sends = () => recorded<SendBody>('/AppFault/SendFaultApp');
   const sendOf = async (no: string) => (await sends()).filter((r) => r.body?.faultSysNo?.includes(no));
   const orderState = async (no: string, user: string, faultState: number) =>
@@ -54,7 +54,7 @@ describe('the dispatcher\'s fault road in Chromium', () => {
     await station.waitFor();
     expect(await station.innerText()).toContain('维修单：6');
     const served = (await apiPost<Row[]>(tokens.zhangwei, '/AppFault/GetFaultBoardApp', {})).data;
-    expect(await board.locator('ion-item').count()).toBe(served.length);
+    expect(await board.locator('.lum-board-row').count()).toBe(served.length);
     await page.screenshot({ path: `${SHOTS}/faultStationBoard.png` });
 
     await station.click();

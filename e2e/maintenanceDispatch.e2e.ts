@@ -56,7 +56,7 @@ describe('the maintenance dispatcher\'s road in Chromium', () => {
     await phone?.close();
   });
 
-  const stationRow = (scope: Locator) => scope.getByRole('list', { name: '车站' }).locator('ion-item').filter({ hasText: stationName });
+  const stationRow = (scope: Locator) => scope.getByRole('list', { name: '车站' }).locator('.lum-board-row').filter({ hasText: stationName });
   const groupRow = (scope: Locator, name: string) =>
     scope.getByRole('list', { name: '设备类型' }).locator('ion-item-sliding').filter({ has: scope.page().locator('h2').getByText(name, { exact: true }) });
 

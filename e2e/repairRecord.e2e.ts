@@ -67,7 +67,7 @@ describe('the repair record side screens in Chromium', () => {
   const tab = (name: string) => top().locator('ion-segment-button').filter({ hasText: name }).dispatchEvent('click');
   /** A screenshot once the top page has come in (the pages beneath are hidden then). */
   const shot = async (name: string) => {
-    await expect.poll(() => phone.page.locator('.lum-stack > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+    await expect.poll(() => phone.page.locator('.lum-stack > .ion-page:not(.lum-page-covered)').count()).toBe(1);
     await still(name);
   };
   /** A screenshot once nothing moves any more (dialogs, sheets and tabs come in animated). */

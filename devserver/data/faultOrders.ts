@@ -518,10 +518,17 @@ export function ordersFor(state: DemoState, user: DemoUser, faultState: number, 
 /** The undispatched board: stations in reference order, each with its device-type groups in reference order. */
 export function faultBoard(state: DemoState): Record<string, unknown>[] {
   const ref = referenceArea(state);
-  const open = faultOrdersArea(state).orders.filter((o) => o.faultState === FaultStates.undispatched);
+  // The open orders by station, in their order: one pass, however many stations there are.
+  const byStation = new Map<string, FaultOrderRecord[]>();
+  for (const o of faultOrdersArea(state).orders) {
+    if (o.faultState !== FaultStates.undispatched) continue;
+    const list = byStation.get(o.stationCode);
+    if (list === undefined) byStation.set(o.stationCode, [o]);
+    else list.push(o);
+  }
   const board: Record<string, unknown>[] = [];
   for (const station of ref.stations) {
-    const here = open.filter((o) => o.stationCode === station.stationCode);
+    const here = byStation.get(String(station.stationCode)) ?? [];
     if (here.length === 0) continue;
     const groups: Record<string, unknown>[] = [];
     for (const type of ref.deviceTypes) {
@@ -692,4 +699,39 @@ export function seedFaultOrders(state: DemoState, now: Date = clockNow()): void 
     }
     area.orders.push(order);
   });
+}
+
+function adminOf(state: DemoState): StaffIdentity {
+  const admin = [...state.users.values()].find((u) => u.userName === 'admin');
+  return admin === undefined ? { id: 1, name: '系统管理员', no: '', departmentId: null, postLev: 0 } : staffOf(admin);
+}
+
+/** `count` fresh undispatched orders on the equipment of one station and device type (round its list). */
+export function addUndispatchedOrders(state: DemoState, stationCode: string, deviceTypeCode: string, count: number): number {
+  const macs = referenceArea(state).macs.filter((m) => m.stationCode === stationCode && m.deviceTypeCode === deviceTypeCode);
+  if (macs.length === 0) throw new Error(`no equipment of device type ${deviceTypeCode} at station ${stationCode}`);
+  const area = faultOrdersArea(state);
+  const admin = adminOf(state);
+  const at = new Date();
+  for (let i = 0; i < count; i++) area.orders.push(newOrder(state, macs[i % macs.length], admin, at, { respondGrade: 2, maintenancePlanSysNo: null }));
+  return count;
+}
+
+/** One fresh undispatched order at each of the first `count` stations that have equipment; how many were added. */
+export function addOrderPerStation(state: DemoState, count: number): number {
+  const ref = referenceArea(state);
+  const first = new Map<unknown, Row>();
+  for (const mac of ref.macs) if (!first.has(mac.stationCode)) first.set(mac.stationCode, mac);
+  const area = faultOrdersArea(state);
+  const admin = adminOf(state);
+  const at = new Date();
+  let added = 0;
+  for (const station of ref.stations) {
+    if (added === count) break;
+    const mac = first.get(station.stationCode);
+    if (mac === undefined) continue;
+    area.orders.push(newOrder(state, mac, admin, at, { respondGrade: 2, maintenancePlanSysNo: null }));
+    added++;
+  }
+  return added;
 }

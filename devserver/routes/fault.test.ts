@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FaultStates, faultOrdersArea, findFaultOrder, type FaultOrderRecord } from '../data/faultOrders';
+import { addOrderPerStation, addUndispatchedOrders, FaultStates, faultOrdersArea, findFaultOrder, type FaultOrderRecord } from '../data/faultOrders';
 import { referenceArea } from '../data/reference';
 import { routeTestServer } from './testServer';
 
@@ -22,6 +22,24 @@ describe('fault order routes', () => {
     depMenList: [{ departmentId, menIdList }],
   });
   const selfEntry = (id: number, name: string) => ({ menId: id, menName: name, no: 'X', eMail: '', departmentId: 0, postLev: 0 });
+
+  it('the test controls add many orders in one station and device type, and one order at each of the first stations', async () => {
+    const ref = referenceArea(server.state);
+    const station = ref.stations[0];
+    const mac = ref.macs.find((m) => m.stationCode === station.stationCode)!;
+    const before = undispatched().length;
+    expect(addUndispatchedOrders(server.state, String(station.stationCode), String(mac.deviceTypeCode), 30)).toBe(30);
+    const equipped = ref.stations.filter((s) => ref.macs.some((m) => m.stationCode === s.stationCode));
+    const added = addOrderPerStation(server.state, 5);
+    expect(added).toBe(Math.min(5, equipped.length));
+    expect(undispatched().length).toBe(before + 30 + added);
+    const board = (await post('zhangwei', '/AppFault/GetFaultBoardApp', {})).data as Rows;
+    const codes = board.map((b) => b.stationCode);
+    for (const s of equipped.slice(0, added)) expect(codes).toContain(s.stationCode);
+    const groups = board.find((b) => b.stationCode === station.stationCode)?.deviceTypeCodeList as Rows;
+    expect(Number(groups.find((g) => g.deviceTypeCode === mac.deviceTypeCode)?.sum)).toBeGreaterThanOrEqual(30);
+    expect(() => addUndispatchedOrders(server.state, String(station.stationCode), 'none', 1)).toThrow('no equipment of device type none');
+  });
 
   it('gives each repairer their own orders in the three board lists, newest report first', async () => {
     for (const [user, other] of [

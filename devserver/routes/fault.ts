@@ -3,9 +3,12 @@
 // devserver/data/faultOrders.ts; other fault routes append to `faultRoutes()` below.
 import { fail, ok, page, type Envelope } from '../envelope';
 import { bodyOf, userOf, type RequestContext, type Route } from '../route';
+import type { AreaControl } from './index';
 import {
   acceptFaultOrders,
+  addOrderPerStation,
   addReportedFault,
+  addUndispatchedOrders,
   departmentStaff,
   dispatchFaultOrders,
   faultBoard,
@@ -162,4 +165,23 @@ export function faultReportStandInRoutes(): Route[] {
       },
     },
   ];
+}
+
+export function faultControls(): Record<string, AreaControl> {
+  return {
+    // {stationCode, deviceTypeCode, count}: fresh undispatched orders in one station and device type
+    '/__dev/fault/addOrders': (state, body) => {
+      const { stationCode, deviceTypeCode, count } = (body ?? {}) as Record<string, unknown>;
+      if (typeof stationCode !== 'string' || typeof deviceTypeCode !== 'string' || !Number.isInteger(count) || (count as number) < 1) {
+        throw new Error('no stationCode, deviceTypeCode or count');
+      }
+      return { added: addUndispatchedOrders(state, stationCode, deviceTypeCode, count as number) };
+    },
+    // {count}: one fresh undispatched order at each of the first count stations, so the board lists them
+    '/__dev/fault/spreadOrders': (state, body) => {
+      const { count } = (body ?? {}) as Record<string, unknown>;
+      if (!Number.isInteger(count) || (count as number) < 1) throw new Error('no count');
+      return { added: addOrderPerStation(state, count as number) };
+    },
+  };
 }

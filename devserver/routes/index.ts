@@ -4,7 +4,7 @@ import { workbenchControls, workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
 import { referenceRoutes } from './reference';
-import { faultRoutes } from './fault';
+import { faultControls, faultRoutes } from './fault';
 import { knowledgeContentRoutes } from './knowledgeContent';
 import { repairRoutes } from './repair';
 import { partsRoutes } from './parts';
@@ -43,5 +43,5 @@ export type AreaControl = (state: DemoState, body: unknown) => unknown;
 
 // Every area with test controls adds them here.
 export function allControls(): Record<string, AreaControl> {
-  return { ...maintenanceControls(), ...workbenchControls() };
+  return { ...maintenanceControls(), ...workbenchControls(), ...faultControls() };
 }

@@ -143,8 +143,23 @@ describe('PageStack', () => {
     act(() => void nav.push(() => <Screen name="二" />));
     act(() => void nav.push(() => <div>框</div>, { kind: 'dialog' }));
     const pages = [...document.querySelectorAll('.ion-page')];
-    expect(pages.map((p) => p.classList.contains('ion-page-hidden'))).toEqual([true, false]);
-    expect(pages[1].hasAttribute('inert')).toBe(true);
+    expect(pages.map((p) => p.classList.contains('lum-page-covered'))).toEqual([true, false]);
+    expect(pages.map((p) => p.hasAttribute('inert'))).toEqual([false, true]);
+    vi.restoreAllMocks();
+  });
+
+  it('a push over a page leaves the pages below without inert; a pop shows the page below again with the value', async () => {
+    const { nav } = mount();
+    const result = nav.push<string>(() => <Screen name="二" />);
+    act(() => void nav.push(() => <Screen name="三" />));
+    const pages = () => [...document.querySelectorAll('.ion-page')];
+    expect(pages().map((p) => p.classList.contains('lum-page-covered'))).toEqual([true, true, false]);
+    expect(pages().some((p) => p.hasAttribute('inert'))).toBe(false);
+    act(() => nav.pop());
+    act(() => nav.pop('值'));
+    await expect(result).resolves.toBe('值');
+    expect(pages()).toHaveLength(1);
+    expect(pages()[0].classList.contains('lum-page-covered')).toBe(false);
     vi.restoreAllMocks();
   });
 });

@@ -39,13 +39,13 @@ interface EntryViewProps {
   entry: StackEntry;
   leaving: boolean;
   hidden: boolean;
-  interactive: boolean;
+  inert: boolean;
   z: number;
   onEntered: (id: number) => void;
   onLeft: (entry: StackEntry) => void;
 }
 
-function EntryView({ entry, leaving, hidden, interactive, z, onEntered, onLeft }: EntryViewProps) {
+function EntryView({ entry, leaving, hidden, inert, z, onEntered, onLeft }: EntryViewProps) {
   const root = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
 
@@ -78,16 +78,16 @@ function EntryView({ entry, leaving, hidden, interactive, z, onEntered, onLeft }
   const close = () => {
     if (entry.dismissible) entry.route.close(undefined);
   };
-  const className = hidden ? 'ion-page-hidden' : undefined;
+  const className = hidden ? 'lum-page-covered' : undefined;
   if (entry.kind === 'page') {
     return (
-      <IonPage ref={root} className={className} style={{ zIndex: z }} inert={!interactive} data-route={entry.route.id}>
+      <IonPage ref={root} className={className} style={{ zIndex: z }} inert={inert} data-route={entry.route.id}>
         {content}
       </IonPage>
     );
   }
   return (
-    <div ref={root} className={`lum-entry ${className ?? ''}`} style={{ zIndex: z }} inert={!interactive} data-route={entry.route.id}>
+    <div ref={root} className={`lum-entry ${className ?? ''}`} style={{ zIndex: z }} inert={inert} data-route={entry.route.id}>
       <div className="lum-backdrop" onClick={close} data-testid="stack-barrier" />
       <div className={entry.kind === 'sheet' ? 'lum-sheet' : 'lum-dialog'}>{content}</div>
     </div>
@@ -144,8 +144,11 @@ export function PageStack({ navigator }: { navigator: StackNavigator }): ReactEl
     (a, b) => a.e.route.id - b.e.route.id,
   );
   const top = open.at(-1);
-  // A page is hidden once an open page above it has finished coming in.
+  // A page is taken out of style and layout (kept as it was) once an open page above it has finished coming
+  // in: it costs nothing while covered and comes back at once. A page over it covers it, so it needs no
+  // `inert`; only what a dialog or sheet leaves in sight, and what is leaving, is made inert.
   const coveringId = open.filter((e) => e.kind === 'page' && entered.has(e.route.id)).at(-1)?.route.id ?? 0;
+  const dialogOnTop = top !== undefined && top.kind !== 'page';
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -156,7 +159,7 @@ export function PageStack({ navigator }: { navigator: StackNavigator }): ReactEl
             entry={e}
             leaving={leaving}
             hidden={!leaving && e.route.id < coveringId}
-            interactive={!leaving && e === top}
+            inert={leaving || (dialogOnTop && e !== top && e.route.id >= coveringId)}
             z={index + 1}
             onEntered={onEntered}
             onLeft={onLeft}

@@ -2,6 +2,7 @@
 // page stack, so replacing the stack clears them and the system back closes the top one.
 import { IonRippleEffect } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
+import { WindowedList } from '../components/common/WindowedList';
 import { useRoute } from './RouteContext';
 import type { Navigator } from './types';
 import './dialogs.css';
@@ -106,16 +107,23 @@ export interface ActionSheetOptions<T> {
   ripple?: boolean;
 }
 
+/** A one-line row's height (its least height and its border). */
+const SHEET_ROW_ESTIMATE = 53;
+
 function ActionSheet<T>({ title, rows, cancelText, ripple }: ActionSheetOptions<T>) {
   const route = useRoute();
   return (
     <div className="lum-action-sheet" role="dialog" aria-label={typeof title === 'string' ? title : '选择'}>
       <div className="lum-action-sheet-card">
         {title !== undefined ? <div className="lum-action-sheet-title">{title}</div> : null}
-        <div className="lum-action-sheet-rows">
-          {rows.map((row, index) => (
+        <WindowedList
+          className="lum-action-sheet-rows"
+          scroller="self"
+          items={rows}
+          estimateSize={SHEET_ROW_ESTIMATE}
+          row={(row, _index, props) => (
             <button
-              key={index}
+              {...props}
               type="button"
               className="lum-action-sheet-row ion-activatable"
               disabled={row.disabled === true}
@@ -124,8 +132,8 @@ function ActionSheet<T>({ title, rows, cancelText, ripple }: ActionSheetOptions<
               {row.text}
               {ripple === false ? null : <IonRippleEffect />}
             </button>
-          ))}
-        </div>
+          )}
+        />
       </div>
       <div className="lum-action-sheet-card">
         <button type="button" className="lum-action-sheet-row lum-action-sheet-cancel ion-activatable" onClick={() => route?.close(undefined)}>

@@ -1,8 +1,11 @@
 // The rows of the undispatched boards, fault and maintenance alike: one row per station with the number of
-// its orders, and one slidable row per device-type group with the board's own actions.
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
+// its orders (plain elements drawn like Ionic's items), and one slidable row per device-type group with the
+// board's own actions; both windowed.
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonRippleEffect } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import type { MouseEvent, RefObject } from 'react';
 import { textOf } from '../common/formatValue';
+import { WindowedList } from '../common/WindowedList';
 import { stationOrderSum, type BoardDeviceTypeGroup, type BoardStation } from '../../model/Board';
 import './board.css';
 
@@ -14,23 +17,36 @@ export interface BoardStationListProps {
   onOpen: (station: BoardStation) => void;
 }
 
+// A row's height until it is drawn (the rows' least height).
+const ROW_ESTIMATE = 65;
+
 /** One row per station, in the order given: the station image, its name, the sum of its groups' orders. */
 export function BoardStationList({ stations, countLabel, onOpen }: BoardStationListProps) {
   return (
-    <IonList className="lum-board-list" lines="none" aria-label="车站">
-      {stations.map((station, index) => (
-        <IonItem key={index} className="lum-board-row" button detail onClick={() => onOpen(station)}>
-          <img slot="start" className="lum-board-row-image" src="/images/station.png" alt="" />
-          <IonLabel>
-            <h2>{textOf(station.stationName) ?? ''}</h2>
-            <p>
-              {countLabel}
-              {stationOrderSum(station)}
-            </p>
-          </IonLabel>
-        </IonItem>
-      ))}
-    </IonList>
+    <WindowedList
+      className="lum-board-list"
+      role="list"
+      aria-label="车站"
+      scroller="content"
+      items={stations}
+      estimateSize={ROW_ESTIMATE}
+      row={(station, _index, props) => (
+        <div {...props} role="listitem">
+          <button type="button" className="lum-board-row lum-board-row-plain ion-activatable" onClick={() => onOpen(station)}>
+            <img className="lum-board-row-image" src="/images/station.png" alt="" />
+            <span className="lum-board-row-label">
+              <h2>{textOf(station.stationName) ?? ''}</h2>
+              <p>
+                {countLabel}
+                {stationOrderSum(station)}
+              </p>
+            </span>
+            <IonIcon className="lum-board-row-detail" icon={chevronForward} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+        </div>
+      )}
+    />
   );
 }
 
@@ -63,33 +79,38 @@ export function BoardGroupList({ groups, countLabel, actions, onOpen, listRef }:
   };
   return (
     <IonList ref={listRef} className="lum-board-list" lines="none" aria-label="设备类型">
-      {groups.map((group, index) => (
-        <IonItemSliding key={index}>
-          <IonItem className="lum-board-row" button detail onClick={() => onOpen(group)}>
-            <img slot="start" className="lum-board-row-image" src="/images/deviceType.png" alt="" />
-            <IonLabel>
-              <h2>{textOf(group.deviceTypeName) ?? ''}</h2>
-              <p>
-                {countLabel}
-                {textOf(group.sum) ?? '-'}
-              </p>
-            </IonLabel>
-          </IonItem>
-          <IonItemOptions side="end">
-            {actions.map((action) => (
-              <IonItemOption
-                key={action.label}
-                className="lum-board-option"
-                style={{ '--background': action.color }}
-                onClick={(event) => act(event, () => action.run(group))}
-              >
-                <IonIcon slot="top" icon={action.icon} />
-                {action.label}
-              </IonItemOption>
-            ))}
-          </IonItemOptions>
-        </IonItemSliding>
-      ))}
+      <WindowedList
+        scroller="content"
+        items={groups}
+        estimateSize={ROW_ESTIMATE}
+        row={(group, _index, props) => (
+          <IonItemSliding {...props}>
+            <IonItem className="lum-board-row" button detail onClick={() => onOpen(group)}>
+              <img slot="start" className="lum-board-row-image" src="/images/deviceType.png" alt="" />
+              <IonLabel>
+                <h2>{textOf(group.deviceTypeName) ?? ''}</h2>
+                <p>
+                  {countLabel}
+                  {textOf(group.sum) ?? '-'}
+                </p>
+              </IonLabel>
+            </IonItem>
+            <IonItemOptions side="end">
+              {actions.map((action) => (
+                <IonItemOption
+                  key={action.label}
+                  className="lum-board-option"
+                  style={{ '--background': action.color }}
+                  onClick={(event) => act(event, () => action.run(group))}
+                >
+                  <IonIcon slot="top" icon={action.icon} />
+                  {action.label}
+                </IonItemOption>
+              ))}
+            </IonItemOptions>
+          </IonItemSliding>
+        )}
+      />
     </IonList>
   );
 }

@@ -9,6 +9,7 @@ import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
 import { SearchWidget } from '../../components/common/SearchWidget';
 import { TreeView, type TreeViewTheme } from '../../components/common/tree/TreeView';
+import { WindowedList, type WindowedRowProps } from '../../components/common/WindowedList';
 import { TreeViewController, type TreeNode } from '../../components/common/tree/TreeViewController';
 import { ScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
@@ -213,56 +214,60 @@ export abstract class _KnowledgeLibraryState extends ScreenState {
 
 // --- layout ------------------------------------------------------------------------------------
 
+/** A book cell's height until it is drawn. */
+const CELL_ESTIMATE = 62;
+
 function _buildList(state: _KnowledgeLibraryState): ReactNode {
-  const cells: ReactNode[] = [];
   const rows = state._rows;
-  if (rows !== undefined) {
-    rows.forEach((book, i) =>
-      cells.push(
-        <button key={`b${i}`} type="button" className="kb-cell" onClick={() => state.open(book)}>
-          <span className="kb-cell-text">
-            <span className="kb-cell-title">{book.bookName}</span>
-            <span className="kb-cell-subtitle">{`书架：${book.directoryName}`}</span>
-          </span>
-          <span className="kb-cell-more">查看详情</span>
-          <IonIcon icon={chevronForward} className="kb-cell-chevron" aria-hidden="true" />
-        </button>,
-      ),
+  const books: (KnowledgeBook | 'more')[] = rows === undefined ? [] : [...rows];
+  if (rows !== undefined && state._page < state._pageCount) books.push('more');
+  const header = books.length > 0 ? '书录' : '书本';
+  const cell = (book: KnowledgeBook | 'more', props: WindowedRowProps) =>
+    book === 'more' ? (
+      <button
+        {...props}
+        type="button"
+        className="kb-cell kb-more"
+        disabled={state._loadingMore}
+        aria-busy={state._loadingMore}
+        onClick={() => state.launch('loadMore', () => state.loadMore())}
+      >
+        继续加载
+      </button>
+    ) : (
+      <button {...props} type="button" className="kb-cell" onClick={() => state.open(book)}>
+        <span className="kb-cell-text">
+          <span className="kb-cell-title">{book.bookName}</span>
+          <span className="kb-cell-subtitle">{`书架：${book.directoryName}`}</span>
+        </span>
+        <span className="kb-cell-more">查看详情</span>
+        <IonIcon icon={chevronForward} className="kb-cell-chevron" aria-hidden="true" />
+      </button>
     );
-    if (state._page < state._pageCount) {
-      cells.push(
-        <button
-          key="more"
-          type="button"
-          className="kb-cell kb-more"
-          disabled={state._loadingMore}
-          aria-busy={state._loadingMore}
-          onClick={() => state.launch('loadMore', () => state.loadMore())}
-        >
-          继续加载
-        </button>,
-      );
-    }
-  }
-  const header = cells.length > 0 ? '书录' : '书本';
   return (
     <section className="kb-section" aria-label={header}>
       <div className="kb-section-header">{header}</div>
-      <div className="kb-section-cells">{cells.length > 0 ? cells : <div className="kb-cell kb-empty">本书架还未添加书本！</div>}</div>
+      {books.length > 0 ? (
+        <WindowedList className="kb-section-cells" scroller="content" items={books} estimateSize={CELL_ESTIMATE} row={(book, _i, props) => cell(book, props)} />
+      ) : (
+        <div className="kb-section-cells">
+          <div className="kb-cell kb-empty">本书架还未添加书本！</div>
+        </div>
+      )}
     </section>
   );
 }
 
-/** The page's stack entry is covered (inert): its drawer must not answer swipes meant for the page above. */
+/** The page's stack entry is covered (inert, or under a page): its drawer must not answer swipes meant for what is above. */
 function useCovered(anchor: React.RefObject<HTMLElement | null>): boolean {
   const [covered, setCovered] = useState(false);
   useEffect(() => {
     const page = anchor.current?.closest('[data-route]');
     if (page === null || page === undefined) return;
-    const update = () => setCovered(page.hasAttribute('inert'));
+    const update = () => setCovered(page.hasAttribute('inert') || page.classList.contains('lum-page-covered'));
     update();
     const observer = new MutationObserver(update);
-    observer.observe(page, { attributes: true, attributeFilter: ['inert'] });
+    observer.observe(page, { attributes: true, attributeFilter: ['inert', 'class'] });
     return () => observer.disconnect();
   }, [anchor]);
   return covered;

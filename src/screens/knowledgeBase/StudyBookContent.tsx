@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/react';
 import * as knowledge from '../../api/knowledge';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
+import { WindowedList } from '../../components/common/WindowedList';
 import { AttachmentDownload } from '../../components/knowledge/AttachmentDownload';
 import { openRoute } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
@@ -93,18 +94,25 @@ export class _StudyBookContent extends ScreenState<StudyBookContentProps> {
   }
 }
 
+/** A file cell's height until it is drawn. */
+const FILE_CELL_ESTIMATE = 57;
+
 function _lstTiles(state: _StudyBookContent) {
   return (
     <section className="kb-section" aria-label="学习资料附件">
       <div className="kb-section-header">学习资料附件</div>
-      <div className="kb-section-cells">
-        {state._rows.map((file, i) => (
-          <button key={i} type="button" className="kb-cell kb-file" onClick={() => state._downloadFile(file)}>
+      <WindowedList
+        className="kb-section-cells"
+        scroller="content"
+        items={state._rows}
+        estimateSize={FILE_CELL_ESTIMATE}
+        row={(file, _i, props) => (
+          <button {...props} type="button" className="kb-cell kb-file" onClick={() => state._downloadFile(file)}>
             <img src="/images/appendix.png" alt="" style={{ height: 20 }} />
             <span className="kb-cell-title">{textOf(file.name)}</span>
           </button>
-        ))}
-      </div>
+        )}
+      />
     </section>
   );
 }

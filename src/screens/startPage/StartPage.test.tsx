@@ -153,6 +153,33 @@ describe('the consent dialog', () => {
     expect(start.env.stack()).toEqual(['LoginPage']);
   });
 
+  it.each([
+    ['pending', {}, ['first', 'dialog']],
+    ['given', { first_privacy: 'false' }, ['LoginPage']],
+  ])('the first build shows the dialog before the marker is read; a marker that says consent is %s then decides', async (_what, values, after) => {
+    const stores = storesWith(values);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const keys = stores.prefs.keys;
+    stores.prefs.keys = async () => {
+      await gate;
+      return keys();
+    };
+    startFlags._fistPrivacy = true;
+    startFlags._privacy = false;
+    const env = freshProcess('android', stores);
+    setPlatform({ device: { getId: async () => 'device-1' }, backgroundFetch: webBackgroundFetch(), appExit: { exitApp: () => undefined } });
+    const state = new _StartPageState();
+    state.attach(env.navigator, {}, () => state.afterBuild());
+    state.mount();
+    state.afterBuild();
+    await nextTurn();
+    expect(env.stack()).toEqual(['first', 'dialog']);
+    release();
+    await vi.waitFor(() => expect(env.stack()).toEqual(after));
+    await vi.waitFor(() => expect(state.pending).toBe(0));
+  });
+
   it('a marker other than "false" counts as pending', async () => {
     const start = await coldStart(storesWith({ first_privacy: 'true' }));
     expect(start.env.stack()).toEqual(['first', 'dialog']);

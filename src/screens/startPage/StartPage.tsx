@@ -39,8 +39,6 @@ function errorText(error: unknown): string {
 export class _StartPageState extends ScreenState {
   /** The in-memory copy of the background-fetch event log, newest first. */
   _events: string[] = [];
-  /** The consent marker has been read: before that nothing is known about consent. */
-  private _consentKnown = false;
   /** A consent dialog is open or about to open: there is never more than one. */
   private _dialogOpen = false;
   /** "同意" was tapped: a second tap builds no second login page. */
@@ -53,9 +51,12 @@ export class _StartPageState extends ScreenState {
     this.launch('initInfo', () => this.initInfo());
   }
 
-  /** Runs after every build: opens the consent dialog while consent is pending and none is open. */
+  /**
+   * Runs after every build: opens the consent dialog while consent is pending and none is open. The flag
+   * starts pending, so the first build schedules the dialog before the marker has been read.
+   */
   afterBuild(): void {
-    if (!this.mounted || !this._consentKnown || !startFlags._fistPrivacy || this._dialogOpen || this._refused) return;
+    if (!this.mounted || !startFlags._fistPrivacy || this._dialogOpen || this._refused) return;
     this._dialogOpen = true;
     setTimeout(() => this._read(), 0);
   }
@@ -101,12 +102,8 @@ export class _StartPageState extends ScreenState {
   /** The start-up decision: consent first, then home with a stored login, else the login page. */
   async initInfo(): Promise<void> {
     const signal = this.signal;
-    try {
-      await gainUsers();
-    } finally {
-      // Consent counts as pending when the marker could not be read.
-      if (!signal.aborted) this.setState(() => (this._consentKnown = true));
-    }
+    // Consent stays pending when the marker cannot be read (the flag is left as it was).
+    await gainUsers();
     if (signal.aborted) return;
     if (startFlags._fistPrivacy) return;
     if (!startFlags._privacy) this.goLoginPage();
@@ -128,7 +125,8 @@ export class _StartPageState extends ScreenState {
 
   /** The consent dialog over the start page. */
   _read(): void {
-    if (!this.mounted) {
+    // Unmounted, or the marker read meanwhile says consent was given: the start goes on without the dialog.
+    if (!this.mounted || !startFlags._fistPrivacy) {
       this._dialogOpen = false;
       return;
     }

@@ -1,8 +1,9 @@
 // The list page of the order list screens (the repairer's board tabs, the dispatched orders): the loading
 // view until there is something to show, then the count bar over the order cards, one per order, with a
-// divider between two cards. A double tap on a card opens it; a single tap does nothing.
-import { Fragment, useRef, type ReactElement } from 'react';
+// divider between two cards, only those near the visible part drawn. A double tap on a card opens it; a single tap does nothing.
+import { useRef, type ReactElement } from 'react';
 import { InitView } from '../../../components/common/InitView';
+import { WindowedList } from '../../../components/common/WindowedList';
 import { LumQueryDisplayBar } from '../../../components/orderStyle/LumQueryDisplayBar';
 import './orderList.css';
 
@@ -52,15 +53,30 @@ export interface OrderCardsProps<T> {
   label?: string;
   /** A new key builds the cards afresh (back at their top); a first tap before it still counts. */
   listKey?: number | string;
+  /** Which element scrolls the cards (default the page's content). */
+  scroller?: 'self' | 'content';
 }
 
-/** The order cards, one per order with a divider between two; a double tap on a card opens it. */
-export function OrderCards<T>({ orders, card, onOpen, className, label, listKey }: OrderCardsProps<T>) {
+/** The height a card is taken for until it is drawn. */
+const CARD_ESTIMATE = 190;
+
+/**
+ * The order cards, one per order with a divider between two, drawn as a windowed list; a double tap on a card
+ * opens it. `scroller` 'self': the cards' own element scrolls; 'content': the page's content does.
+ */
+export function OrderCards<T>({ orders, card, onOpen, className, label, listKey, scroller = 'content' }: OrderCardsProps<T>) {
   const doubleTap = useRef(new DoubleTap());
   return (
-    <div key={listKey} className={className} role="list" aria-label={label}>
-      {orders.map((order, index) => (
-        <Fragment key={index}>
+    <WindowedList
+      key={listKey}
+      className={className}
+      role="list"
+      aria-label={label}
+      scroller={scroller}
+      items={orders}
+      estimateSize={CARD_ESTIMATE}
+      row={(order, index, props) => (
+        <div {...props}>
           {index > 0 ? <div className="ol-divider" role="separator" /> : null}
           <div
             className="ol-card"
@@ -71,9 +87,9 @@ export function OrderCards<T>({ orders, card, onOpen, className, label, listKey 
           >
             {card(order)}
           </div>
-        </Fragment>
-      ))}
-    </div>
+        </div>
+      )}
+    />
   );
 }
 
@@ -84,7 +100,7 @@ export function OrderListPage<T>({ orders, loaded, card, onOpen, listKey, label 
   return (
     <div className="ol-page">
       <LumQueryDisplayBar count={orders.length} />
-      <OrderCards listKey={listKey} className="ol-scroll" orders={orders} card={card} onOpen={onOpen} label={label} />
+      <OrderCards listKey={listKey} scroller="self" className="ol-scroll" orders={orders} card={card} onOpen={onOpen} label={label} />
     </div>
   );
 }

@@ -2,9 +2,10 @@
 // order's four codes, lists that department's staff with check boxes, and runs the screen's send on its
 // confirm button. A screen extends `StaffPickerState` (its codes, its two failure texts, its send) and
 // draws `StaffPickerView` with its button's label and look and its rows' order.
-import { IonCheckbox, IonItem, IonList, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonItem, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { InitView } from '../../../components/common/InitView';
+import { WindowedList } from '../../../components/common/WindowedList';
 import { textOf } from '../../../components/common/formatValue';
 import * as info from '../../../api/info';
 import type { ResponsibilityCodes } from '../../../api/info';
@@ -110,18 +111,27 @@ export interface StaffPickerViewProps {
   nameFirst?: boolean;
 }
 
+/** A staff row's height until it is drawn (its least height and its line). */
+const STAFF_ROW_ESTIMATE = 47;
+
 /** The picker's body: the loading view until the staff arrive, then the check list over the confirm button. */
 export function StaffPickerView({ state, label, disabledColor, minWidth, rounded = false, nameFirst = true }: StaffPickerViewProps) {
   if (state._menRows.length === 0 && !state._loaded) return InitView.initLoadingViews();
   const button: CSSProperties = { minWidth, background: state._busy && disabledColor !== undefined ? disabledColor : undefined };
   return (
     <div className="staff-picker">
-      <IonList className="staff-list" lines="full" aria-label="人员">
-        {state._menRows.map((row, index) => {
+      <WindowedList
+        className="staff-list"
+        role="list"
+        aria-label="人员"
+        scroller="self"
+        items={state._menRows}
+        estimateSize={STAFF_ROW_ESTIMATE}
+        row={(row, _index, props) => {
           const name = textOf(row.menName) ?? '';
           const post = <span>{textOf(row.postName) ?? ''}</span>;
           return (
-            <IonItem key={index} className="staff-row">
+            <IonItem {...props} className="staff-row" lines="full" role="listitem">
               <IonCheckbox
                 slot="start"
                 checked={row.chose === true}
@@ -136,8 +146,8 @@ export function StaffPickerView({ state, label, disabledColor, minWidth, rounded
               </div>
             </IonItem>
           );
-        })}
-      </IonList>
+        }}
+      />
       <button
         type="button"
         className={rounded ? 'staff-confirm staff-confirm-round' : 'staff-confirm'}

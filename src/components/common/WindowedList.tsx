@@ -1,0 +1,144 @@
+// A list that draws only the rows near the visible part of its scroll element, so a list of thousands of
+// rows costs what a screenful costs. Rows are measured once drawn: they keep their own heights.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Fragment, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+
+/** What a row's own outer element carries: its index, its place and the ref that measures it. */
+export interface WindowedRowProps {
+  'data-index': number;
+  ref?: (el: HTMLElement | null) => void;
+  style?: CSSProperties;
+}
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** The height in pixels a row is taken for until it has been measured. */
+  estimateSize: number;
+  /** One row; its outer element takes `props` (index, place, measuring ref). */
+  row: (item: T, index: number, props: WindowedRowProps) => ReactNode;
+  /**
+   * 'self': the list's own element scrolls (give it a height and `overflow-y`); 'content': the list scrolls
+   * with what holds it (the nearest scrolling ancestor, or the page's IonContent).
+   */
+  scroller: 'self' | 'content';
+  className?: string;
+  role?: string;
+  'aria-label'?: string;
+  /** The list's own element, for the screen. */
+  listRef?: Ref<HTMLDivElement>;
+}
+
+// Rows drawn beyond each edge of the visible part, so a fast flick rarely shows a gap.
+const OVERSCAN = 6;
+
+/**
+ * The element that scrolls `el`: the nearest ancestor that scrolls, or else the scroll element of the page's
+ * IonContent; null when there is none or it is not ready in this environment.
+ */
+async function scrollElementOf(el: HTMLElement): Promise<HTMLElement | null> {
+  for (let at = el.parentElement; at !== null; at = at.parentElement) {
+    if (at.tagName === 'ION-CONTENT') {
+      const content = at as HTMLIonContentElement;
+      return typeof content.getScrollElement === 'function' ? content.getScrollElement() : null;
+    }
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
+}
+
+/**
+ * The windowed list. Where the document has no layout at all (the list's element has no height though it has
+ * rows, as in a DOM without a renderer) every row is drawn in order, so nothing is left out.
+ */
+export function WindowedList<T>({ items, estimateSize, row, scroller, className, role, 'aria-label': label, listRef }: WindowedListProps<T>) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [laidOut, setLaidOut] = useState(true);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  const setList = useCallback(
+    (el: HTMLDivElement | null) => {
+      list.current = el;
+      if (typeof listRef === 'function') listRef(el);
+      else if (listRef) listRef.current = el;
+    },
+    [listRef],
+  );
+
+  const count = items.length;
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el === null || count === 0 || !laidOut) return;
+    if (el.getBoundingClientRect().height === 0) {
+      setLaidOut(false);
+      return;
+    }
+    if (scroller === 'self') {
+      setScrollElement(el);
+      return;
+    }
+    let live = true;
+    void scrollElementOf(el).then((found) => {
+      if (!live) return;
+      if (found === null) setLaidOut(false);
+      else setScrollElement(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [scroller, count, laidOut]);
+
+  // Where the list starts inside the content's scroll element (whatever the page puts above it).
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (scroller === 'self' || scrollElement === null || el === null) return;
+    const margin = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setScrollMargin((old) => (Math.abs(old - margin) < 1 ? old : margin));
+  }, [scroller, scrollElement, count]);
+
+  // The virtualizer's getters are read afresh at every render of this component, never memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    overscan: OVERSCAN,
+    scrollMargin,
+    // Until the scroll element is known: a screenful from the top.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+
+  if (!laidOut) {
+    return (
+      <div ref={setList} className={className} role={role} aria-label={label}>
+        {items.map((item, index) => (
+          <Fragment key={index}>{row(item, index, { 'data-index': index })}</Fragment>
+        ))}
+      </div>
+    );
+  }
+
+  const rows = virtualizer.getVirtualItems().map((v) => {
+    const item = items[v.index];
+    const props: WindowedRowProps = {
+      'data-index': v.index,
+      ref: virtualizer.measureElement,
+      style: { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - scrollMargin}px)` },
+    };
+    return <Fragment key={v.index}>{row(item, v.index, props)}</Fragment>;
+  });
+  const sizer: CSSProperties = { position: 'relative', height: virtualizer.getTotalSize() };
+  if (scroller === 'self') {
+    return (
+      <div ref={setList} className={className} role={role} aria-label={label}>
+        <div style={sizer}>{rows}</div>
+      </div>
+    );
+  }
+  return (
+    <div ref={setList} className={className} role={role} aria-label={label} style={sizer}>
+      {rows}
+    </div>
+  );
+}
