@@ -9,6 +9,7 @@ export const modules = {
   userList: () => import('../../src/model/UserList'),
   localSqLite: () => import('../../src/sql/sqlite/LocalSqLite'),
   initDb: () => import('../../src/sql/sqlite/InitDb'),
+  poolSetup: () => import('./poolSetup'),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type HarnessModules = typeof modules;
