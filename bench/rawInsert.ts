@@ -13,7 +13,7 @@ export function timeRawInsert(db: Database, pragmas: string[], schema: string[],
   const start = performance.now();
   db.exec('BEGIN IMMEDIATE');
   for (const reply of replies) {
-    db.exec({ sql: bulkInsertSql(reply, '$.data'), bind: [reply.json] });
+    db.exec({ sql: bulkInsertSql(reply, '$.data', true), bind: [reply.json] });
     rowsWritten += db.changes();
   }
   db.exec('COMMIT');

@@ -193,12 +193,11 @@ describe('EngineQueue writing replies', () => {
       expect(replies.map((r) => r.id - first)).toEqual([0, 1, 2, 3]);
       expect(replies.slice(0, 3).map((r) => ('result' in r ? r.result.reply : r.error))).toEqual([
         { status: 0, written: 2, skipped: 0 },
-        { status: 0, written: 0, skipped: 0, refused: expect.stringMatching(/bad row$/) },
+        { status: 0, written: 0, skipped: 0, refused: expect.stringMatching(/bad row$/) as unknown },
         { status: 0, written: 1, skipped: 0 },
       ]);
       expect(store.codes()).toEqual(['a', 'b', 'd']);
       expect(store.counts.transactions - before).toBe(raise === 'ABORT' ? 1 : 2);
-      store.counts.commits = 0;
     }
   });
 

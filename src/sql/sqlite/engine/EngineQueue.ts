@@ -124,7 +124,7 @@ export class EngineQueue {
         this.restage(engine, staged);
         const failed = this.stagingFailed;
         this.stagingFailed = undefined;
-        if (failed !== undefined) throw failed;
+        if (failed !== undefined) throw asError(failed);
         engine.commit();
       });
     }
@@ -143,7 +143,7 @@ export class EngineQueue {
       if (!isFileError(error) || !RETRIED.has(request.op) || !engine.canRenew()) throw error;
       let result: EngineResult = {};
       const again = await this.renewed(engine, () => (result = engine.handle(request)));
-      if (again !== undefined) throw again;
+      if (again !== undefined) throw asError(again);
       return result;
     }
   }
@@ -170,6 +170,10 @@ function tryCommit(engine: SqlEngine): unknown {
   } catch (error) {
     return error;
   }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 function failure(error: unknown): EngineFailure {

@@ -134,7 +134,8 @@ export class SqlEngine {
         connection.db.exec('BEGIN IMMEDIATE');
         this.shared = connection;
       }
-      outcome.written = this.savepoint(connection, () => insertJson(db, request, doc, '$.data'));
+      const keyed = skipped + oddKeys.length === 0;
+      outcome.written = this.savepoint(connection, () => insertJson(db, request, doc, '$.data', keyed));
     } catch (error) {
       if (isFileError(error)) throw error;
       outcome.refused = error instanceof Error ? error.message : String(error);
@@ -261,21 +262,21 @@ export class SqlEngine {
   private batch(connection: Connection, steps: BatchStep[]): number {
     const { db } = connection;
     const work = steps.map((step) => {
-      if (step.kind === 'execute') return { step, doc: undefined };
+      if (step.kind === 'execute') return { step, doc: undefined, keyed: true };
       const doc = binaryJson(db, step.json, 'rows');
       if (db.selectValue('SELECT json_type(?)', [doc]) !== 'array') throw new TypeError(`${step.table}: rows are not a list`);
-      checkRows(db, step, doc, '$');
-      return { step, doc };
+      const { skipped, oddKeys } = checkRows(db, step, doc, '$');
+      return { step, doc, keyed: skipped + oddKeys.length === 0 };
     });
     if (work.every(({ doc }) => doc !== undefined && db.selectValue('SELECT json_array_length(?)', [doc]) === 0)) return 0;
     return this.transaction(connection, () => {
       let changes = 0;
-      for (const { step, doc } of work) {
+      for (const { step, doc, keyed } of work) {
         if (step.kind === 'execute') {
           db.exec({ sql: step.sql, bind: step.args ?? [] });
           changes += db.changes();
         } else if (doc !== undefined) {
-          changes += insertJson(db, step, doc, '$');
+          changes += insertJson(db, step, doc, '$', keyed);
         }
       }
       return changes;
@@ -330,16 +331,18 @@ const KEY_TYPES = "('text', 'integer', 'real')";
  * One statement for a whole list of row objects, read by SQLite from the JSON itself: `jsonb_each` walks
  * the list at `root`, and each `->>` reads a value by its key. Values are stored as SQLite takes them: a
  * boolean as 1 or 0, a number in a TEXT column as its text, a numeric text in an INTEGER column as the
- * number, a list or map as its JSON text. Rows whose key is not text or a number are left out.
+ * number, a list or map as its JSON text. Rows whose key is not text or a number are left out, unless
+ * `keyed` tells that every row has such a key (which spares a lookup per row).
  */
-export function bulkInsertSql(target: InsertTarget, root: string): string {
+export function bulkInsertSql(target: InsertTarget, root: string, keyed = false): string {
   const { table, columns } = target;
   assertIdentifier(table);
   if (columns.length === 0) throw new Error(`${table}: no columns`);
   const names = columns.map((c) => assertIdentifier(c.name)).join(', ');
   const keys = columns.map((c) => assertIdentifier(c.key ?? c.name));
   const values = keys.map((key) => `value ->> '$.${key}'`).join(', ');
-  return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(?1, '${root}') WHERE json_type(value, '$.${keys[0]}') IN ${KEY_TYPES}`;
+  const sql = `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(?1, '${root}')`;
+  return keyed ? sql : `${sql} WHERE json_type(value, '$.${keys[0]}') IN ${KEY_TYPES}`;
 }
 
 /** A JSON text as SQLite's binary JSON, parsed once for the checks and the insert that read it. */
@@ -368,8 +371,8 @@ function checkRows(db: Database, target: InsertTarget, doc: Uint8Array, root: st
   return { rows, skipped, oddKeys: odd === null ? [] : odd.split(',').map(Number) };
 }
 
-function insertJson(db: Database, target: InsertTarget, doc: Uint8Array, root: string): number {
-  db.exec({ sql: bulkInsertSql(target, root), bind: [doc] });
+function insertJson(db: Database, target: InsertTarget, doc: Uint8Array, root: string, keyed: boolean): number {
+  db.exec({ sql: bulkInsertSql(target, root, keyed), bind: [doc] });
   return db.changes();
 }
 
