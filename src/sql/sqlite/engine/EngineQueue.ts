@@ -74,6 +74,8 @@ export class EngineQueue {
         await this.commit(engine);
         this.post({ id, result: await this.run(engine, request) });
       } catch (error) {
+        // Answers keep the order of the requests: what waits is committed and answered first.
+        await this.commit(engine);
         this.post({ id, error: failure(error) });
       }
     }
