@@ -220,7 +220,7 @@ function summarise(runs: Run[], cold: Record<number, number[]>, js: InitialJs) {
     peerWrite: { what: 'peer: writing the rows', value: stats(pick((r) => r.peer.write)), unit: 'ms' },
     peerPersist: { what: 'peer: export and IndexedDB write', value: stats(pick((r) => r.peer.persist)), unit: 'ms' },
     durableCommitVsPeer: { what: 'ours / peer, time to a durable commit', value: stats(ratio), unit: 'x' },
-    raw: { what: "raw engine, app's statement and pragmas, a transaction per reply", value: stats(pick((r) => r.raw.total)), unit: 'ms' },
+    raw: { what: "raw engine, app's statement and pragmas, one transaction", value: stats(pick((r) => r.raw.total)), unit: 'ms' },
     engineVsRaw: { what: 'ours engine busy / raw engine', value: stats(pick((r) => r.download.engineBusy / r.raw.total)), unit: 'x' },
     longestTask: { what: 'longest main-thread task during the download', value: stats(pick((r) => r.longestTask)), unit: 'ms' },
     ourColdQuery: { what: 'ours: first picker query on a fresh page (open included)', value: stats(pick((r) => r.coldQuery.ms)), unit: 'ms' },

@@ -1,7 +1,8 @@
-// The raw engine: the download's reply texts already at hand, each written with the app's own statement and
-// connection pragmas in a transaction of its own; no page, no messages, no queue.
+// The raw engine: the download's reply texts already at hand, each read by SQLite itself with the app's own
+// statement and connection pragmas, all in one transaction as the app's engine commits replies that wait
+// together; no page, no messages, no queue, no checks.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { bulkInsertSql, rowArrays } from '../src/sql/sqlite/engine/SqlEngine';
+import { bulkInsertSql } from '../src/sql/sqlite/engine/SqlEngine';
 import type { RawRun } from './shared';
 import type { ReplyText } from './rowSets';
 
@@ -10,13 +11,11 @@ export function timeRawInsert(db: Database, pragmas: string[], schema: string[],
   for (const statement of schema) db.exec(statement);
   let rowsWritten = 0;
   const start = performance.now();
+  db.exec('BEGIN IMMEDIATE');
   for (const reply of replies) {
-    const { data } = JSON.parse(reply.json) as { data: unknown };
-    const { arrays } = rowArrays(reply, data);
-    db.exec('BEGIN IMMEDIATE');
-    db.exec({ sql: bulkInsertSql(reply.table, reply.columns), bind: [JSON.stringify(arrays)] });
+    db.exec({ sql: bulkInsertSql(reply, '$.data', true), bind: [reply.json] });
     rowsWritten += db.changes();
-    db.exec('COMMIT');
   }
+  db.exec('COMMIT');
   return { total: performance.now() - start, rowsWritten };
 }

@@ -10,6 +10,7 @@ import {
 } from '../src/api/info';
 import { getMacByLSAppText } from '../src/api/men';
 import type { InsertTarget } from '../src/sql/sqlite/engine/protocol';
+import { MAC_REQUESTS_AT_ONCE } from '../src/sql/sqlite/InitDb';
 import { LocalSqLite } from '../src/sql/sqlite/LocalSqLite';
 import { HttpUtil } from '../src/utils/HttpUtil';
 
@@ -28,9 +29,18 @@ async function text(reply: Promise<string | undefined>, what: string): Promise<s
   return json;
 }
 
+/** Runs `work` on every item, at most `limit` at once, in list order. */
+async function pooled<T>(items: T[], limit: number, work: (item: T) => Promise<unknown>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
 /**
- * Fetches the replies as the download does (the six tables, then the equipment of every line, all at
- * once), handing each to `onReply` as it arrives; resolves with all of them.
+ * Fetches the replies as the download does (the six tables, then the equipment of every line, as many at
+ * once as the app asks for), handing each to `onReply` as it arrives; resolves with all of them.
  */
 export async function fetchReplies(onReply: (reply: ReplyText) => void = () => undefined): Promise<ReplyText[]> {
   const db = LocalSqLite.instance;
@@ -44,7 +54,7 @@ export async function fetchReplies(onReply: (reply: ReplyText) => void = () => u
   };
   const lines = fetchInto(db.tbLine, getLineAppText(http), 'lines').then(async ({ json }) => {
     const codes = ((JSON.parse(json) as { data: { lineCode: string }[] }).data ?? []).map((l) => l.lineCode);
-    await Promise.all(codes.map((code) => fetchInto(db.tbMac, getMacByLSAppText(http, code, ''), `equipment of line ${code}`)));
+    await pooled(codes, MAC_REQUESTS_AT_ONCE, (code) => fetchInto(db.tbMac, getMacByLSAppText(http, code, ''), `equipment of line ${code}`));
   });
   await Promise.all([
     lines,

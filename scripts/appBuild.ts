@@ -6,7 +6,7 @@ export interface AppBuildOptions {
   outDir: string;
   apiHost: string;
   apiPort: number;
-  /** Keep the debug log on in the build. */
+  /** Keep the debug log on in the build; absent: as `VITE_DEBUG_LOG` says. */
   debugLog?: boolean;
   /** Add the test-only harness pages. */
   harness?: boolean;
@@ -19,7 +19,7 @@ const root = resolve(import.meta.dirname, '..');
 export async function buildApp(options: AppBuildOptions): Promise<void> {
   process.env.VITE_SERVER_HOST = options.apiHost;
   process.env.VITE_SERVER_PORT = String(options.apiPort);
-  process.env.VITE_DEBUG_LOG = options.debugLog ? '1' : '0';
+  process.env.VITE_DEBUG_LOG = (options.debugLog ?? process.env.VITE_DEBUG_LOG === '1') ? '1' : '0';
   process.env.E2E_HARNESS = options.harness ? '1' : '0';
   process.env.BENCH_PAGE = options.bench ? '1' : '0';
   await build({

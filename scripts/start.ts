@@ -12,7 +12,7 @@ async function start(): Promise<void> {
   const api = await server.start();
   console.log(`devserver: ${api}`);
   const outDir = resolve(import.meta.dirname, '..', 'dist');
-  await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port });
+  await buildApp({ outDir, apiHost: '127.0.0.1', apiPort: server.port, debugLog: process.env.VITE_DEBUG_LOG === '1' });
   const app = await serveApp(outDir, appPort);
   console.log(`app ready, open ${previewUrl(app)}`);
 }

@@ -1,6 +1,7 @@
 // The peer: the common web fallback of SQLite apps. sql.js (SQLite compiled to WASM, the database in memory)
 // in a worker; each reply written with a prepared statement per row in a transaction of its own; the whole
-// file exported to IndexedDB after the write, and read back whole before the first query of a new page.
+// file exported to IndexedDB after the write, with strict durability (flushed to disk before it completes,
+// as the app's commits are), and read back whole before the first query of a new page.
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { ReplyText } from '../rowSets';
@@ -41,7 +42,7 @@ async function store(name: string, bytes: Uint8Array): Promise<void> {
   const idb = await open(name);
   try {
     await new Promise<void>((resolve, reject) => {
-      const tx = idb.transaction(STORE, 'readwrite');
+      const tx = idb.transaction(STORE, 'readwrite', { durability: 'strict' });
       tx.objectStore(STORE).put(bytes, FILE);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));

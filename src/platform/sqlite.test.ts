@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EngineQueue } from '../sql/sqlite/engine/EngineQueue';
 import { SqlEngine } from '../sql/sqlite/engine/SqlEngine';
-import type { EngineEnvelope, EngineReplyEnvelope } from '../sql/sqlite/engine/protocol';
+import { DATABASE_BROKEN, type EngineEnvelope, type EngineReplyEnvelope } from '../sql/sqlite/engine/protocol';
 import { workerSqlite } from './sqlite';
 
 const PATH = '/databases/lum_care.db';
@@ -101,6 +101,27 @@ describe('workerSqlite', () => {
     await expect(lost).rejects.toThrow('SQLite worker failed: out of memory');
     expect(first.terminated).toBe(true);
     expect((await sqlite.request({ op: 'open', path: PATH })).version).toBe(0);
+    expect(FakeWorker.started).toHaveLength(2);
+  });
+
+  it('replaces a worker whose database stays broken: it gives the files up and ends, a new one opens the same database', async () => {
+    const sqlite = workerSqlite();
+    await sqlite.request({ op: 'open', path: PATH });
+    await sqlite.request(createTable);
+    const first = FakeWorker.started[0];
+    const ops: string[] = [];
+    const receive = first.queue.receive.bind(first.queue);
+    first.queue.receive = (envelope) => {
+      ops.push(envelope.request.op);
+      if (envelope.request.op === 'query') {
+        queueMicrotask(() => first.onmessage?.({ data: { id: envelope.id, error: { name: DATABASE_BROKEN, message: 'the local database cannot be written: SQLITE_IOERR' } } } as MessageEvent<EngineReplyEnvelope>));
+      } else receive(envelope);
+    };
+    await expect(sqlite.request({ op: 'query', path: PATH, table: 't' })).rejects.toMatchObject({ name: DATABASE_BROKEN });
+    await vi.waitFor(() => expect(first.terminated).toBe(true));
+    expect(ops).toEqual(['query', 'release']);
+    const next = await sqlite.request({ op: 'query', path: PATH, table: 'sqlite_master' });
+    expect(next.rows).toEqual([]);
     expect(FakeWorker.started).toHaveLength(2);
   });
 });

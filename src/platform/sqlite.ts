@@ -1,7 +1,7 @@
 // The SQLite engine service. In the browser (and in the native web view, which has the same OPFS) the
 // engine runs in a Web Worker on the `opfs-sahpool` VFS; under Node (tests, benchmarks) it runs in
 // process, in memory. Either way requests run one at a time in the order they were sent.
-import type { EngineFailure, EngineReplyEnvelope, EngineRequest, EngineResult } from '../sql/sqlite/engine/protocol';
+import { DATABASE_BROKEN, type EngineFailure, type EngineReplyEnvelope, type EngineRequest, type EngineResult } from '../sql/sqlite/engine/protocol';
 
 export interface SqliteService {
   /** Sends one request to the engine; requests complete in the order they were sent. */
@@ -17,12 +17,24 @@ type Waiter = { resolve: (r: EngineResult) => void; reject: (e: Error) => void }
 /**
  * The engine in a Web Worker, started on the first request. When the page is hidden or unloaded the worker
  * gives the database files up, so that the page replacing this one (a reload) or another tab can open
- * them; the next request takes them back.
+ * them; the next request takes them back. A worker whose database stays broken after renewing its files is
+ * replaced: it runs what it was already asked, gives the files up and ends, and a new worker opens the same
+ * databases for the requests that follow.
  */
 export function workerSqlite(): SqliteService {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Waiter>();
+  /** The databases opened so far: a new worker opens them again before anything else. */
+  const opened = new Set<string>();
+
+  const retire = (old: Worker) => {
+    if (worker !== old) return;
+    worker = undefined;
+    const id = nextId++;
+    pending.set(id, { resolve: () => old.terminate(), reject: () => old.terminate() });
+    old.postMessage({ id, request: { op: 'release' } });
+  };
 
   const failAll = (error: Error) => {
     for (const waiter of pending.values()) waiter.reject(error);
@@ -36,8 +48,10 @@ export function workerSqlite(): SqliteService {
       const waiter = pending.get(reply.id);
       if (waiter === undefined) return;
       pending.delete(reply.id);
-      if ('error' in reply) waiter.reject(toError(reply.error));
-      else waiter.resolve(reply.result);
+      if ('error' in reply) {
+        if (reply.error.name === DATABASE_BROKEN) retire(started);
+        waiter.reject(toError(reply.error));
+      } else waiter.resolve(reply.result);
     };
     // The worker script itself failed to load or threw: nothing it was asked will be answered. It is ended,
     // so that it cannot keep the database's pool from the next worker.
@@ -52,7 +66,12 @@ export function workerSqlite(): SqliteService {
   };
 
   const post = (request: EngineRequest, waiter?: Waiter) => {
-    worker ??= start();
+    if (worker === undefined) {
+      worker = start();
+      // Nobody waits for these: a failure shows in the request that follows.
+      for (const path of opened) worker.postMessage({ id: nextId++, request: { op: 'open', path } });
+    }
+    if (request.op === 'open') opened.add(request.path);
     const id = nextId++;
     worker.postMessage({ id, request });
     if (waiter !== undefined) pending.set(id, waiter);

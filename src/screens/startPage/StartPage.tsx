@@ -7,6 +7,7 @@ import { showModal } from '../../navigation/dialogs';
 import { goLoginPage, goWorkbench, openRoute } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
+import { InitDb } from '../../sql/sqlite/InitDb';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
 import { decodeFetchEvents, FETCH_SETTINGS, fetchTimeStamp } from './fetchEvents';
@@ -120,6 +121,8 @@ export class _StartPageState extends ScreenState {
     // The token goes into Global before the home screen's client is built.
     Global._manInfo = manInfo;
     Global._tokenId = token;
+    // A download that could not store everything runs again, with the stored login.
+    this.launch('resumeIncomplete', () => InitDb.resumeIncomplete());
     goWorkbench(this.navigator);
   }
 

@@ -6,7 +6,9 @@ import { DevServer } from '../../../devserver/server';
 import { Config } from '../../config/Config';
 import { Global } from '../../model/Global';
 import { platform, setPlatform } from '../../platform/registry';
-import { InitDb, MAC_REQUESTS_AT_ONCE } from './InitDb';
+import type { SqliteService } from '../../platform/sqlite';
+import { DATABASE_BROKEN } from './engine/protocol';
+import { DOWNLOAD_INCOMPLETE, InitDb, MAC_REQUESTS_AT_ONCE } from './InitDb';
 import { LocalSqLite } from './LocalSqLite';
 
 const SIZES = { lineCount: 3, stationCount: 12, macCount: 90, faultCodeCount: 46, menCount: 30 };
@@ -131,6 +133,29 @@ describe('InitDb.initData', () => {
     expect(debugLines).toContain('t_station: 1 rows without a key left out');
   });
 
+  it('leaves out and logs a row whose key is neither text nor a number, like a line without lineCode', async () => {
+    server.setFault('/AppInfo/GetStationListApp', {
+      body: {
+        status: 0,
+        message: '',
+        data: [
+          { stationCode: '0101', stationName: '青禾广场', lineCode: '01' },
+          { stationCode: { a: 1 }, stationName: '对象编码', lineCode: '01' },
+          { stationCode: ['0103'], stationName: '列表编码', lineCode: '01' },
+          { stationCode: true, stationName: '布尔编码', lineCode: '01' },
+        ],
+      },
+    });
+    await InitDb.initData();
+    await vi.waitFor(() => expect(debugLines).toContain('Post Request error:t_station row 3 has a key that is neither text nor a number'));
+    expect(debugLines).toEqual(
+      expect.arrayContaining([1, 2].map((row) => `Post Request error:t_station row ${row} has a key that is neither text nor a number`)),
+    );
+    expect((await rowsOf('t_station')).map((row) => row.stationCode)).toEqual(['0101']);
+    // The rest of the download ends before the next test.
+    await vi.waitFor(async () => expect(await rowsOf('t_mac')).toHaveLength(FULL.t_mac), { timeout: 5000 });
+  });
+
   it('requests the equipment of the other lines when one line has no lineCode, and logs that one', async () => {
     server.setFault('/AppInfo/GetLineApp', {
       body: {
@@ -222,4 +247,56 @@ describe('InitDb on a large network', () => {
       await large.close();
     }
   }, 90_000);
+});
+
+describe('InitDb when the database cannot store a reply', () => {
+  it('logs each table that failed once as an error, marks the download incomplete, and the next start downloads again', async () => {
+    const values = new Map<string, string>();
+    const errors: string[] = [];
+    setPlatform({
+      preferences: {
+        keys: async () => [...values.keys()],
+        get: async (key) => values.get(key) ?? null,
+        set: async (key, value) => void values.set(key, value),
+        remove: async (key) => void values.delete(key),
+      },
+      log: { v: () => undefined, d: (text) => debugLines.push(text), i: () => undefined, e: (text) => errors.push(text) },
+    });
+    const working = platform.sqlite;
+    const broken: SqliteService = {
+      request: (request) =>
+        request.op === 'insertReply' && ['t_station', 't_mac'].includes(request.table)
+          ? Promise.reject(Object.assign(new Error('the local database cannot be written: SQLITE_IOERR'), { name: DATABASE_BROKEN }))
+          : working.request(request),
+    };
+    // The schema is in place before the engine is reached through another service.
+    await LocalSqLite.instance.database;
+    try {
+      // Nothing to resume while no download has failed.
+      await InitDb.resumeIncomplete();
+      expect(server.requestsTo('/AppInfo/GetLineApp')).toEqual([]);
+
+      setPlatform({ sqlite: broken });
+      await LocalSqLite.instance.initDB();
+      await InitDb.initData();
+      await vi.waitFor(() => expect(errors).toHaveLength(2), { timeout: 5000 });
+      await vi.waitFor(async () => expect(await counts()).toEqual({ ...FULL, t_station: 0, t_mac: 0 }), { timeout: 5000 });
+      expect(errors.sort()).toEqual([
+        't_mac: the download could not be stored: the local database cannot be written: SQLITE_IOERR',
+        't_station: the download could not be stored: the local database cannot be written: SQLITE_IOERR',
+      ]);
+      expect(server.requestsTo(MAC)).toHaveLength(3);
+
+      // The next start with a stored login finds the marker and downloads again; that download clears it.
+      setPlatform({ sqlite: working });
+      await LocalSqLite.instance.initDB();
+      await InitDb.resumeIncomplete();
+      await vi.waitFor(async () => expect(await counts()).toEqual(FULL), { timeout: 5000 });
+      await vi.waitFor(() => expect(values.has(DOWNLOAD_INCOMPLETE)).toBe(false));
+      expect(errors).toHaveLength(2);
+    } finally {
+      setPlatform({ sqlite: working });
+      await LocalSqLite.instance.initDB();
+    }
+  });
 });

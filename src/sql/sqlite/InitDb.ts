@@ -1,7 +1,9 @@
 // The download of the reference tables after a login by button. Every load runs on its own: a failure
 // (no reply, a non-zero status, a malformed reply) ends that load quietly and leaves its table as it was.
-// Each reply's JSON text goes to the database worker whole, which parses, checks and writes it: the page
-// never parses the large equipment replies.
+// Each reply's JSON text goes to the database worker whole, where SQLite reads, checks and writes it: the
+// page never parses the large equipment replies. A reply that could not be stored (the database itself
+// failed) is logged as an error and leaves the download marked incomplete, so that the next start downloads
+// again.
 import {
   getDeviceTypeNoPageAppText,
   getFaultCodeAppText,
@@ -17,6 +19,27 @@ import type { ReplyOutcome } from './Database';
 import { LocalSqLite } from './LocalSqLite';
 
 type Send = (http: HttpUtil) => Promise<string | undefined>;
+
+/** Set while a download has not stored every reply it received; cleared by a download that has. */
+export const DOWNLOAD_INCOMPLETE = 'referenceDownloadIncomplete';
+
+/** One download: the loads it started, and whether a write of it failed. */
+class Download {
+  readonly loads = new Set<Promise<void>>();
+  readonly failedTables = new Set<string>();
+  /** The marker is set before the first load starts: a download cut short also counts as incomplete. */
+  readonly marked = platform.preferences.set(DOWNLOAD_INCOMPLETE, '1');
+
+  track(work: Promise<void>): void {
+    this.loads.add(work);
+    void work.finally(() => this.loads.delete(work)).catch(() => undefined);
+  }
+
+  /** Settles once every load, the equipment loads started by the line load too, has ended. */
+  async ended(): Promise<void> {
+    while (this.loads.size > 0) await Promise.allSettled([...this.loads]);
+  }
+}
 type Table = { readonly tableName: string; insertReply(json: string): Promise<ReplyOutcome> };
 
 /**
@@ -51,6 +74,9 @@ export class InitDb {
   /** Shared by every download of the process, so that a second login's download adds no further requests. */
   private static readonly _macSlots = new Slots(MAC_REQUESTS_AT_ONCE);
 
+  /** The latest download; only it may clear the incomplete marker. */
+  private static _download: Download | undefined;
+
   private static get _logger() {
     return platform.log;
   }
@@ -59,12 +85,33 @@ export class InitDb {
   static async initData(): Promise<void> {
     // After a logout and a login as someone else, the download must carry the new user's token.
     InitDb._httpUtil = new HttpUtil();
+    const download = new Download();
+    InitDb._download = download;
     InitDb._start(InitDb.getLine());
     InitDb._start(InitDb.getStation());
     InitDb._start(InitDb.getDeviceTypeNoPageApp());
     InitDb._start(InitDb.getFaultCodeApp());
     InitDb._start(InitDb.getMenDepartments());
     InitDb._start(InitDb.getMenDepartmentsAllMen());
+    InitDb._finish(download).catch((error: unknown) => InitDb._logger.d(`Post Request error:${describe(error)}`));
+  }
+
+  /**
+   * At a start with a stored login: downloads again when the last download could not store everything it
+   * received (or was cut short), and does nothing otherwise.
+   */
+  static async resumeIncomplete(): Promise<void> {
+    if ((await platform.preferences.get(DOWNLOAD_INCOMPLETE)) === null) return;
+    await InitDb.initData();
+  }
+
+  /** Clears the incomplete marker once every load of the download has ended and none failed to store. */
+  private static async _finish(download: Download): Promise<void> {
+    await download.marked;
+    // The loads are started in this same turn: wait for the last of them, the equipment loads included.
+    await Promise.resolve();
+    await download.ended();
+    if (InitDb._download === download && download.failedTables.size === 0) await platform.preferences.remove(DOWNLOAD_INCOMPLETE);
   }
 
   /**
@@ -131,17 +178,34 @@ export class InitDb {
     }
   }
 
-  /** Hands the reply's text to the database worker; a reply whose rows the table cannot take is logged. */
+  /**
+   * Hands the reply's text to the database worker; a reply whose rows the table cannot take is logged. A
+   * reply the database could not store at all is logged once per table as an error and marks the download
+   * incomplete; a malformed reply fails as before.
+   */
   private static async _write(table: Table, text: string): Promise<void> {
-    const outcome = await table.insertReply(text);
+    const download = InitDb._download;
+    let outcome: ReplyOutcome;
+    try {
+      outcome = await table.insertReply(text);
+    } catch (error) {
+      if (error instanceof Error && error.name === 'TypeError') throw error;
+      if (download !== undefined && !download.failedTables.has(table.tableName)) {
+        download.failedTables.add(table.tableName);
+        InitDb._logger.e(`${table.tableName}: the download could not be stored: ${describe(error)}`);
+      }
+      return;
+    }
     if (outcome.status !== 0) return;
     // The table keeps its earlier rows; the other loads go on.
     if (outcome.refused !== undefined) InitDb._logger.d(`Post Request error:${outcome.refused}`);
     if (outcome.skipped > 0) InitDb._logger.d(`${table.tableName}: ${outcome.skipped} rows without a key left out`);
+    for (const row of outcome.oddKeys ?? []) InitDb._logger.d(`Post Request error:${table.tableName} row ${row} has a key that is neither text nor a number`);
   }
 
-  /** Not awaited: its failure is logged, never left unhandled. */
+  /** Not awaited: its failure is logged, never left unhandled; the download it belongs to waits for it. */
   private static _start(work: Promise<void>): void {
+    InitDb._download?.track(work);
     work.catch((error: unknown) => InitDb._logger.d(`Post Request error:${describe(error)}`));
   }
 }

@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EngineQueue } from './EngineQueue';
 import { SqlEngine, type FileStore } from './SqlEngine';
-import { DATABASE_IN_USE, DATABASE_IN_USE_MESSAGE, type BatchStep, type EngineReplyEnvelope, type EngineRequest } from './protocol';
+import { DATABASE_BROKEN, DATABASE_IN_USE, DATABASE_IN_USE_MESSAGE, type BatchStep, type EngineReplyEnvelope, type EngineRequest } from './protocol';
 
 const PATH = '/databases/test.db';
 const sqlite3 = await sqlite3InitModule();
@@ -129,5 +129,104 @@ describe('EngineQueue and the database files', () => {
     const failed = new EngineQueue(() => Promise.reject(broken), (reply) => replies.push(reply));
     await send(failed, { op: 'open', path: PATH }, { op: 'release' });
     expect(replies.map(outcome).slice(2)).toEqual(['3 wasm failed to load', '4 wasm failed to load']);
+  });
+});
+
+describe('EngineQueue writing replies', () => {
+  const reply = (...codes: string[]): EngineRequest => ({
+    op: 'insertReply',
+    path: PATH,
+    table: 't',
+    columns: [{ name: 'code', type: 'TEXT' }],
+    conflict: 'replace',
+    json: JSON.stringify({ status: 0, message: '', data: codes.map((code) => ({ code })) }),
+  });
+
+  /**
+   * One memory database per path that outlives its connections, whose writes fail as a broken file handle's
+   * would once `writesLeft` is used up; renewing the handles gives it `writesAfterRenew` more.
+   */
+  function failingFiles(writesLeft: number, writesAfterRenew: number) {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    db.exec('CREATE TABLE t (code TEXT PRIMARY KEY)');
+    const counts = { renewals: 0, closes: 0, transactions: 0, commits: 0 };
+    let left = writesLeft;
+    const exec = db.exec.bind(db) as (arg: unknown) => unknown;
+    // Each open hands out the same database: the connection closes, the rows stay.
+    Object.assign(db, {
+      exec(arg: string | { sql: string }) {
+        const sql = typeof arg === 'string' ? arg : arg.sql;
+        if (/^(INSERT|COMMIT)/.test(sql)) {
+          if (left <= 0) throw new sqlite3.SQLite3Error(sqlite3.capi.SQLITE_IOERR_WRITE);
+          left -= 1;
+        }
+        if (sql === 'BEGIN IMMEDIATE') counts.transactions += 1;
+        if (sql === 'COMMIT') counts.commits += 1;
+        return exec(arg);
+      },
+      close: () => void (counts.closes += 1),
+    });
+    const files: FileStore = {
+      open: () => db,
+      hold: () => Promise.resolve(),
+      async renew() {
+        counts.renewals += 1;
+        left = writesAfterRenew;
+      },
+    };
+    const codes = () => (db.selectValues('SELECT code FROM t ORDER BY code') as string[]);
+    return { files, counts, codes };
+  }
+
+  it('replies waiting together share one transaction, a savepoint each: a refused reply loses only its own rows', async () => {
+    for (const raise of ['ABORT', 'ROLLBACK']) {
+      replies = [];
+      const store = failingFiles(Infinity, Infinity);
+      const engine = new SqlEngine(store.files, sqlite3.capi);
+      engine.handle({ op: 'open', path: PATH });
+      // ROLLBACK takes the whole transaction with it; the replies before it are written again.
+      engine.handle(batch({ kind: 'execute', sql: `CREATE TRIGGER bad BEFORE INSERT ON t WHEN NEW.code = 'bad' BEGIN SELECT RAISE(${raise}, 'bad row'); END` }));
+      const before = store.counts.transactions;
+      const queue = new EngineQueue(async () => engine, (r) => replies.push(r));
+      const first = nextId;
+      await send(queue, reply('a', 'b'), reply('c', 'bad'), reply('d'), { op: 'query', path: PATH, table: 't' });
+      expect(replies.map((r) => r.id - first)).toEqual([0, 1, 2, 3]);
+      expect(replies.slice(0, 3).map((r) => ('result' in r ? r.result.reply : r.error))).toEqual([
+        { status: 0, written: 2, skipped: 0 },
+        { status: 0, written: 0, skipped: 0, refused: expect.stringMatching(/bad row$/) as unknown },
+        { status: 0, written: 1, skipped: 0 },
+      ]);
+      expect(store.codes()).toEqual(['a', 'b', 'd']);
+      expect(store.counts.transactions - before).toBe(raise === 'ABORT' ? 1 : 2);
+    }
+  });
+
+  it.each([
+    ['a reply among others', [reply('a'), reply('b'), reply('c')]],
+    ['a batch', [batch(insert('a', 'b', 'c'))]],
+  ])('a write that fails on the files renews their handles and runs once more: %s', async (_case, requests) => {
+    const store = failingFiles(1, Infinity);
+    const engine = new SqlEngine(store.files, sqlite3.capi);
+    engine.handle({ op: 'open', path: PATH });
+    const queue = new EngineQueue(async () => engine, (r) => replies.push(r));
+    await send(queue, ...requests, { op: 'query', path: PATH, table: 't' });
+    expect(replies.map(outcome)).toEqual(requests.map((_, i) => `${i + 1} ok`).concat(`${requests.length + 1} ok`));
+    expect(store.codes()).toEqual(['a', 'b', 'c']);
+    expect(store.counts).toMatchObject({ renewals: 1, closes: 1 });
+    // The next write needs no renewal.
+    await send(queue, reply('d'));
+    expect(store.codes()).toEqual(['a', 'b', 'c', 'd']);
+    expect(store.counts.renewals).toBe(1);
+  });
+
+  it('a write that fails again on renewed handles reports the database broken and leaves its rows out', async () => {
+    const store = failingFiles(0, 1);
+    const engine = new SqlEngine(store.files, sqlite3.capi);
+    engine.handle({ op: 'open', path: PATH });
+    const queue = new EngineQueue(async () => engine, (r) => replies.push(r));
+    await send(queue, reply('a'), reply('b'));
+    expect(replies).toEqual([1, 2].map((id) => ({ id, error: { name: DATABASE_BROKEN, message: 'the local database cannot be written: SQLITE_IOERR_WRITE' } })));
+    expect(store.codes()).toEqual([]);
+    expect(store.counts.renewals).toBe(1);
   });
 });

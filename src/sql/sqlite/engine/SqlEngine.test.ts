@@ -112,6 +112,16 @@ describe('SqlEngine replies', () => {
     expect(codes()).toEqual(['a', 'b']);
   });
 
+  it('leaves out rows whose key is neither text nor a number, tells their positions, and writes the others', () => {
+    const data = [{ code: 'a' }, { code: { a: 1 } }, { code: ['b'] }, { code: true }, { code: false }, { code: 7 }, { code: 1.5 }, { code: null }];
+    const outcome = engine.handle(reply({ status: 0, data })).reply;
+    expect(outcome).toEqual({ status: 0, written: 3, skipped: 1, oddKeys: [1, 2, 3, 4] });
+    expect(codes()).toEqual(['1.5', '7', 'a']);
+    // A list written by the table objects leaves them out the same way.
+    engine.handle(batch(insert([{ code: { z: 1 } }, { code: 'c' }])));
+    expect(codes()).toEqual(['1.5', '7', 'a', 'c']);
+  });
+
   it.each([
     ['1013', { status: 1013, message: '登录已失效', data: [{ code: 'a' }] }, 1013],
     ['a text status', { status: '0', data: [{ code: 'a' }] }, '0'],

@@ -18,6 +18,13 @@ export const POOL_LOCK = 'lum_care/opfs-sahpool';
  */
 export const HOLD_WAIT_MS = 5000;
 
+/**
+ * The slots the pool keeps at least: the database file and its journal, with room to spare. The library
+ * adds its initial slots only to a pool that has none, and one at a time, so a page that ended during the
+ * first install leaves a pool too small for the journal, and every write would fail from then on.
+ */
+export const POOL_SLOTS = 6;
+
 /** Between two tries to open the files of a page that has just ended (its handles close a moment late). */
 const RETRY_MS = 50;
 
@@ -39,8 +46,11 @@ export function poolName(path: string): string {
   return `${POOL_FOLDER}/${base}`;
 }
 
-/** The pool's files for this worker; taking them fails where the platform cannot keep them (no fallback). */
-export function poolFiles(sqlite3: Sqlite3Static, waitMs = HOLD_WAIT_MS): FileStore {
+/**
+ * The pool's files for this worker; taking them fails where the platform cannot keep them (no fallback).
+ * `logErrors` lets the pool log the exception behind an I/O error (the debug log).
+ */
+export function poolFiles(sqlite3: Sqlite3Static, { waitMs = HOLD_WAIT_MS, logErrors = false }: { waitMs?: number; logErrors?: boolean } = {}): FileStore {
   let pool: SAHPoolUtil | undefined;
   let unlock: (() => void) | undefined;
   return {
@@ -59,12 +69,19 @@ export function poolFiles(sqlite3: Sqlite3Static, waitMs = HOLD_WAIT_MS): FileSt
       const deadline = performance.now() + waitMs;
       const release = await takeLock(waitMs);
       try {
-        pool = await acquire(sqlite3, pool, deadline);
+        pool = await acquire(sqlite3, pool, deadline, logErrors);
+        await pool.reserveMinimumCapacity(POOL_SLOTS);
         unlock = release;
       } catch (error) {
         release();
         throw error;
       }
+    },
+    async renew() {
+      if (pool === undefined || unlock === undefined) return;
+      pool.pauseVfs();
+      await pool.unpauseVfs();
+      await pool.reserveMinimumCapacity(POOL_SLOTS);
     },
     release() {
       const release = unlock;
@@ -115,12 +132,12 @@ async function takeLock(waitMs: number): Promise<() => void> {
 /**
  * Opens the pool's files: installs the pool the first time, takes its handles back after a release. A page
  * that has just ended may still hold them for a moment after its lock is gone: tried again until the
- * deadline, quietly (the pool logs nothing; a failure that stands reaches the caller).
+ * deadline, quietly (a failure that stands reaches the caller).
  */
-async function acquire(sqlite3: Sqlite3Static, pool: SAHPoolUtil | undefined, deadline: number): Promise<SAHPoolUtil> {
+async function acquire(sqlite3: Sqlite3Static, pool: SAHPoolUtil | undefined, deadline: number, logErrors: boolean): Promise<SAHPoolUtil> {
   for (;;) {
     try {
-      if (pool === undefined) return await install(sqlite3);
+      if (pool === undefined) return await install(sqlite3, logErrors);
       await pool.unpauseVfs();
       return pool;
     } catch (error) {
@@ -131,9 +148,10 @@ async function acquire(sqlite3: Sqlite3Static, pool: SAHPoolUtil | undefined, de
   }
 }
 
-function install(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+function install(sqlite3: Sqlite3Static, logErrors: boolean): Promise<SAHPoolUtil> {
   // preserveOnInitFailure: a failed start (the files still held elsewhere) must never delete the pool.
-  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, verbosity: 0 };
+  // Verbosity 1 logs errors only: its warnings would flood the log while a reloaded page waits for the files.
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, verbosity: logErrors ? 1 : 0 };
   return sqlite3.installOpfsSAHPoolVfs(options);
 }
 

@@ -25,7 +25,7 @@ export interface InsertTarget {
 
 export type BatchStep =
   | { kind: 'execute'; sql: string; args?: SqlValue[] }
-  /** The rows as one JSON text of a list of objects, parsed by the engine. */
+  /** The rows as one JSON text of a list of objects, read by SQLite itself. */
   | ({ kind: 'insertRows'; json: string } & InsertTarget);
 
 export interface QueryRequest {
@@ -38,8 +38,9 @@ export interface QueryRequest {
 }
 
 /**
- * A server reply's JSON text, handed over whole: the engine parses and checks it, and writes the rows of
- * `data` into the table in a transaction of their own when `status` is 0.
+ * A server reply's JSON text, handed over whole: SQLite itself reads and checks it, and writes the rows of
+ * `data` into the table when `status` is 0, in a savepoint of their own inside a transaction that the
+ * replies waiting in the engine at the same moment share.
  */
 export interface InsertReplyRequest extends InsertTarget {
   op: 'insertReply';
@@ -72,6 +73,8 @@ export interface ReplyOutcome {
   written: number;
   /** Rows left out because they have no value for the primary key. */
   skipped: number;
+  /** The positions in `data` of rows left out because their key is neither text nor a number. */
+  oddKeys?: number[];
   /** The `pick` key's value of every row of `data`, in list order (undefined where a row has none). */
   picked?: unknown[];
   /** Why no row of the reply was written (a row that is no object, or one the database refused). */
@@ -105,6 +108,9 @@ export type EngineReplyEnvelope = { id: number; result: EngineResult } | { id: n
 /** The database file is held by another tab of the app (the VFS's exclusive lock). */
 export const DATABASE_IN_USE = 'DatabaseInUseError';
 export const DATABASE_IN_USE_MESSAGE = 'the local database is held by another window of this app';
+
+/** The database's files failed again after their handles were renewed: the worker is replaced. */
+export const DATABASE_BROKEN = 'DatabaseBrokenError';
 
 /** The platform has no persistent storage for the database (no OPFS sync access handles). */
 export const DATABASE_UNAVAILABLE = 'DatabaseUnavailableError';
