@@ -1,7 +1,7 @@
 // Planned maintenance orders: the boards and lists by state, the plan record, dispatch, reassignment,
 // the start and the saved result. The acting user is always the session's, never one named in a body.
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
+import type { AreaControl, RequestContext, Route } from '../route';
 import type { DemoUser } from '../state';
 import {
   addStationPlans,
@@ -21,7 +21,6 @@ import {
   type MaintenancePlan,
 } from '../data/maintenanceOrders';
 import type { Row } from '../data/reference';
-import type { AreaControl } from './index';
 
 function userOf(ctx: RequestContext): DemoUser {
   return ctx.user as DemoUser;
