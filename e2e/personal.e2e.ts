@@ -156,6 +156,25 @@ describe('the personal centre in Chromium', () => {
     await page.locator('.lum-toast').waitFor({ state: 'detached' });
     await settled(page, dialog);
     await page.screenshot({ path: shot('logout-dialog') });
+    // The iOS alert: 270 px wide, corners of 13 px, centred texts, the two actions side by side on one row.
+    const look = await dialog.evaluate((el) => {
+      const buttons = [...el.querySelectorAll('button')].map((b) => {
+        const box = b.getBoundingClientRect();
+        return { text: b.textContent, y: Math.round(box.y), width: Math.round(box.width), weight: getComputedStyle(b).fontWeight };
+      });
+      const style = getComputedStyle(el);
+      return { width: Math.round(el.getBoundingClientRect().width), radius: style.borderRadius, align: style.textAlign, buttons };
+    });
+    const row = look.buttons[0]?.y;
+    expect(look).toEqual({
+      width: 270,
+      radius: '13px',
+      align: 'center',
+      buttons: [
+        { text: '取消', y: row, width: 135, weight: '400' },
+        { text: '确定', y: row, width: 135, weight: '600' },
+      ],
+    });
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: '个人中心' }).count()).toBe(1);
