@@ -214,6 +214,13 @@ describe('the personal centre in Chromium', () => {
     expect(await panels.nth(3).locator('[slot="header"]').innerText()).not.toContain('null');
     await panels.nth(0).locator('[slot="header"]').click();
     await expect.poll(() => panels.nth(0).getAttribute('class')).toContain('accordion-expanded');
+    // The panels open and close in 200 ms: the transitions the accordion runs, on itself and its content.
+    const durations = await panels.nth(0).evaluate((el) => [
+      el.classList.contains('accordion-animated'),
+      getComputedStyle(el).transitionDuration,
+      getComputedStyle(el.shadowRoot?.querySelector('[part~="content"]') ?? el).transitionDuration,
+    ]);
+    expect(durations).toEqual([true, '0.2s', '0.2s']);
     expect(await panels.nth(1).getAttribute('class')).not.toContain('accordion-expanded');
     await settled(page, panels.nth(0));
     await page.screenshot({ path: shot('menInfos') });
