@@ -24,6 +24,9 @@ export interface Route {
   handle(ctx: RequestContext): Envelope | RawReply | Promise<Envelope | RawReply>;
 }
 
+/** A test control of an area: POST /__dev/<area>/<what> with a JSON body; its answer is sent back as JSON. */
+export type AreaControl = (state: DemoState, body: unknown) => unknown;
+
 /** The session's user, on a route that requires a login (the server has checked the token). */
 export function userOf(ctx: RequestContext): DemoUser {
   return ctx.user as DemoUser;

@@ -3,8 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { fail, isRawReply, STATUS_LOGIN_EXPIRED, type Envelope, type RawReply } from './envelope';
 import { FaultTable, type Fault } from './faults';
-import type { RequestContext, Route } from './route';
-import { allControls, allRoutes, type AreaControl } from './routes';
+import type { AreaControl, RequestContext, Route } from './route';
+import { allControls, allRoutes } from './routes';
 import { DemoState } from './state';
 import { seed } from './data/seed';
 

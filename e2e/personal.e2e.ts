@@ -157,6 +157,25 @@ describe('the personal centre in Chromium', () => {
     await page.locator('.lum-toast').waitFor({ state: 'detached' });
     await settled(page, dialog);
     await page.screenshot({ path: shot('logout-dialog') });
+    // The iOS alert: 270 px wide, corners of 13 px, centred texts, the two actions side by side on one row.
+    const look = await dialog.evaluate((el) => {
+      const buttons = [...el.querySelectorAll('button')].map((b) => {
+        const box = b.getBoundingClientRect();
+        return { text: b.textContent, y: Math.round(box.y), width: Math.round(box.width), weight: getComputedStyle(b).fontWeight };
+      });
+      const style = getComputedStyle(el);
+      return { width: Math.round(el.getBoundingClientRect().width), radius: style.borderRadius, align: style.textAlign, buttons };
+    });
+    const row = look.buttons[0]?.y;
+    expect(look).toEqual({
+      width: 270,
+      radius: '13px',
+      align: 'center',
+      buttons: [
+        { text: '取消', y: row, width: 135, weight: '400' },
+        { text: '确定', y: row, width: 135, weight: '600' },
+      ],
+    });
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: '个人中心' }).count()).toBe(1);
@@ -195,6 +214,13 @@ describe('the personal centre in Chromium', () => {
     expect(await panels.nth(3).locator('[slot="header"]').innerText()).not.toContain('null');
     await panels.nth(0).locator('[slot="header"]').click();
     await expect.poll(() => panels.nth(0).getAttribute('class')).toContain('accordion-expanded');
+    // The panels open and close in 200 ms: the transitions the accordion runs, on itself and its content.
+    const durations = await panels.nth(0).evaluate((el) => [
+      el.classList.contains('accordion-animated'),
+      getComputedStyle(el).transitionDuration,
+      getComputedStyle(el.shadowRoot?.querySelector('[part~="content"]') ?? el).transitionDuration,
+    ]);
+    expect(durations).toEqual([true, '0.2s', '0.2s']);
     expect(await panels.nth(1).getAttribute('class')).not.toContain('accordion-expanded');
     await settled(page, panels.nth(0));
     await page.screenshot({ path: shot('menInfos') });

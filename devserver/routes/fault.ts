@@ -2,8 +2,7 @@
 // the repair start, and the responsible department with its staff. The world they act on is
 // devserver/data/faultOrders.ts; other fault routes append to `faultRoutes()` below.
 import { fail, ok, page, type Envelope } from '../envelope';
-import { bodyOf, userOf, type RequestContext, type Route } from '../route';
-import type { AreaControl } from './index';
+import { bodyOf, userOf, type AreaControl, type RequestContext, type Route } from '../route';
 import {
   acceptFaultOrders,
   addOrderPerStation,

@@ -1,5 +1,4 @@
-import type { DemoState } from '../state';
-import type { Route } from '../route';
+import type { AreaControl, Route } from '../route';
 import { workbenchControls, workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
@@ -37,9 +36,6 @@ export function allRoutes(): Route[] {
     ...maintenanceRoutes(),
   ];
 }
-
-/** A test control of an area: POST /__dev/<area>/<what> with a JSON body; its answer is sent back as JSON. */
-export type AreaControl = (state: DemoState, body: unknown) => unknown;
 
 // Every area with test controls adds them here.
 export function allControls(): Record<string, AreaControl> {

@@ -3,7 +3,7 @@
 import { parseISO, subMinutes } from 'date-fns';
 import { now as clockNow } from '../clock';
 import { fail, ok } from '../envelope';
-import { bodyOf, mapOf, userOf, type RequestContext, type Route } from '../route';
+import { bodyOf, mapOf, userOf, type AreaControl, type RequestContext, type Route } from '../route';
 import {
   addStationPlans,
   assignPlan,
@@ -22,7 +22,6 @@ import {
   type MaintenancePlan,
 } from '../data/maintenanceOrders';
 import type { Row } from '../data/reference';
-import type { AreaControl } from './index';
 
 const isInt = (value: unknown): value is number => Number.isInteger(value);
 const isText = (value: unknown): value is string => typeof value === 'string';

@@ -1,8 +1,7 @@
 // The home screen's counters, the maintenance table headings and the push channel.
 import { fail, ok } from '../envelope';
-import { userOf, type Route } from '../route';
+import { userOf, type AreaControl, type Route } from '../route';
 import { countsOf, setCounts, workbenchArea, type WorkbenchCounts } from '../data/workbench';
-import type { AreaControl } from './index';
 
 const FAULT_QUERY_KEYS = ['faultState', 'row', 'page', 'searchType'];
 

@@ -6,6 +6,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { routeBuilder } from '../../src/navigation/routes';
+import { registerLoginPage } from '../../src/navigation/session';
 import { modules, type HarnessModules } from './modules';
 import { views } from './views';
 
@@ -21,6 +23,8 @@ window.harness = {
 };
 
 setupIonicReact({ mode: 'md' });
+// As the app's start-up does.
+registerLoginPage(() => routeBuilder('LoginPage'));
 const name = new URLSearchParams(location.search).get('view');
 const loader = name === null ? undefined : views[name];
 const root = document.getElementById('root');

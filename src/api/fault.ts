@@ -212,8 +212,56 @@ export function getFaultGatherApp(http: HttpUtil, query: FaultGatherQuery) {
   return http.postData<FaultGatherItem[]>('/AppFault/GetFaultGatherApp', { data: query });
 }
 
+/**
+ * A finished repair entered afterwards, the body of its endpoint: the form's template holds these keys in this
+ * order, and the cascade adds `deviceTypeCode`, `macCode` and `faultCodeName` after them as it first writes them.
+ */
+export interface FinishFaultRecord {
+  faultSubmitMenId: number;
+  facultyId: number;
+  urgentState: number;
+  specialtyCode: string;
+  macSysNo: string;
+  faultAcceptTime: string;
+  faultSubmitTime: string;
+  stationCode: string;
+  faultPresent: string;
+  faultReason: string;
+  faultCountermeasure: string;
+  isChangeComponent: number;
+  isChangePart: number;
+  startRepairTime: string;
+  repairMenId: string;
+  repairMenName: string;
+  repairSendMenId: string;
+  repairSendMenName: string;
+  rejectReason: string;
+  isAudit: number;
+  finishFaultDate: string;
+  leaderId: string;
+  leaderName: string;
+  faultCode: string;
+  lineCode: string;
+  arriveTime: string;
+  statisticalDate: string;
+  /** The picked processing attribute's code, as the server gave it. */
+  serviceCode: unknown;
+  errorCommit: number;
+  departmentId: number;
+  upGradeLev: number;
+  /** The fault phenomenon's name; null while the record has none. */
+  faultGeneral: string | null;
+  faultCodeStr: string;
+  respondGrade: number;
+  source: number;
+  deviceTypeCode?: string;
+  macCode?: string;
+  faultCodeName?: string;
+  [key: string]: unknown;
+}
+
 /** A finished repair entered afterwards; the record is sent whole, its keys in the order the form wrote them. */
-export function insertFinishFaultApp(http: HttpUtil, record: Record<string, unknown>) {
+export function insertFinishFaultApp(http: HttpUtil, record: FinishFaultRecord) {
   return http.postData<unknown>('/AppFault/InsertFinishFaultApp', { data: record });
 }
 

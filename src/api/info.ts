@@ -2,9 +2,10 @@
 import type { TableTitle } from '../components/common/TableTitle';
 import type { HttpUtil } from '../utils/HttpUtil';
 import type { DepartmentMenRow, WorkFactoryDepartment } from '../model/FaultDispatch';
+import { USER_LOGIN_PATH } from '../utils/http/logMasking';
 
 /** The login path; the HTTP client leaves the token out of this reply's log line. */
-export const USER_LOGIN_PATH = '/AppInfo/UserLoginApp';
+export { USER_LOGIN_PATH };
 
 /** The JSON body of the login, keys in this order. */
 export interface LoginRequest {

@@ -5,7 +5,7 @@ import type { ApiReply } from '../utils/ApiReply';
 import { apiCall, type ApiCallHandlers } from '../utils/apiCall';
 import { useNavigator } from './NavigatorContext';
 import { useRoute } from './RouteContext';
-import { goLoginPage } from './routes';
+import { loginPageBuilder } from './session';
 import type { Navigator, StackRoute } from './types';
 
 /** The text of a refused action whose reply carries no message. */
@@ -110,7 +110,7 @@ export abstract class ScreenState<P = object> {
 
   /** Replaces the whole stack with the login page; a screen already replaced does nothing, so one expiry replaces it once. */
   goLoginPage(): void {
-    if (this.active) goLoginPage(this.navigator);
+    if (this.active) this.navigator.replaceAll(loginPageBuilder());
   }
 
   /** Closes this screen's own entry with a value (once; the first page stays). */

@@ -21,12 +21,14 @@ export interface AlertOptions<T> {
   buttons: AlertButton<T>[];
   /** A tap outside closes the alert with no value (default true). */
   dismissible?: boolean;
+  /** The platform look: Material (the default) or iOS, whose buttons share one row below a hairline. */
+  mode?: 'md' | 'ios';
 }
 
-function Alert<T>({ title, message, buttons }: AlertOptions<T>) {
+function Alert<T>({ title, message, buttons, mode = 'md' }: AlertOptions<T>) {
   const route = useRoute();
   return (
-    <div className="lum-alert" role="alertdialog" aria-label={typeof title === 'string' ? title : undefined}>
+    <div className={`lum-alert lum-alert-${mode}`} role="alertdialog" aria-label={typeof title === 'string' ? title : undefined}>
       {title !== undefined ? <h2 className="lum-alert-title">{title}</h2> : null}
       {message !== undefined ? <div className="lum-alert-message">{message}</div> : null}
       <div className="lum-alert-buttons">

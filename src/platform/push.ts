@@ -3,6 +3,7 @@
 // web has no push service, so its client keeps what it is told and reports what a browser can say.
 import type { JPushPlugin, PermissionStatus } from 'capacitor-plugin-jpush';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { nativeAppSettings, type AppSettingsPage } from './appSettings';
 import type { PlatformKind } from './kind';
 
 /** An event's message: a string-keyed map. */
@@ -84,7 +85,7 @@ async function addAll(adding: Promise<PluginListenerHandle>[]): Promise<PluginLi
   throw failed.reason;
 }
 
-export function nativePush(kind: PlatformKind): PushClient {
+export function nativePush(kind: PlatformKind, settings: AppSettingsPage = nativeAppSettings()): PushClient {
   const slot = new HandlerSlot();
   let listening: Promise<PluginListenerHandle[]> | undefined;
   let sequence = 0;
@@ -140,7 +141,9 @@ export function nativePush(kind: PlatformKind): PushClient {
       return reported(await inOrder((jpush): Promise<unknown> => jpush.deleteAlias({ sequence: current })));
     },
     openSettingsForNotification() {
-      inOrder((jpush) => jpush.openNotificationSetting()).catch(() => undefined);
+      // The SDK's call opens nothing on iOS: there the app's settings page holds its notices.
+      if (kind === 'ios') settings.open().catch(() => undefined);
+      else inOrder((jpush) => jpush.openNotificationSetting()).catch(() => undefined);
     },
     async isNotificationEnabled() {
       return granted(await inOrder((jpush) => jpush.checkPermissions()));

@@ -18,6 +18,7 @@ import { nativeAppExit, webAppExit, type AppExit } from './appExit';
 import { nativePackageInfo, webPackageInfo, type PackageInfo } from './packageInfo';
 import { defaultSqlite, type SqliteService } from './sqlite';
 import { nativePush, webPush, type PushClient } from './push';
+import { nativeAppSettings, webAppSettings, type AppSettingsPage } from './appSettings';
 import { capacitorNativeHttp, unavailableNativeHttp, type NativeHttp } from './nativeHttp';
 import { webLocks, type CrossTabLocks } from './locks';
 
@@ -41,6 +42,8 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   sqlite: SqliteService;
   push: PushClient;
+  /** The app's page in the system settings. */
+  appSettings: AppSettingsPage;
   /** The server client of Android and iOS; browsers use their own. */
   nativeHttp: NativeHttp;
   locks: CrossTabLocks;
@@ -69,7 +72,8 @@ const factories: Factories = {
   packageInfo: (kind) => (kind === 'web' ? webPackageInfo() : nativePackageInfo()),
   // Natively too: the web view's OPFS holds the database, through the same WASM worker.
   sqlite: () => defaultSqlite(),
-  push: (kind) => (kind === 'web' ? webPush() : nativePush(kind)),
+  push: (kind) => (kind === 'web' ? webPush() : nativePush(kind, platform.appSettings)),
+  appSettings: (kind) => (kind === 'web' ? webAppSettings() : nativeAppSettings()),
   nativeHttp: (kind) => (kind === 'web' ? unavailableNativeHttp() : capacitorNativeHttp(kind)),
   locks: () => webLocks(),
 };

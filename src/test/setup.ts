@@ -2,6 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { routeBuilder } from '../navigation/routes';
+import { registerLoginPage } from '../navigation/session';
 import { resetPlatform } from '../platform/registry';
 
 // jsdom lacks these browser services that Ionic probes for.
@@ -30,6 +32,9 @@ if (typeof window !== 'undefined') {
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md', animated: false });
 }
+
+// As the app's start-up does.
+registerLoginPage(() => routeBuilder('LoginPage'));
 
 // Screens render as in the app: under StrictMode, which mounts, unmounts and mounts them again.
 configure({ reactStrictMode: true });

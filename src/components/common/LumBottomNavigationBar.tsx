@@ -1,17 +1,12 @@
 import { IonFabButton, IonFooter, IonIcon, IonRippleEffect } from '@ionic/react';
 import { grid } from 'ionicons/icons';
 import { useNavigator } from '../../navigation/NavigatorContext';
-import { goWorkbench, openRouteByKey } from '../../navigation/routes';
+import { goWorkbench, openRouteByKey, type RouteKey } from '../../navigation/routes';
 import type { Navigator } from '../../navigation/types';
 import './frame.css';
 
 // The screens of the bar's buttons by index; the hidden middle button (10) opens nothing.
-const screens: Record<number, string> = {
-  0: 'RepairBoard',
-  1: 'MaintainBoard',
-  2: 'DutyStation',
-  3: 'MenInfos',
-};
+const screens = ['RepairBoard', 'MaintainBoard', 'DutyStation', 'MenInfos'] as const satisfies readonly RouteKey[];
 
 class _MyBottomNavigationBar {
   /** The button pressed last, shared by every bottom bar for the life of the process. */
@@ -20,8 +15,7 @@ class _MyBottomNavigationBar {
   static _goRoute(navigator: Navigator, index: number): void {
     if (index === _MyBottomNavigationBar._selectIndex) return;
     _MyBottomNavigationBar._selectIndex = index;
-    const key = screens[index];
-    // A screen not registered yet opens nothing.
+    const key: RouteKey | undefined = screens[index];
     if (key !== undefined) openRouteByKey(navigator, key);
   }
 

@@ -183,3 +183,25 @@ describe('the web push client', () => {
     expect(() => JGPush.openSettingsForNotification()).not.toThrow();
   });
 });
+
+describe('openSettingsForNotification on a phone', () => {
+  it.each([
+    { kind: 'android' as const, settingsPages: 0, pluginCalls: ['openNotificationSetting'] },
+    { kind: 'ios' as const, settingsPages: 1, pluginCalls: [] },
+  ])('$kind: the app settings page opens $settingsPages times, the push SDK is asked $pluginCalls', async ({ kind, settingsPages, pluginCalls }) => {
+    let opened = 0;
+    // The push client is the platform's own, built for this kind around the settings page given here.
+    setPlatform({ kind, appSettings: { open: async () => void (opened += 1) } });
+    JGPush.openSettingsForNotification();
+    await vi.waitFor(() => expect([opened, plugin.calls]).toEqual([settingsPages, pluginCalls]));
+    // Nothing more comes after the first answer.
+    await Promise.resolve();
+    expect([opened, plugin.calls]).toEqual([settingsPages, pluginCalls]);
+  });
+
+  it('a settings page that fails to open is ignored, as a refusal of the push SDK is', async () => {
+    setPlatform({ kind: 'ios', appSettings: { open: async () => Promise.reject(new Error('no settings')) } });
+    expect(() => JGPush.openSettingsForNotification()).not.toThrow();
+    expect(plugin.calls).toEqual([]);
+  });
+});

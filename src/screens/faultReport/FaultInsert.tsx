@@ -3,6 +3,7 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import * as fault from '../../api/fault';
+import type { FinishFaultRecord } from '../../api/fault';
 import * as info from '../../api/info';
 import type { ServiceCodeInfo } from '../../api/info';
 import { LumAppBar } from '../../components/common/LumAppBar';
@@ -24,7 +25,7 @@ export function timeToString(date: Date): string {
 }
 
 /** The record's 35 keys in their order, with the template's values; `time` stands for the times until the submit. */
-export function finishFaultTemplate(time: string): Record<string, unknown> {
+export function finishFaultTemplate(time: string): FinishFaultRecord {
   return {
     faultSubmitMenId: 0,
     facultyId: 2021051000,
@@ -72,7 +73,7 @@ const text = (value: unknown): string => textOf(value) ?? '';
 export class _MyTabbedPageState extends FaultCascadeState {
   protected override readonly _fullRecord = true;
   /** The `FinishFaultRecord`, sent whole; the cascade adds `deviceTypeCode`, `macCode` and `faultCodeName` after the 35 keys. */
-  readonly _form: Record<string, unknown> = finishFaultTemplate(timeToString(new Date()));
+  readonly _form: FinishFaultRecord = finishFaultTemplate(timeToString(new Date()));
   _faultSubmitMenId = 0;
   _faultSubmitMenName = '';
   _repairMenId = '';
@@ -207,7 +208,7 @@ export class _MyTabbedPageState extends FaultCascadeState {
   }
 
   /** Writes the persons, texts and times into the record, in the record's own key order. */
-  _completeRecord(): Record<string, unknown> {
+  _completeRecord(): FinishFaultRecord {
     const record = this._form;
     record.faultSubmitMenId = this._faultSubmitMenId;
     record.faultReason = this._faultReason;
@@ -218,7 +219,7 @@ export class _MyTabbedPageState extends FaultCascadeState {
     record.repairSendMenName = `,${this._repairSendMenName},`;
     record.departmentId = this._departmentId;
     record.faultCodeStr = record.faultCode;
-    record.faultGeneral = 'faultCodeName' in record ? record.faultCodeName : null;
+    record.faultGeneral = record.faultCodeName ?? null;
     record.startRepairTime = this._times.startRepairTime;
     record.finishFaultDate = this._times.finishFaultDate;
     record.faultAcceptTime = this._times.faultAcceptTime;

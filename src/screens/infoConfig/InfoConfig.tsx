@@ -41,6 +41,7 @@ export class _InfoConfig extends ScreenState {
         title: '提示',
         message: '是否确定退出？',
         dismissible: false,
+        mode: 'ios',
         buttons: [
           { text: '取消', value: false, role: 'cancel' },
           { text: '确定', value: true },

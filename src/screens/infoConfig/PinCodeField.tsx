@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type ClipboardEvent, type FormEvent, type KeyboardEvent } from 'react';
 
 export interface PinCodeFieldProps {
   /** The text of the field: the cells' characters in order. */
@@ -12,8 +12,9 @@ export interface PinCodeFieldProps {
 }
 
 /**
- * A code field of single-character cells on the numeric keyboard: typing fills the next empty cell and moves the
- * focus on, deleting in an empty cell goes back one, a paste fills the cells from the first.
+ * A code field of single-character cells on the numeric keyboard: a typed character replaces its cell (or fills
+ * the next empty one) and moves the focus on, deleting in an empty cell goes back one, a paste fills the cells
+ * from the cell it lands in.
  */
 export function PinCodeField({ value, onChange, length = 6, obscure, label }: PinCodeFieldProps) {
   const cells = useRef<(HTMLInputElement | null)[]>([]);
@@ -36,17 +37,28 @@ export function PinCodeField({ value, onChange, length = 6, obscure, label }: Pi
     next.splice(start, incoming.length, ...incoming);
     const text = next.slice(0, length).join('');
     onChange(text);
-    focus(start + incoming.length);
+    // The same text draws nothing anew, so the focus moves now.
+    if (text === chars.join('')) focusNow(start + incoming.length);
+    else focus(start + incoming.length);
   };
 
-  const onInput = (index: number, text: string) => {
-    const current = chars[index] ?? '';
-    // The cell held a character: what was typed is what follows it.
-    const typed = current !== '' && text.startsWith(current) ? text.slice(current.length) : text;
-    if (typed === '') {
+  // The input event, not the change event: a digit typed over the same digit changes no value, so no change
+  // event comes, yet it must move on like any other.
+  const onInput = (index: number, event: FormEvent<HTMLInputElement>) => {
+    const text = event.currentTarget.value;
+    const native = event.nativeEvent as Partial<InputEvent>;
+    if ((native.inputType ?? '').startsWith('delete') || text === '') {
       onChange(chars.filter((_, i) => i !== index).join(''));
       return;
     }
+    const current = chars[index] ?? '';
+    // What was typed, whatever the cell held; without the event's data, what follows the cell's character.
+    const typed =
+      typeof native.data === 'string' && native.data !== ''
+        ? native.data
+        : current !== '' && text.length > current.length && text.startsWith(current)
+          ? text.slice(current.length)
+          : text;
     put(index, typed);
   };
 
@@ -79,7 +91,7 @@ export function PinCodeField({ value, onChange, length = 6, obscure, label }: Pi
           enterKeyHint={index === length - 1 ? 'done' : 'next'}
           aria-label={`${label}第${index + 1}位`}
           value={chars[index] ?? ''}
-          onChange={(e) => onInput(index, e.target.value)}
+          onInput={(e) => onInput(index, e)}
           onKeyDown={(e) => onKeyDown(index, e)}
           onPaste={(e) => onPaste(index, e)}
           onFocus={(e) => {

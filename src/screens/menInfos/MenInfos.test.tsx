@@ -63,6 +63,15 @@ describe('today\'s duty staff', () => {
         { menName: '乙', tel: '', rows: [] },
       ],
     },
+    {
+      what: 'a staff member without a name',
+      data: [{ menName: null, tel: '1' }, { tel: '2' }, { menName: '', tel: '3' }],
+      shown: [
+        { menName: '-', tel: '1', rows: [] },
+        { menName: '-', tel: '2', rows: [] },
+        { menName: '', tel: '3', rows: [] },
+      ],
+    },
     { what: 'an empty list', data: [], shown: [{ menName: NO_DUTY, tel: '', rows: [] }] },
     { what: 'no data', data: null, shown: [{ menName: NO_DUTY, tel: '', rows: [] }] },
     {

@@ -74,7 +74,7 @@ export class _MenInfos extends ScreenState {
         if (typeof entry !== 'object' || entry === null) throw new TypeError('a duty entry is not a record');
         const record = entry as Record<string, unknown>;
         const head = new ExpandHead();
-        head.menName = text(record.menName);
+        head.menName = textOf(record.menName) ?? '-';
         head.tel = text(record.tel);
         const details = record.detailList ?? [];
         if (!Array.isArray(details)) throw new TypeError('detailList is not a list');

@@ -6,12 +6,12 @@ import type { ManInfo } from '../../model/ManInfo';
 import { NavigatorContext } from '../../navigation/NavigatorContext';
 import { PageStack } from '../../navigation/PageStack';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import { isRouteKey, overrideRoute } from '../../navigation/routes';
+import { overrideRoute } from '../../navigation/routes';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { setPlatform } from '../../platform/registry';
 import { webPush, type PushClient } from '../../platform/push';
 import { demoServer, freshProcess, Marker, mountState } from '../../test/screenEnv';
-import { msgChannelOf, Workbench, _Workbench } from './Workbench';
+import { msgChannelOf, Workbench, _Workbench, type WorkbenchPageKey } from './Workbench';
 
 const demo = demoServer();
 beforeAll(() => demo.start());
@@ -256,7 +256,7 @@ describe('the notification check and the push alias', () => {
 
 describe('the page keys', () => {
   // The page keys with the tile that passes each (card and label); two keys have no tile.
-  const PAGE_KEYS: { key: string; card?: string; tile?: string }[] = [
+  const PAGE_KEYS: { key: WorkbenchPageKey; card?: string; tile?: string }[] = [
     { key: 'FaultReport', card: '故障报修', tile: '报修记录' },
     { key: 'FaultReportRecording', card: '故障报修', tile: '故障报修' },
     { key: 'FaultRepairStationOrder', card: '智能维修', tile: '待派发' },
@@ -278,24 +278,18 @@ describe('the page keys', () => {
 
   it.each(PAGE_KEYS)('$key opens its screen over the home screen', async ({ key, card, tile }) => {
     const { env } = loggedIn({ msgChannel: msgChannelOf('QH1001', new Date()) });
-    // A screen of the route table opens as itself (its entry is keyed by the page key); one not built yet
-    // stands as a marker of its name.
-    const stop = isRouteKey(key) ? () => {} : overrideRoute(key, () => <Marker name={key} />);
-    try {
-      if (card !== undefined && tile !== undefined) {
-        render(
-          <NavigatorContext.Provider value={env.navigator}>
-            <Workbench />
-          </NavigatorContext.Provider>,
-        );
-        within(screen.getByLabelText(card)).getByRole('button', { name: new RegExp(`^${tile}`) }).click();
-      } else {
-        mountState(env, new _Workbench())._openPage(key);
-      }
-      expect(env.stack()).toEqual(['first', key]);
-    } finally {
-      stop();
+    // The screen of the route table opens as itself: its entry is keyed by the page key.
+    if (card !== undefined && tile !== undefined) {
+      render(
+        <NavigatorContext.Provider value={env.navigator}>
+          <Workbench />
+        </NavigatorContext.Provider>,
+      );
+      within(screen.getByLabelText(card)).getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+    } else {
+      mountState(env, new _Workbench())._openPage(key);
     }
+    expect(env.stack()).toEqual(['first', key]);
   });
 
   it('other keys and other letter case open nothing', async () => {

@@ -7,7 +7,7 @@ import type { TableTitle } from '../../components/common/TableTitle';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
 import type { ManInfo } from '../../model/ManInfo';
-import { openRouteByKey } from '../../navigation/routes';
+import { openRouteByKey, type RouteKey } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
@@ -19,7 +19,7 @@ import * as men from '../../api/men';
 import './workbench.css';
 
 /** The keys `_openPage` knows; each opens the screen registered under the same key. */
-export const WORKBENCH_PAGE_KEYS: readonly string[] = [
+export const WORKBENCH_PAGE_KEYS = [
   'FaultReport',
   'FaultReportRecording',
   'FaultRepairStationOrder',
@@ -37,10 +37,13 @@ export const WORKBENCH_PAGE_KEYS: readonly string[] = [
   'FaultInsert',
   'ProblemFeedback',
   'ToolLog',
-];
+] as const satisfies readonly RouteKey[];
+
+/** A key the home screen opens. */
+export type WorkbenchPageKey = (typeof WORKBENCH_PAGE_KEYS)[number];
 
 /** The page key of the personal centre. */
-export const INFO_CONFIG_KEY = 'InfoConfig';
+export const INFO_CONFIG_KEY = 'InfoConfig' satisfies RouteKey;
 
 /** The message channel: staff number, four-digit year, month without a leading zero. */
 export function msgChannelOf(no: string, now: Date): string {
@@ -175,7 +178,7 @@ export class _Workbench extends ScreenState {
 
   /** Opens the screen of a page key over the home screen; an unknown key, or one not built, opens nothing. */
   _openPage(key: string): void {
-    if (!WORKBENCH_PAGE_KEYS.includes(key)) return;
+    if (!(WORKBENCH_PAGE_KEYS as readonly string[]).includes(key)) return;
     openRouteByKey(this.navigator, key);
   }
 
@@ -212,7 +215,7 @@ function _titleShow(title: string, type: string): ReactNode {
 interface Tile {
   label: string;
   icon: string;
-  pageKey: string;
+  pageKey: WorkbenchPageKey;
   badge?: (state: _Workbench) => number;
 }
 

@@ -167,11 +167,24 @@ describe('SharedPreferenceUtil', () => {
       expect((await SharedPreferenceUtil.getUsers()).map((u) => u.password)).toEqual(['pw-b', 'pw-a']);
     });
 
-    it('a saved password that cannot be read fails getUsers and saveUser, which writes nothing', async () => {
+    it.each([
+      { unreadable: 'password0', users: [['b', undefined], ['a', 'pw-a']] },
+      { unreadable: 'password1', users: [['b', 'pw-b'], ['a', undefined]] },
+    ])('getUsers keeps the account whose $unreadable cannot be read, without it, and reads it on the next call', async ({ unreadable, users }) => {
+      const logs: string[] = [];
+      setPlatform({ log: { v: () => undefined, d: () => undefined, i: () => undefined, e: (t) => logs.push(t) } });
+      failNextRead(unreadable);
+      const before = { prefs: new Map(prefs.values), secrets: new Map(secrets.values) };
+      expect((await SharedPreferenceUtil.getUsers()).map((u) => [u.username, u.password])).toEqual(users);
+      expect(logs).toContainEqual(`凭据读取失败: ${unreadable}: 钥匙串不可用`);
+      expect((await SharedPreferenceUtil.getUsers()).map((u) => [u.username, u.password])).toEqual([['b', 'pw-b'], ['a', 'pw-a']]);
+      expect(prefs.values).toEqual(before.prefs);
+      expect(secrets.values).toEqual(before.secrets);
+    });
+
+    it('a saved password that cannot be read fails saveUser, which writes nothing', async () => {
       failNextRead('password1');
       const before = { prefs: new Map(prefs.values), secrets: new Map(secrets.values) };
-      await expect(SharedPreferenceUtil.getUsers()).rejects.toThrow('钥匙串不可用');
-      failNextRead('password1');
       await expect(SharedPreferenceUtil.saveUser(account('c'))).rejects.toThrow('钥匙串不可用');
       await restart();
       expect(prefs.values).toEqual(before.prefs);

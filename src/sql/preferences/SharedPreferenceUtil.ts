@@ -90,7 +90,7 @@ export class PreferenceStore {
     try {
       revision = await platform.credentials.get(ACCOUNTS_REVISION);
     } catch (error) {
-      // Without it nobody can tell whether this copy is current: refuse, as for a password.
+      // Without it nobody can tell whether this copy is current: refuse.
       platform.log.e(`凭据读取失败: ${ACCOUNTS_REVISION}: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     }
@@ -277,9 +277,12 @@ export class SharedPreferenceUtil {
     return SharedPreferenceUtil._run((store) => store.setString(USER_INFOR, JSON.stringify(record)));
   }
 
-  /** The saved accounts in stored order; rejects when a saved password cannot be read. */
+  /**
+   * The saved accounts in stored order. An account whose saved password cannot be read comes without it
+   * (the others keep theirs); the next call reads it again.
+   */
   static getUsers(): Promise<UserList[]> {
-    return SharedPreferenceUtil._runOnAccounts((store) => SharedPreferenceUtil._getUsers(store));
+    return SharedPreferenceUtil._runOnAccounts((store) => SharedPreferenceUtil._getUsers(store, false));
   }
 
   /** Puts `account` first in `users`, dropping the last entry with the same user name. Stores nothing. */
@@ -320,7 +323,7 @@ export class SharedPreferenceUtil {
   /** Remembers the account as the most recent one; writes nothing when the saved accounts cannot be read. */
   static saveUser(account: UserList): Promise<void> {
     return SharedPreferenceUtil._runOnAccounts(async (store) => {
-      const users = await SharedPreferenceUtil._getUsers(store);
+      const users = await SharedPreferenceUtil._getUsers(store, true);
       SharedPreferenceUtil.addNoRepeat(users, account);
       SharedPreferenceUtil.saveUsers(users, store);
     }, true);
@@ -332,18 +335,28 @@ export class SharedPreferenceUtil {
    */
   static delUser(account: UserList): Promise<void> {
     return SharedPreferenceUtil._runOnAccounts(async (store) => {
-      const users = await SharedPreferenceUtil._getUsers(store);
+      const users = await SharedPreferenceUtil._getUsers(store, true);
       const index = users.findIndex((u) => u.equals(account));
       if (index >= 0) users.splice(index, 1);
       SharedPreferenceUtil.saveUsers(users, store);
     }, true);
   }
 
-  private static async _getUsers(store: PreferenceStore): Promise<UserList[]> {
+  /**
+   * The saved accounts. A password that cannot be read leaves its account without one, or, for a rewrite
+   * (`forRewrite`), rejects: writing the list back would erase that password.
+   */
+  private static async _getUsers(store: PreferenceStore, forRewrite: boolean): Promise<UserList[]> {
     const count = store.getInt(ACCOUNT_NUMBER) ?? 0;
     const users: UserList[] = [];
     for (let i = 0; i < count; i += 1) {
-      const password = await store.getSecret(PASSWORD + i);
+      let password: string | undefined;
+      try {
+        password = await store.getSecret(PASSWORD + i);
+      } catch (error) {
+        // getSecret has logged it.
+        if (forRewrite) throw error;
+      }
       users.push(new UserList(store.getString(USERNAME + i), password, store.getString(AUTO + i), store.getString(PRIVACY + i)));
     }
     return users;
