@@ -122,9 +122,9 @@ export abstract class _KnowledgeLibraryState extends ScreenState {
   }
 
   _getDirectoryApp(): Promise<void> {
-    return this.request<unknown>('_getDirectoryApp', () => knowledge.getDirectoryApp(this._httpUtil), {
+    return this.request('_getDirectoryApp', () => knowledge.getDirectoryApp(this._httpUtil), {
       ok: (data) => {
-        if (data === null || data === undefined) return;
+        if (data === null) return;
         // Converted whole first: a broken entry leaves the tree as it was.
         const nodes = initNodeInfo(data, true);
         this.setState(() => {
@@ -140,12 +140,11 @@ export abstract class _KnowledgeLibraryState extends ScreenState {
     const { key, directorySysNo } = this._query;
     const query = knowledgePageQuery(page, key, directorySysNo, this.kind.type);
     const current = this._books.claim();
-    return this.request<unknown>('_getServiceCode', () => knowledge.getKnowledgeBookPageApp(this._httpUtil, query), {
+    return this.request('_getServiceCode', () => knowledge.getKnowledgeBookPageApp(this._httpUtil, query), {
       current,
       ok: (data) => {
-        if (data === null || data === undefined) return;
-        if (typeof data !== 'object') throw new TypeError('the book page is not a map');
-        const { rows, pageCount } = bookPage(data as Record<string, unknown>);
+        if (data === null) return;
+        const { rows, pageCount } = bookPage(data);
         this.setState(() => {
           this._rows = rows;
           this._pageCount = pageCount;

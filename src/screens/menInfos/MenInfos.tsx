@@ -11,6 +11,7 @@ import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import './menInfos.css';
+import { messageOf } from '../../utils/messageOf';
 
 /** The open flag of one panel, by its position from 0. */
 export interface ExpandState {
@@ -36,7 +37,7 @@ export class _MenInfos extends ScreenState {
 
   async _getAllMenStationRangeApp(): Promise<void> {
     let replied = false;
-    await this.request<unknown>('_getAllMenStationRangeApp', () => men.getAllMenStationRangeApp(this._httpUtil), {
+    await this.request('_getAllMenStationRangeApp', () => men.getAllMenStationRangeApp(this._httpUtil), {
       ok: (data) => {
         replied = true;
         this._loaded = true;
@@ -91,7 +92,7 @@ export class _MenInfos extends ScreenState {
         this._expandStates.push({ key: position, open: false });
       });
     } catch (error) {
-      platform.log.e(`_testDatas: ${error instanceof Error ? error.message : String(error)}`);
+      platform.log.e(`_testDatas: ${messageOf(error)}`);
     }
   }
 

@@ -15,6 +15,7 @@ import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import type { ReplyOutcome } from './Database';
 import { LocalSqLite } from './LocalSqLite';
+import { messageOf } from '../../utils/messageOf';
 
 type Send = (http: HttpUtil) => Promise<string | undefined>;
 type Table = { readonly tableName: string; insertReply(json: string): Promise<ReplyOutcome> };
@@ -91,7 +92,7 @@ export class InitDb {
         }
       });
     } catch (error) {
-      InitDb._logger.d(`Post Request error:${describe(error)}`);
+      InitDb._logger.d(`Post Request error:${messageOf(error)}`);
     }
   }
 
@@ -127,7 +128,7 @@ export class InitDb {
       if (text === undefined) return;
       await InitDb._write(tableOf(LocalSqLite.instance), text);
     } catch (error) {
-      InitDb._logger.d(`Post Request error:${describe(error)}`);
+      InitDb._logger.d(`Post Request error:${messageOf(error)}`);
     }
   }
 
@@ -142,7 +143,7 @@ export class InitDb {
 
   /** Not awaited: its failure is logged, never left unhandled. */
   private static _start(work: Promise<void>): void {
-    work.catch((error: unknown) => InitDb._logger.d(`Post Request error:${describe(error)}`));
+    work.catch((error: unknown) => InitDb._logger.d(`Post Request error:${messageOf(error)}`));
   }
 }
 
@@ -152,12 +153,9 @@ function parseReply(text: string): { status?: unknown; data?: unknown } {
   try {
     reply = JSON.parse(text);
   } catch (error) {
-    throw new TypeError(`reply is not JSON: ${describe(error)}`, { cause: error });
+    throw new TypeError(`reply is not JSON: ${messageOf(error)}`, { cause: error });
   }
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new TypeError('reply is not a map');
   return reply;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

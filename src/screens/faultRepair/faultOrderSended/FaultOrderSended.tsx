@@ -1,9 +1,8 @@
 import { LumOrderStyle } from '../../../components/orderStyle/LumOrderStyle';
 import * as fault from '../../../api/fault';
-import { FaultState, faultQuery, listDataOf, type FaultOrder } from '../../../model/FaultOrder';
+import { FaultState, faultQuery, type FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../common/OrderListPage';
 import { OrderScreenFrame } from '../common/OrderScreenFrame';
@@ -36,16 +35,13 @@ export class _MyTabbedPageState extends ScreenState {
   }
 
   _getFault(faultState: number): Promise<void> {
-    return this.request<PagedData<FaultOrder>>('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(faultState, SENDED_SEARCH_TYPE)), {
+    return this.request('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(faultState, SENDED_SEARCH_TYPE)), {
       errorText: '获取工单数据异常请稍后再试！',
+      // Shown at the next redraw: the count bar with 0.
+      answered: () => (this._loaded = true),
       ok: (data) => {
-        this._loaded = true;
-        const rows = listDataOf<FaultOrder>(data);
+        const rows = data.listData;
         this.setState(() => (this._orderList = rows));
-      },
-      other: () => {
-        // Shown at the next redraw: the count bar with 0.
-        this._loaded = true;
       },
     });
   }

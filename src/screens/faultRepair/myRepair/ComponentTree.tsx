@@ -55,9 +55,8 @@ export class _ComponentTree extends ScreenState<ComponentTreeProps> {
   }
 
   _getComponentMoveByMacTreeApp(): Promise<void> {
-    return this.request<ComponentNode[] | null>('_getComponentMoveByMacTreeApp', () => info.getComponentMoveByMacTreeApp(this._httpUtil, this._macSysNo), {
+    return this.request('_getComponentMoveByMacTreeApp', () => info.getComponentMoveByMacTreeApp(this._httpUtil, this._macSysNo), {
       ok: (data) => {
-        if (!Array.isArray(data)) throw new TypeError('the component tree is not a list');
         // Converted whole first, so a broken node leaves what is shown as it was.
         const nodes = data.length === 0 ? [] : this.initNodeInfo(data);
         this.setState(() => {

@@ -1,9 +1,8 @@
 import { LumOrderStyle } from '../../../components/orderStyle/LumOrderStyle';
 import * as fault from '../../../api/fault';
-import { FaultState, faultQuery, listDataOf, type FaultOrder } from '../../../model/FaultOrder';
+import { FaultState, faultQuery, type FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../common/OrderListPage';
 import { TabbedBoard } from '../common/TabbedBoard';
@@ -59,14 +58,11 @@ export class _MyTabbedPageState extends ScreenState {
   /** One tab's list. Each reply writes only its own tab's list; of two for one tab the later one stays. */
   _getFault(code: TabCode): Promise<void> {
     this._loaded[code] = false;
-    return this.request<PagedData<FaultOrder>>('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(code)), {
+    return this.request('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(code)), {
+      answered: () => (this._loaded[code] = true),
       ok: (data) => {
-        this._loaded[code] = true;
-        const rows = listDataOf<FaultOrder>(data);
+        const rows = data.listData;
         this.setState(() => this._setList(code, rows));
-      },
-      other: () => {
-        this._loaded[code] = true;
       },
     });
   }

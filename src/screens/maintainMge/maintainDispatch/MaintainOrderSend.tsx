@@ -8,7 +8,6 @@ import { maintenanceDispatch } from '../../../model/MaintenanceOrder';
 import { chosenStaffOrStop } from '../common/chosenStaff';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { sendUnderBusyBox } from '../../faultRepair/common/busySend';
 import { _StaffPickerState, type StaffPickerTexts } from '../../faultRepair/faultRepairOrder/StaffPicker';
 import '../../faultRepair/faultRepairOrder/faultRepairOrder.css';
 import '../common/maintainMge.css';
@@ -37,21 +36,19 @@ export class _MaintainOrderSendState extends _StaffPickerState<MaintainOrderSend
   }
 
   /** The dispatch of the orders to the chosen staff; the server decides who may dispatch. */
-  async _sendFault(): Promise<void> {
-    const stop = () => this.setState(() => (this._busy = false));
-    const menIds = chosenStaffOrStop(this, FAILED);
+  async _sendFault(done: () => void): Promise<void> {
+    const menIds = chosenStaffOrStop(this, FAILED, done);
     if (menIds === undefined) return;
     const body = maintenanceDispatch(this.props.numbers, menIds);
     // The box closes and the busy state ends on every outcome, before the reply is acted on: an expired
     // login replaces a stack without the box, and a failure's toast shows over the screen.
-    await sendUnderBusyBox<unknown>(
-      this,
+    await this.requestUnderBusyBox(
       '_sendFault',
       async () => {
         try {
           return await maintenance.sendMaintenceExApp(this._httpUtil, body);
         } finally {
-          stop();
+          done();
         }
       },
       {

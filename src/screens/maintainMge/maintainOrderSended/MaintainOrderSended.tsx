@@ -6,7 +6,6 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../../faultRepair/common/OrderListPage';
 import { OrderScreenFrame } from '../../faultRepair/common/OrderScreenFrame';
-import { ordersOf } from '../common/orderLists';
 import '../common/maintainMge.css';
 
 /** The inner page: the dispatched orders the user sees as their dispatcher, fetched once. */
@@ -35,16 +34,10 @@ export class _MyTabbedPageState extends ScreenState {
   /** The line and station codes are always empty, and the request sends the empty text for them. */
   _getMaintenancecodeBoardPhone(state: number, _lineCode: string, _stationCode: string): Promise<void> {
     const query = maintenanceQuery(state, 1);
-    return this.request<unknown>('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
-      ok: (data) => {
-        this._loaded = true;
-        const rows = ordersOf(data);
-        this.setState(() => (this._orderList = rows));
-      },
+    return this.request('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
+      answered: () => (this._loaded = true),
+      ok: (rows) => this.setState(() => (this._orderList = rows)),
       // Another status sets the flag without a redraw: the next redraw shows the (empty) list.
-      other: () => {
-        this._loaded = true;
-      },
     });
   }
 

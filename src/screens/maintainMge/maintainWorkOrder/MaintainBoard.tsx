@@ -6,7 +6,6 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../../faultRepair/common/OrderListPage';
 import { TabbedBoard } from '../../faultRepair/common/TabbedBoard';
-import { ordersOf } from '../common/orderLists';
 
 /** The order state each tab asks for, by tab index. */
 export const TAB_STATES = [MaintenanceState.dispatched, MaintenanceState.underWay, MaintenanceState.finished] as const;
@@ -63,15 +62,9 @@ export class _MyTabbedPageState extends ScreenState {
   _getMaintenancecodeBoardPhone(state: TabState, _lineCode: string, _stationCode: string): Promise<void> {
     this._loaded[state] = false;
     const query = maintenanceQuery(state, 0);
-    return this.request<unknown>('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
-      ok: (data) => {
-        this._loaded[state] = true;
-        const rows = ordersOf(data);
-        this.setState(() => this._setList(state, rows));
-      },
-      other: () => {
-        this._loaded[state] = true;
-      },
+    return this.request('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
+      answered: () => (this._loaded[state] = true),
+      ok: (rows) => this.setState(() => this._setList(state, rows)),
     });
   }
 

@@ -3,6 +3,7 @@
 // end before the next one starts, which is what serialises all operations on a database.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, EngineRequest, EngineResult, InsertColumn, InsertReplyRequest, InsertTarget, QueryRequest, ReplyOutcome, SqlRow, SqlValue } from './protocol';
+import { messageOf } from '../../../utils/messageOf';
 
 /** Opens (creating when missing) the database file at a path, for reading and writing. */
 export type OpenFile = (path: string) => Database;
@@ -183,7 +184,7 @@ export class SqlEngine {
         });
       }
     } catch (error) {
-      outcome.refused = error instanceof Error ? error.message : String(error);
+      outcome.refused = messageOf(error);
     }
     return outcome;
   }
@@ -271,7 +272,7 @@ function parseJson(text: string, what: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new TypeError(`${what} is not JSON: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new TypeError(`${what} is not JSON: ${messageOf(error)}`, { cause: error });
   }
 }
 
