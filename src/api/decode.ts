@@ -100,3 +100,16 @@ export function text(data: unknown, what: string): string {
   if (typeof data !== 'string') throw new TypeError(`${what} is not a text`);
   return data;
 }
+
+/** Per station of a line: the maps of its orders not dispatched, in progress and finished. */
+export type StationCounts = [Row, Row, Row][];
+
+/** A list of stations, each a list of exactly three records. */
+export function stationCounts(data: unknown, what: string): StationCounts {
+  if (!Array.isArray(data)) throw new TypeError(`${what} is not a list`);
+  data.forEach((entry: unknown, i) => {
+    if (!Array.isArray(entry) || entry.length !== 3) throw new TypeError(`station ${i} of ${what} does not hold three maps`);
+    records(entry, `station ${i} of ${what}`);
+  });
+  return data as StationCounts;
+}

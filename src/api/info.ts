@@ -2,7 +2,7 @@
 import type { TableTitle } from '../components/common/TableTitle';
 import type { HttpUtil } from '../utils/HttpUtil';
 import type { DepartmentMenRow, WorkFactoryDepartment } from '../model/FaultDispatch';
-import { decoded, optionalText, orNone, record, records, text, type Row } from './decode';
+import { decoded, optionalText, orNone, record, records, stationCounts, text } from './decode';
 
 /** The login path; the HTTP client leaves the token out of this reply's log line. */
 export const USER_LOGIN_PATH = '/AppInfo/UserLoginApp';
@@ -114,18 +114,6 @@ export function addInStockApp(http: HttpUtil, record: Record<string, unknown>) {
 /** Takes a part out of stock: the stock record as received. */
 export function addOutStockApp(http: HttpUtil, record: Record<string, unknown>) {
   return http.postData('/AppInfo/AddOutStockApp', { data: record });
-}
-
-/** Per station of a line: the maps of its orders not dispatched, in progress and finished. */
-export type StationCounts = [Row, Row, Row][];
-
-export function stationCounts(data: unknown, what: string): StationCounts {
-  if (!Array.isArray(data)) throw new TypeError(`${what} is not a list`);
-  data.forEach((entry: unknown, i) => {
-    if (!Array.isArray(entry) || entry.length !== 3) throw new TypeError(`station ${i} of ${what} does not hold three maps`);
-    records(entry, `station ${i} of ${what}`);
-  });
-  return data as StationCounts;
 }
 
 /** `data`: per station of the line, the three maps of orders not dispatched, in progress and finished. */

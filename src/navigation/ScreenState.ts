@@ -134,7 +134,9 @@ export abstract class ScreenState<P = object> {
 
   /** The toast for an action the server refused: its message, or `fallback` ("操作失败"). */
   refused(reply: ApiReply, { fallback = REFUSED_TEXT, position }: RefusedOptions = {}): void {
-    this.toast(messageOr(reply, fallback), position === undefined ? {} : { position });
+    const text = messageOr(reply, fallback);
+    if (position === undefined) this.toast(text);
+    else this.toast(text, { position });
   }
 
   /** True while the work `once` started under `name` runs. */

@@ -15,6 +15,7 @@ import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
 import './knowledgeBase.css';
+import { count, records } from '../../api/decode';
 
 /** One row of the book list, handed whole to the book's screen. */
 export interface KnowledgeBook {
@@ -50,10 +51,8 @@ function placeholderNode(): TreeNode {
 
 /** Directory entries as tree nodes: the roots as `expanded` says, every deeper level collapsed. Throws on another shape. */
 export function initNodeInfo(entries: unknown, expanded: boolean): TreeNode[] {
-  if (!Array.isArray(entries)) throw new TypeError('the directories are not a list');
-  return entries.map((entry: unknown) => {
-    const e = entry as Partial<KnowledgeDirectory> | null;
-    if (typeof e?.name !== 'string' || typeof e.directorySysNo !== 'string' || !Array.isArray(e.childrenList)) {
+  return records(entries, 'the directories').map((e) => {
+    if (typeof e.name !== 'string' || typeof e.directorySysNo !== 'string' || !Array.isArray(e.childrenList)) {
       throw new TypeError('a directory has no name, number or childrenList');
     }
     return {
@@ -68,14 +67,12 @@ export function initNodeInfo(entries: unknown, expanded: boolean): TreeNode[] {
 
 /** A stored book reply: its rows and its page count; throws for another shape. */
 export function bookPage(data: Record<string, unknown>): { rows: KnowledgeBook[]; pageCount: number } {
-  const { listData, pageNum } = data;
-  if (!Array.isArray(listData)) throw new TypeError('the books are not a list');
-  if (!Number.isInteger(pageNum)) throw new TypeError('pageNum is not an integer');
-  for (const row of listData as unknown[]) {
-    const r = row as Partial<KnowledgeBook> | null;
-    if (typeof r?.bookName !== 'string' || typeof r.directoryName !== 'string') throw new TypeError('a book has no name or shelf');
+  const rows = records<KnowledgeBook>(data.listData, 'the books');
+  const pageCount = count(data.pageNum, 'pageNum');
+  for (const r of rows) {
+    if (typeof r.bookName !== 'string' || typeof r.directoryName !== 'string') throw new TypeError('a book has no name or shelf');
   }
-  return { rows: listData as KnowledgeBook[], pageCount: pageNum as number };
+  return { rows, pageCount };
 }
 
 export interface LibraryKind {

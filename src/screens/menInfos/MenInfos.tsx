@@ -12,6 +12,7 @@ import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import './menInfos.css';
 import { messageOf } from '../../utils/messageOf';
+import { isRecord } from '../../api/decode';
 
 /** The open flag of one panel, by its position from 0. */
 export interface ExpandState {
@@ -72,16 +73,16 @@ export class _MenInfos extends ScreenState {
     }
     try {
       this._data.forEach((entry, position) => {
-        if (typeof entry !== 'object' || entry === null) throw new TypeError('a duty entry is not a record');
-        const record = entry as Record<string, unknown>;
+        if (!isRecord(entry)) throw new TypeError('a duty entry is not a record');
+        const record = entry;
         const head = new ExpandHead();
         head.menName = text(record.menName);
         head.tel = text(record.tel);
         const details = record.detailList ?? [];
         if (!Array.isArray(details)) throw new TypeError('detailList is not a list');
         for (const detail of details) {
-          if (typeof detail !== 'object' || detail === null) throw new TypeError('a duty detail is not a record');
-          const row = detail as Record<string, unknown>;
+          if (!isRecord(detail)) throw new TypeError('a duty detail is not a record');
+          const row = detail;
           if (row.stationRangeName === undefined || row.stationRangeName === null) continue;
           const content = new ExpandContent();
           content.stationRangeName = text(row.stationRangeName);

@@ -14,6 +14,7 @@ import { ScreenState } from '../../navigation/ScreenState';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
 import './stationReport.css';
+import { stationCounts } from '../../api/decode';
 
 /** The line of a user to whom no line is assigned: no count is ever asked for it. */
 export const PLACEHOLDER_LINE_CODE = '99';
@@ -44,7 +45,7 @@ export function linesOfRange(lineRange: unknown): LineInfo[] {
 
 /** The station entries of a reply, checked whole: three maps with integer counts of `key`; throws otherwise. */
 export function stationRows(data: unknown, key: CountKey): StationPlanCount {
-  const stations = info.stationCounts(data, 'the station counts');
+  const stations = stationCounts(data, 'the station counts');
   for (const [i, entry] of stations.entries()) {
     if (!entry.every((map) => Number.isInteger(map[key]))) throw new TypeError(`station ${i} has a count that is no integer`);
   }
