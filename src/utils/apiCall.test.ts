@@ -61,7 +61,7 @@ describe('apiCall', () => {
     }
   });
 
-  it.each([
+  it.each<[string, unknown, string[], { otherAfterLogin?: boolean; skipLoginCheck?: boolean }?]>([
     ['status 0', { status: 0, data: [{ a: 1 }] }, ['answered', 'ok']],
     ['another status', { status: 7, message: '失败' }, ['answered', 'other']],
     ['status 0 with data of another shape', { status: 0, data: [1] }, ['answered', 'toast _getLine: 访问异常！']],
@@ -71,7 +71,7 @@ describe('apiCall', () => {
   ])('on %s runs %j in this order', async (_name, body, steps, options = {}) => {
     const seen: string[] = [];
     const screen = { goLoginPage: () => void seen.push('login'), toast: (text: string) => void seen.push(`toast ${text}`) };
-    await apiCall('_getLine', screen, () => decoded(Promise.resolve(body), records, 'the lines'), {
+    await apiCall('_getLine', screen, () => decoded(Promise.resolve(body as ApiReply), records, 'the lines'), {
       ...options,
       answered: () => void seen.push('answered'),
       ok: () => void seen.push('ok'),

@@ -210,8 +210,9 @@ describe('spare parts out of and into stock against the demo back end', () => {
     const state = await opened();
     await scan(state, label(SPARE_IDS[0]));
     const stackAtToast: string[][] = [];
-    const shown = vi.mocked(ToastEx.toast).getMockImplementation()!;
-    vi.mocked(ToastEx.toast).mockImplementation((...call) => {
+    const toast = vi.spyOn(ToastEx, 'toast');
+    const shown = toast.getMockImplementation()!;
+    toast.mockImplementation((...call) => {
       stackAtToast.push(env.stack());
       return shown(...call);
     });

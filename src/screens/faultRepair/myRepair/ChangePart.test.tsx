@@ -270,8 +270,9 @@ describe('the part change against the demo back end', () => {
     await checkOld(state, old === 'verified' ? oldCodes.verified : oldCodes.abnormal);
     await checkNew(state, SPARE_IDS[0]);
     const stackAtToast: string[][] = [];
-    const shown = vi.mocked(ToastEx.toast).getMockImplementation()!;
-    vi.mocked(ToastEx.toast).mockImplementation((...call) => {
+    const toast = vi.spyOn(ToastEx, 'toast');
+    const shown = toast.getMockImplementation()!;
+    toast.mockImplementation((...call) => {
       stackAtToast.push(env.stack());
       return shown(...call);
     });
