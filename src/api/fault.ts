@@ -1,7 +1,7 @@
 // "/AppFault/...": fault orders, parts and components, the maintenance plan's submission.
 import type { MaintenancePlanDetail, MaintenancePlanQuery } from '../model/MaintenanceOrder';
 import type { HttpUtil } from '../utils/HttpUtil';
-import type { PagedData } from '../utils/ApiReply';
+import { count, decoded, listData, orEmpty, orNone, record, records } from './decode';
 import type { BoardStation } from '../model/Board';
 import type { FaultDispatch } from '../model/FaultDispatch';
 import type { FaultMoveEntry, FaultOrder, FaultOrderFull, FaultQuery } from '../model/FaultOrder';
@@ -9,15 +9,15 @@ import type { FaultMoveEntry, FaultOrder, FaultOrderFull, FaultQuery } from '../
 export type { FaultQuery } from '../model/FaultOrder';
 
 export function getUnfinishedFault(http: HttpUtil) {
-  return http.get<number>('/AppFault/GetUnfinishedFault');
+  return decoded(http.get('/AppFault/GetUnfinishedFault'), count, 'the unfinished fault orders');
 }
 
 export function getAnormalyComponentCount(http: HttpUtil) {
-  return http.get<number>('/AppFault/GetAnormalyComponentCount');
+  return decoded(http.get('/AppFault/GetAnormalyComponentCount'), count, 'the abnormal parts');
 }
 
 export function getUnfinishedFaultCountApp(http: HttpUtil, query: FaultQuery) {
-  return http.postData<number>('/AppFault/GetUnfinishedFaultCountApp', { data: query });
+  return decoded(http.postData('/AppFault/GetUnfinishedFaultCountApp', { data: query }), count, 'the unfinished fault orders');
 }
 
 // --- parts by QR code ------------------------------------------------------------------------
@@ -34,41 +34,41 @@ export interface ChangeMacOnPart {
 
 /** `data`: the installed components that carry the code (only the first counts). */
 export function getCheckMacComponent(http: HttpUtil, componentId: string) {
-  return http.getData<unknown>('/AppFault/GetCheckMacComponent', { data: { componentId } });
+  return decoded(http.getData('/AppFault/GetCheckMacComponent', { data: { componentId } }), records, 'the old-part check');
 }
 
 /** `data`: the part that carries the code (`macSysNo` "" or absent when it is on no equipment); {} for none. */
 export function getCheckMacComponentNew(http: HttpUtil, componentId: string) {
-  return http.getData<unknown>('/AppFault/GetCheckMacComponentNew', { data: { componentId } });
+  return decoded(http.getData('/AppFault/GetCheckMacComponentNew', { data: { componentId } }), record, 'the new-part check');
 }
 
 /** `type` 0 records the component as an abnormal part, 1 takes that record back. */
 export function insertAnormalyComponent(http: HttpUtil, componentId: string, departmentId: number, type: 0 | 1) {
-  return http.getData<unknown>('/AppFault/InsertAnormalyComponent', { data: { componentId, departmentId, type } });
+  return http.getData('/AppFault/InsertAnormalyComponent', { data: { componentId, departmentId, type } });
 }
 
 export function changeMacOnPartApp(http: HttpUtil, change: ChangeMacOnPart) {
-  return http.postData<unknown>('/AppFault/ChangeMacOnPartApp', { data: change });
+  return http.postData('/AppFault/ChangeMacOnPartApp', { data: change });
 }
 
 /** `data`: the open abnormal-part records. */
 export function getAnormalyComponent(http: HttpUtil) {
-  return http.get<unknown>('/AppFault/GetAnormalyComponent');
+  return decoded(http.get('/AppFault/GetAnormalyComponent'), records, 'the abnormal parts');
 }
 
 /** Prints the part's QR label. */
 export function printQRCodeApp(http: HttpUtil, qrNo: string, componentName: string, supplier: string) {
-  return http.getData<unknown>('/AppFault/PrintQRCodeApp', { data: { qrNo, componentName, supplier } });
+  return http.getData('/AppFault/PrintQRCodeApp', { data: { qrNo, componentName, supplier } });
 }
 
 /** Marks an abnormal-part record handled. */
 export function setAnomalyComponentHandle(http: HttpUtil, anomalyComponentSysNo: string) {
-  return http.getData<unknown>('/AppFault/SetAnomalyComponentHandle', { data: { anomalyComponentSysNo, isHandle: 1 } });
+  return http.getData('/AppFault/SetAnomalyComponentHandle', { data: { anomalyComponentSysNo, isHandle: 1 } });
 }
 
 /** `data`: the component's latest events, at most `top`. */
 export function getMacOrComponentDetailApp(http: HttpUtil, componentId: string, top: number) {
-  return http.getData<unknown>('/AppFault/GetMacOrComponentDetailApp', { data: { componentId, top } });
+  return decoded(http.getData('/AppFault/GetMacOrComponentDetailApp', { data: { componentId, top } }), records, 'the events');
 }
 
 // --- the repair record -----------------------------------------------------------------------
@@ -86,49 +86,49 @@ export interface FaultHead {
 }
 
 export function editFaultGatherDetailStateApp(http: HttpUtil, faultGatherDetailSysNo: string | number, detailState: boolean) {
-  return http.postParam<unknown>('/AppFault/EditFaultGatherDetailStateApp', { data: { faultGatherDetailSysNo, detailState } });
+  return http.postParam('/AppFault/EditFaultGatherDetailStateApp', { data: { faultGatherDetailSysNo, detailState } });
 }
 
 /** Marks the order a false report (`errorCommit` 1). */
 export function errorCommitApp(http: HttpUtil, faultSysNo: string) {
-  return http.getData<unknown>('/AppFault/ErrorCommitApp', { data: { faultSysNo, errorCommit: 1 } });
+  return http.getData('/AppFault/ErrorCommitApp', { data: { faultSysNo, errorCommit: 1 } });
 }
 
 export function submitFaultHeadApp(http: HttpUtil, head: FaultHead) {
-  return http.postData<unknown>('/AppFault/SubmitFaultHeadApp', { data: head });
+  return http.postData('/AppFault/SubmitFaultHeadApp', { data: head });
 }
 
 // --- fault work orders -----------------------------------------------------------------------
 
 /** `data.listData`: the orders of one state, at most `row` of them. */
 export function getFaultApp(http: HttpUtil, query: FaultQuery) {
-  return http.postData<PagedData<FaultOrder>>('/AppFault/GetFaultApp', { data: query });
+  return decoded(http.postData('/AppFault/GetFaultApp', { data: query }), listData<FaultOrder>, 'the orders');
 }
 
 /** `data`: the order's fault history. */
 export function getFaultDetailMoveApp(http: HttpUtil, faultSysNo: string) {
-  return http.postParam<FaultMoveEntry[]>('/AppFault/GetFaultDetailMoveApp', { data: { faultSysNo } });
+  return decoded(http.postParam('/AppFault/GetFaultDetailMoveApp', { data: { faultSysNo } }), records<FaultMoveEntry>, 'the fault history');
 }
 
 /** `data`: the order's full record. */
 export function getFaultDetailFullApp(http: HttpUtil, faultSysNo: string) {
-  return http.postParam<FaultOrderFull>('/AppFault/GetFaultDetailFullApp', { data: { faultSysNo } });
+  return decoded(http.postParam('/AppFault/GetFaultDetailFullApp', { data: { faultSysNo } }), orNone(record<FaultOrderFull>), 'the full record');
 }
 
 /** `data`: the undispatched orders by station and device type; the same constant body for every user. */
 export function getFaultBoardApp(http: HttpUtil) {
   const body = { faultState: 0, page: 0, row: 0, lineCode: '', stationCode: '', deviceTypeCode: '', searchType: 0 };
-  return http.postData<BoardStation[]>('/AppFault/GetFaultBoardApp', { data: body });
+  return decoded(http.postData('/AppFault/GetFaultBoardApp', { data: body }), records<BoardStation>, 'the board');
 }
 
 /** Self-acceptance or dispatch of undispatched orders; only `status` counts. */
 export function sendFaultApp(http: HttpUtil, dispatch: FaultDispatch) {
-  return http.postData<unknown>('/AppFault/SendFaultApp', { data: dispatch });
+  return http.postData('/AppFault/SendFaultApp', { data: dispatch });
 }
 
 /** The repair start of a dispatched order; only `status` counts. */
 export function receiveFaultApp(http: HttpUtil, faultSysNo: string) {
-  return http.postParam<unknown>('/AppFault/ReceiveFaultApp', { data: { faultSysNo } });
+  return http.postParam('/AppFault/ReceiveFaultApp', { data: { faultSysNo } });
 }
 
 // --- text entry with suggestions ------------------------------------------------------------
@@ -150,7 +150,7 @@ export interface Depiction {
 }
 
 export function getDepiction(http: HttpUtil, query: DepictionQuery) {
-  return http.postData<Depiction[] | null>('/AppFault/GetDepiction', { data: query });
+  return decoded(http.postData('/AppFault/GetDepiction', { data: query }), orNone(records<Depiction>), 'the suggestions');
 }
 
 // --- transfer of a dispatched order -----------------------------------------------------------
@@ -164,7 +164,7 @@ export interface FaultTransfer {
 
 /** Hands a dispatched order to other staff; only `status` counts. */
 export function transferFaultApp(http: HttpUtil, transfer: FaultTransfer) {
-  return http.postData<unknown>('/AppFault/TransferFaultApp', { data: transfer });
+  return http.postData('/AppFault/TransferFaultApp', { data: transfer });
 }
 
 // --- fault reporting -------------------------------------------------------------------------
@@ -205,11 +205,11 @@ export interface FaultGatherItem {
 }
 
 export function addFaultGatherApp(http: HttpUtil, gather: FaultGather) {
-  return http.postData<unknown>('/AppFault/AddFaultGatherApp', { data: gather });
+  return http.postData('/AppFault/AddFaultGatherApp', { data: gather });
 }
 
 export function getFaultGatherApp(http: HttpUtil, query: FaultGatherQuery) {
-  return http.postData<FaultGatherItem[]>('/AppFault/GetFaultGatherApp', { data: query });
+  return decoded(http.postData('/AppFault/GetFaultGatherApp', { data: query }), orEmpty(records<FaultGatherItem>), 'the reports');
 }
 
 /**
@@ -262,15 +262,15 @@ export interface FinishFaultRecord {
 
 /** A finished repair entered afterwards; the record is sent whole, its keys in the order the form wrote them. */
 export function insertFinishFaultApp(http: HttpUtil, record: FinishFaultRecord) {
-  return http.postData<unknown>('/AppFault/InsertFinishFaultApp', { data: record });
+  return http.postData('/AppFault/InsertFinishFaultApp', { data: record });
 }
 
 /** The full plan record of one maintenance order, with its projects and check items. */
 export function createMaintenancePlanSingle(http: HttpUtil, query: MaintenancePlanQuery) {
-  return http.postData<MaintenancePlanDetail>('/AppFault/CreateMaintenancePlanSingle', { data: query });
+  return decoded(http.postData('/AppFault/CreateMaintenancePlanSingle', { data: query }), record<MaintenancePlanDetail>, 'the plan');
 }
 
 /** The result of a maintenance order, sent as a ready JSON text. */
 export function saveMaintenancePlan(http: HttpUtil, planJson: string) {
-  return http.postData<unknown>('/AppFault/SaveMaintenancePlan', { data: planJson });
+  return http.postData('/AppFault/SaveMaintenancePlan', { data: planJson });
 }

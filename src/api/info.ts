@@ -3,6 +3,7 @@ import type { TableTitle } from '../components/common/TableTitle';
 import type { HttpUtil } from '../utils/HttpUtil';
 import type { DepartmentMenRow, WorkFactoryDepartment } from '../model/FaultDispatch';
 import { USER_LOGIN_PATH } from '../utils/http/logMasking';
+import { decoded, optionalText, orNone, record, records, stationCounts, text } from './decode';
 
 /** The login path; the HTTP client leaves the token out of this reply's log line. */
 export { USER_LOGIN_PATH };
@@ -23,16 +24,16 @@ export interface VersionCheck {
 }
 
 export function userLoginApp(http: HttpUtil, request: LoginRequest) {
-  return http.postData<string>(USER_LOGIN_PATH, { data: request });
+  return decoded(http.postData(USER_LOGIN_PATH, { data: request }), text, 'the token');
 }
 
 /** `data`: the address of a newer package, or nothing when the installed version is current. */
 export function checkVersion(http: HttpUtil, request: VersionCheck) {
-  return http.postData<string | null>('/AppInfo/CheckVersion', { data: request });
+  return decoded(http.postData('/AppInfo/CheckVersion', { data: request }), optionalText, 'the package address');
 }
 
 export function getTableTitleNameApp(http: HttpUtil) {
-  return http.get<TableTitle[]>('/AppInfo/GetTableTitleNameApp');
+  return decoded(http.get('/AppInfo/GetTableTitleNameApp'), records<TableTitle>, 'the table titles');
 }
 
 // --- reference tables ------------------------------------------------------------------------
@@ -45,27 +46,27 @@ const GET_MEN_DEPARTMENTS = '/AppInfo/GetMenDepartments';
 const GET_MEN_DEPARTMENTS_ALL_MEN = '/AppInfo/GetMenDepartmentsAllMen';
 
 export function getLineApp(http: HttpUtil) {
-  return http.get<unknown[]>(GET_LINE_APP);
+  return decoded(http.get(GET_LINE_APP), records, 'the lines');
 }
 
 export function getStationListApp(http: HttpUtil, lineList: string[]) {
-  return http.postData<unknown[]>(GET_STATION_LIST_APP, { data: { lineList } });
+  return decoded(http.postData(GET_STATION_LIST_APP, { data: { lineList } }), records, 'the stations');
 }
 
 export function getDeviceTypeNoPageApp(http: HttpUtil, specialtyCode: string) {
-  return http.postData<unknown[]>(GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
+  return decoded(http.postData(GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } }), records, 'the device types');
 }
 
 export function getFaultCodeApp(http: HttpUtil, deviceTypeCode: string) {
-  return http.getData<unknown[]>(GET_FAULT_CODE_APP, { data: { deviceTypeCode } });
+  return decoded(http.getData(GET_FAULT_CODE_APP, { data: { deviceTypeCode } }), records, 'the fault codes');
 }
 
 export function getMenDepartments(http: HttpUtil) {
-  return http.get<unknown[]>(GET_MEN_DEPARTMENTS);
+  return decoded(http.get(GET_MEN_DEPARTMENTS), records, 'the departments');
 }
 
 export function getMenDepartmentsAllMen(http: HttpUtil) {
-  return http.get<unknown[]>(GET_MEN_DEPARTMENTS_ALL_MEN);
+  return decoded(http.get(GET_MEN_DEPARTMENTS_ALL_MEN), records, 'the staff');
 }
 
 // The same requests for the reference download: the reply's JSON text, parsed by the database worker.
@@ -98,27 +99,27 @@ export function getMenDepartmentsAllMenText(http: HttpUtil) {
 
 /** `data`: the default warehouse of the kind (`warehouseSysno`), or nothing when none is set. */
 export function getSysWarehouse(http: HttpUtil) {
-  return http.getData<unknown>('/AppInfo/GetSysWarehouse', { data: { sysWarehouseType: 1 } });
+  return decoded(http.getData('/AppInfo/GetSysWarehouse', { data: { sysWarehouseType: 1 } }), orNone(record), 'the warehouse');
 }
 
 /** `data`: the part's stock record. */
 export function getCheckInstock(http: HttpUtil, componentId: string) {
-  return http.getData<unknown>('/AppInfo/GetCheckInstock', { data: { componentId } });
+  return decoded(http.getData('/AppInfo/GetCheckInstock', { data: { componentId } }), orNone(record), 'the stock record');
 }
 
 /** Returns a part into stock: the stock record with `warehouseSysno`, `number` and `price`. */
 export function addInStockApp(http: HttpUtil, record: Record<string, unknown>) {
-  return http.postData<unknown>('/AppInfo/AddInStockApp', { data: record });
+  return http.postData('/AppInfo/AddInStockApp', { data: record });
 }
 
 /** Takes a part out of stock: the stock record as received. */
 export function addOutStockApp(http: HttpUtil, record: Record<string, unknown>) {
-  return http.postData<unknown>('/AppInfo/AddOutStockApp', { data: record });
+  return http.postData('/AppInfo/AddOutStockApp', { data: record });
 }
 
 /** `data`: per station of the line, the three maps of orders not dispatched, in progress and finished. */
 export function getStationPlanCount(http: HttpUtil, lineCode: string) {
-  return http.getData<unknown>('/AppInfo/GetStationPlanCount', { data: { lineCode } });
+  return decoded(http.getData('/AppInfo/GetStationPlanCount', { data: { lineCode } }), stationCounts, 'the station counts');
 }
 
 // --- the repair record -----------------------------------------------------------------------
@@ -131,7 +132,7 @@ export interface ComponentNode {
 }
 
 export function getComponentMoveByMacTreeApp(http: HttpUtil, macSysNo: string) {
-  return http.postParam<ComponentNode[] | null>('/AppInfo/GetComponentMoveByMacTreeApp', { data: { macSysNo } });
+  return decoded(http.postParam('/AppInfo/GetComponentMoveByMacTreeApp', { data: { macSysNo } }), records<ComponentNode>, 'the component tree');
 }
 
 // --- the staff picker of dispatch and transfer --------------------------------------------------
@@ -147,12 +148,12 @@ export interface ResponsibilityCodes {
 
 /** `data`: the departments responsible for the codes (the first one counts). */
 export function getWorkFactoryStationDepartmentApp(http: HttpUtil, codes: ResponsibilityCodes) {
-  return http.postData<WorkFactoryDepartment[]>('/AppInfo/GetWorkFactoryStationDepartmentApp', { data: codes });
+  return decoded(http.postData('/AppInfo/GetWorkFactoryStationDepartmentApp', { data: codes }), records<WorkFactoryDepartment>, 'the departments');
 }
 
 /** `data`: the department's staff rows. */
 export function getDepartmentMenApp(http: HttpUtil, departmentId: number) {
-  return http.postParam<DepartmentMenRow[]>('/AppInfo/GetDepartmentMenApp', { data: { departmentId } });
+  return decoded(http.postParam('/AppInfo/GetDepartmentMenApp', { data: { departmentId } }), records<DepartmentMenRow>, 'the staff');
 }
 
 /** The query of the processing attributes: both texts empty for all of them. */
@@ -164,7 +165,7 @@ export interface ServiceCodeQuery {
 
 /** `data`: the processing attributes, in display order. */
 export function getServiceCodeApp(http: HttpUtil, query: ServiceCodeQuery) {
-  return http.postData<unknown[] | null>('/AppInfo/GetServiceCodeApp', { data: query });
+  return decoded(http.postData('/AppInfo/GetServiceCodeApp', { data: query }), records<ServiceCodeInfo>, 'the processing attributes');
 }
 
 // --- fault reporting -------------------------------------------------------------------------
@@ -184,7 +185,7 @@ export interface ServiceCodeInfo {
 }
 
 export function getSpecialtyApp(http: HttpUtil) {
-  return http.get<SpecialtyRow[]>('/AppInfo/GetSpecialtyApp');
+  return decoded(http.get('/AppInfo/GetSpecialtyApp'), records<SpecialtyRow>, 'the specialties');
 }
 
 
@@ -198,5 +199,5 @@ export interface PasswordChange {
 }
 
 export function changePasswordApp(http: HttpUtil, change: PasswordChange) {
-  return http.postData<unknown>('/AppInfo/ChangePasswordApp', { data: change });
+  return http.postData('/AppInfo/ChangePasswordApp', { data: change });
 }

@@ -1,9 +1,10 @@
 // "/AppKnowledge/...": knowledge directories, books, attachments.
 import type { DownloadQuery, KnowledgeContent } from '../components/knowledge/KnowledgeRecords';
 import type { HttpUtil } from '../utils/HttpUtil';
+import { decoded, listData, orNone, record, records } from './decode';
 
 export function getKnowledgeBookContentByFaultApp(http: HttpUtil, faultCode: string) {
-  return http.getData<KnowledgeContent[] | null>('/AppKnowledge/GetKnowledgeBookContentByFaultApp', { data: { faultCode } });
+  return decoded(http.getData('/AppKnowledge/GetKnowledgeBookContentByFaultApp', { data: { faultCode } }), orNone(records<KnowledgeContent>), 'the knowledge contents');
 }
 
 /** Writes the attachment to `path`; true only for a complete HTTP 200 body. */
@@ -28,20 +29,20 @@ export interface KnowledgePageQuery {
 
 /** `data`: the root directories, each with its sub-directories in `childrenList`. */
 export function getDirectoryApp(http: HttpUtil) {
-  return http.get<unknown>('/AppKnowledge/GetDirectoryApp');
+  return decoded(http.get('/AppKnowledge/GetDirectoryApp'), orNone(records), 'the directories');
 }
 
 /** `data`: one page of books (`listData`) and the number of pages (`pageNum`). */
 export function getKnowledgeBookPageApp(http: HttpUtil, query: KnowledgePageQuery) {
-  return http.postData<unknown>('/AppKnowledge/GetKnowledgeBookPageApp', { data: query });
+  return decoded(http.postData('/AppKnowledge/GetKnowledgeBookPageApp', { data: query }), orNone(record), 'the book page');
 }
 
 /** `data`: the book's contents, each with its `detailList`. */
 export function getKnowledgeBookContentApp(http: HttpUtil, bookSysNo: string) {
-  return http.getData<unknown>('/AppKnowledge/GetKnowledgeBookContentApp', { data: { bookSysNo } });
+  return decoded(http.getData('/AppKnowledge/GetKnowledgeBookContentApp', { data: { bookSysNo } }), orNone(records<KnowledgeContent>), 'the knowledge contents');
 }
 
 /** `data.listData`: the files of a study book. */
 export function getKnowledgeBookFilePageApp(http: HttpUtil, query: KnowledgePageQuery) {
-  return http.postData<unknown>('/AppKnowledge/GetKnowledgeBookFilePageApp', { data: query });
+  return decoded(http.postData('/AppKnowledge/GetKnowledgeBookFilePageApp', { data: query }), orNone(listData), 'the files');
 }

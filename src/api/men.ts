@@ -1,24 +1,25 @@
 // "/AppMen/...": the staff record, duty, push channel, feedback.
 import type { ManInfo } from '../model/ManInfo';
 import type { HttpUtil } from '../utils/HttpUtil';
+import { decoded, orNone, record, records } from './decode';
 
 export function getManInfoApp(http: HttpUtil) {
-  return http.get<ManInfo>('/AppMen/GetManInfoApp');
+  return decoded(http.get('/AppMen/GetManInfoApp'), orNone(record<ManInfo>), 'the staff record');
 }
 
 export function getValidateMenSign(http: HttpUtil) {
-  return http.get<unknown>('/AppMen/GetValidateMenSign');
+  return http.get('/AppMen/GetValidateMenSign');
 }
 
 export function setMsgChannel(http: HttpUtil, msgChannel: string) {
-  return http.getData<unknown>('/AppMen/SetMsgChannel', { data: { msgChannel } });
+  return http.getData('/AppMen/SetMsgChannel', { data: { msgChannel } });
 }
 
 const GET_MAC_BY_LS_APP = '/AppMen/GetMacByLSApp';
 
 /** The equipment of one line (all its stations). */
 export function getMacByLSApp(http: HttpUtil, lineCode: string, stationCode = '') {
-  return http.getData<unknown[]>(GET_MAC_BY_LS_APP, { data: { lineCode, stationCode } });
+  return decoded(http.getData(GET_MAC_BY_LS_APP, { data: { lineCode, stationCode } }), records, 'the equipment');
 }
 
 /** The same request for the reference download: the reply's JSON text, parsed by the database worker. */
@@ -34,7 +35,7 @@ export interface Feedback {
 }
 
 export function addFeedbackApp(http: HttpUtil, feedback: Feedback) {
-  return http.postData<unknown>('/AppMen/AddFeedbackApp', { data: feedback });
+  return http.postData('/AppMen/AddFeedbackApp', { data: feedback });
 }
 
 // --- personal centre and duty ------------------------------------------------------------------
@@ -64,13 +65,14 @@ export interface DutyRange {
 }
 
 export function updateSendNoticeApp(http: HttpUtil, setting: NoticeSetting) {
-  return http.postData<unknown>('/AppMen/UpdateSendNoticeApp', { data: setting });
+  return http.postData('/AppMen/UpdateSendNoticeApp', { data: setting });
 }
 
+/** `data`: the staff on duty, read entry by entry where it is shown (what converts before a bad entry is kept). */
 export function getAllMenStationRangeApp(http: HttpUtil) {
-  return http.get<MenStationRange[]>('/AppMen/GetAllMenStationRangeApp');
+  return http.get('/AppMen/GetAllMenStationRangeApp');
 }
 
 export function getMenStationRangeApp(http: HttpUtil) {
-  return http.get<DutyRange[]>('/AppMen/GetMenStationRangeApp');
+  return decoded(http.get('/AppMen/GetMenStationRangeApp'), orNone(records<DutyRange>), 'the duty ranges');
 }

@@ -148,24 +148,6 @@ export function faultQuery(faultState: number, searchType?: number): FaultQuery 
   return searchType === undefined ? { faultState, row: 50, page: 1 } : { faultState, row: 50, page: 1, searchType };
 }
 
-/** A list whose every entry must be a record (a map): a row that is none would break the card drawn from it. */
-function recordsOf<T>(rows: unknown, what: string): T[] {
-  if (!Array.isArray(rows)) throw new TypeError(`${what} is not a list`);
-  if (!rows.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) throw new TypeError(`a row of ${what} is not a record`);
-  return rows as T[];
-}
-
-/** The rows of a list reply's `data.listData`; a reply of another shape throws (the caller's toast). */
-export function listDataOf<T>(data: unknown): T[] {
-  const rows = typeof data === 'object' && data !== null ? (data as { listData?: unknown }).listData : undefined;
-  return recordsOf<T>(rows, 'data.listData');
-}
-
-/** A reply's `data` that must be a list of records; another shape throws. */
-export function listOf<T>(data: unknown): T[] {
-  return recordsOf<T>(data, 'data');
-}
-
 /** A key of an order as request text: the server's `faultSysNo` as it came, written as text. */
 export function faultSysNoOf(order: FaultOrder): string {
   const no = order.faultSysNo;

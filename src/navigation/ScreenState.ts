@@ -1,18 +1,26 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ToastEx } from '../components/common/ToastEx';
+import { Loading } from '../components/common/Loading';
+import { ToastEx, type ToastOptions, type ToastPostion } from '../components/common/ToastEx';
 import { platform } from '../platform/registry';
-import type { ApiReply } from '../utils/ApiReply';
+import { messageOr, REFUSED_TEXT, type ApiReply } from '../utils/ApiReply';
 import { apiCall, type ApiCallHandlers } from '../utils/apiCall';
+import { messageOf } from '../utils/messageOf';
 import { useNavigator } from './NavigatorContext';
 import { useRoute } from './RouteContext';
 import { loginPageBuilder } from './session';
 import type { Navigator, StackRoute } from './types';
 
-/** The text of a refused action whose reply carries no message. */
-export const REFUSED_TEXT = '操作失败';
+export { REFUSED_TEXT };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+export interface BusyBoxOptions {
+  /** Close the box also when no reply comes (else it stays until the user taps it away). */
+  closeWithoutReply?: boolean;
+}
+
+export interface RefusedOptions {
+  /** The text when the reply carries no message ("操作失败" unless given). */
+  fallback?: string;
+  position?: ToastPostion;
 }
 
 /**
@@ -36,6 +44,7 @@ export abstract class ScreenState<P = object> {
   private rebuild: (() => void) | undefined;
   private mountController = new AbortController();
   private _pending = 0;
+  private readonly _running = new Set<string>();
 
   initState(): void {}
 
@@ -71,22 +80,89 @@ export abstract class ScreenState<P = object> {
   }
 
   /**
-   * One server call of this screen: no reply does nothing; 1013 goes to the login page once; 0 hands
-   * `data` to `ok`; other statuses go to `other`; a throw shows "<method>: 访问异常！" (or `errorText`).
+   * One server call of this screen: no reply does nothing; 1013 goes to the login page once (and with
+   * `otherAfterLogin` on to `other`); 0 hands `data` to `ok`; other statuses go to `other`;
+   * a throw shows "<method>: 访问异常！" (or `errorText`). The type of `data` is the api function's.
    * A reply reaching a screen that is no longer active (unmounted, remounted since, its entry closed or
    * replaced), or one that `current` refuses, is dropped.
    */
-  request<T = unknown>(method: string, send: () => Promise<ApiReply | undefined>, handlers: ApiCallHandlers<T>): Promise<void> {
+  request<T>(method: string, send: () => Promise<ApiReply<T> | undefined>, handlers: ApiCallHandlers<NoInfer<T>>): Promise<void> {
     const signal = this.signal;
     const live = () => !signal.aborted && this.active && (handlers.current?.() ?? true);
     this._pending++;
     return apiCall<T>(method, this, send, { ...handlers, current: live }).finally(() => this._pending--);
   }
 
-  /** The toast for an action the server refused: its message, or "操作失败". */
-  refused(reply: ApiReply): void {
-    const message = typeof reply.message === 'string' ? reply.message.trim() : '';
-    this.toast(message === '' ? REFUSED_TEXT : message);
+  /**
+   * `request` under the busy box. The box closes on every present reply and on every failure before
+   * the reply is acted on, so an expired login replaces a stack without it and a failure's toast shows
+   * over the screen. A box the user has tapped away is not closed again.
+   */
+  async requestUnderBusyBox<T>(
+    method: string,
+    send: () => Promise<ApiReply<T> | undefined>,
+    handlers: ApiCallHandlers<NoInfer<T>>,
+    options: BusyBoxOptions = {},
+  ): Promise<void> {
+    const navigator = this.navigator;
+    const box = Loading.show(navigator);
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      Loading.dismiss(navigator, box);
+    };
+    try {
+      await this.request<T>(
+        method,
+        async () => {
+          try {
+            const reply = await send();
+            if (reply !== undefined) close();
+            return reply;
+          } catch (error) {
+            close();
+            throw error;
+          }
+        },
+        handlers,
+      );
+    } finally {
+      if (options.closeWithoutReply === true) close();
+    }
+  }
+
+  /** The toast for an action the server refused: its message, or `fallback` ("操作失败"). */
+  refused(reply: ApiReply, { fallback = REFUSED_TEXT, position }: RefusedOptions = {}): void {
+    const text = messageOr(reply, fallback);
+    if (position === undefined) this.toast(text);
+    else this.toast(text, { position });
+  }
+
+  /** True while the work `once` started under `name` runs. */
+  running(name: string): boolean {
+    return this._running.has(name);
+  }
+
+  /**
+   * Runs `work` unless the work of the same name still runs (a second tap does nothing), redrawing as it
+   * starts and ends so the screen can show it busy. `work` may end the busy state earlier with `done`
+   * (a button that is ready again before the reply is acted on).
+   */
+  async once(name: string, work: (done: () => void) => Promise<void> | void): Promise<void> {
+    if (this._running.has(name)) return;
+    this.setState(() => this._running.add(name));
+    let ended = false;
+    const done = () => {
+      if (ended) return;
+      ended = true;
+      this.setState(() => this._running.delete(name));
+    };
+    try {
+      await work(done);
+    } finally {
+      done();
+    }
   }
 
   /** Starts work that nobody awaits; a failure is logged once, under `name`. */
@@ -96,16 +172,17 @@ export abstract class ScreenState<P = object> {
       if (!(started instanceof Promise)) return;
       this._pending++;
       started
-        .catch((error: unknown) => platform.log.e(`${name} failed: ${errorText(error)}`))
+        .catch((error: unknown) => platform.log.e(`${name} failed: ${messageOf(error)}`))
         .finally(() => this._pending--);
     } catch (error) {
-      platform.log.e(`${name} failed: ${errorText(error)}`);
+      platform.log.e(`${name} failed: ${messageOf(error)}`);
     }
   }
 
   /** A short message in this screen's stack (it stays when the screen closes right after). */
-  toast(text: string): void {
-    ToastEx.toast(this.navigator, text).catch((error: unknown) => platform.log.e(`toast failed: ${errorText(error)}`));
+  toast(text: string, options?: ToastOptions): void {
+    const shown = options === undefined ? ToastEx.toast(this.navigator, text) : ToastEx.toast(this.navigator, text, options);
+    shown.catch((error: unknown) => platform.log.e(`toast failed: ${messageOf(error)}`));
   }
 
   /** Replaces the whole stack with the login page; a screen already replaced does nothing, so one expiry replaces it once. */

@@ -5,6 +5,7 @@ import type { JPushPlugin, PermissionStatus } from 'capacitor-plugin-jpush';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { nativeAppSettings, type AppSettingsPage } from './appSettings';
 import type { PlatformKind } from './kind';
+import { messageOf } from '../utils/messageOf';
 
 /** An event's message: a string-keyed map. */
 export type PushMessage = Record<string, unknown>;
@@ -114,7 +115,7 @@ export function nativePush(kind: PlatformKind, settings: AppSettingsPage = nativ
         await listening;
       } catch (error) {
         listening = undefined;
-        throw new PushPlatformError(error instanceof Error ? error.message : String(error));
+        throw new PushPlatformError(messageOf(error));
       }
     },
     async setup(options) {

@@ -1,6 +1,7 @@
 // The camera QR and barcode scanner: qr-scanner on getUserMedia in the browser, ML Kit natively.
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { PlatformKind } from './kind';
+import { messageOf } from '../utils/messageOf';
 
 export type ScannerFailure = 'no-camera' | 'denied' | 'failed';
 
@@ -31,7 +32,7 @@ export interface ScannerService {
 function failureOf(error: unknown): ScannerError {
   if (error instanceof ScannerError) return error;
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  const text = error instanceof Error ? error.message : String(error);
+  const text = messageOf(error);
   if (name === 'NotAllowedError' || name === 'SecurityError' || /permission|denied/i.test(text)) {
     return new ScannerError('denied', text);
   }

@@ -12,6 +12,15 @@ export interface ApiReply<T = unknown> {
 export const STATUS_OK = 0;
 export const STATUS_LOGIN_EXPIRED = 1013;
 
+/** The text of a refused action whose reply carries no message. */
+export const REFUSED_TEXT = '操作失败';
+
+/** The reply's message, or `fallback` when it carries none. */
+export function messageOr(reply: ApiReply, fallback = REFUSED_TEXT): string {
+  const message = typeof reply.message === 'string' ? reply.message.trim() : '';
+  return message === '' ? fallback : message;
+}
+
 /** A paged list's payload. */
 export interface PagedData<Row = Record<string, unknown>> {
   listData?: Row[];

@@ -34,25 +34,25 @@ export class HttpUtil {
   }
 
   /** POST with `data` as the JSON body. */
-  async postData<T = unknown>(url: string, { data }: { data?: JsonBody } = {}): Promise<ApiReply<T> | undefined> {
+  async postData(url: string, { data }: { data?: JsonBody } = {}): Promise<ApiReply | undefined> {
     platform.log.i(`Post Request Url: ${url} \r\nPost Request Param: ${paramsForLog(data)}`);
     return this._exchange(url, { method: 'POST', url, data }, ' >> Post Response：', 'Post Request error:');
   }
 
   /** POST with the entries of `data` as query parameters and no body. */
-  async postParam<T = unknown>(url: string, { data }: { data?: QueryParams } = {}): Promise<ApiReply<T> | undefined> {
+  async postParam(url: string, { data }: { data?: QueryParams } = {}): Promise<ApiReply | undefined> {
     platform.log.i(`Post Request Url: ${url} \r\nPost Request Param: ${paramsForLog(data)}`);
     return this._exchange(url, { method: 'POST', url, params: data }, ' >> Post Response：', 'Post Request error:');
   }
 
   /** GET with the entries of `data` as query parameters. */
-  async getData<T = unknown>(url: string, { data }: { data?: QueryParams } = {}): Promise<ApiReply<T> | undefined> {
+  async getData(url: string, { data }: { data?: QueryParams } = {}): Promise<ApiReply | undefined> {
     platform.log.i(`Get Request Url: ${url} \r\nGet Request Param: ${paramsForLog(data)}`);
     return this._exchange(url, { method: 'GET', url, params: data }, ' >> Get Response: ', 'Get Request error:');
   }
 
   /** GET without parameters. */
-  async get<T = unknown>(url: string): Promise<ApiReply<T> | undefined> {
+  async get(url: string): Promise<ApiReply | undefined> {
     platform.log.i(`Get Request Url: ${url} `);
     return this._exchange(url, { method: 'GET', url }, ' >> Get Response:', 'Get Request error:');
   }
@@ -131,19 +131,19 @@ export class HttpUtil {
     }
   }
 
-  private async _exchange<T>(
+  private async _exchange(
     url: string,
     request: ApiRequest,
     replyLabel: string,
     errorLabel: string,
-  ): Promise<ApiReply<T> | undefined> {
+  ): Promise<ApiReply | undefined> {
     try {
       const body: unknown = isNative(platform.kind)
         ? decodedBody(await sendNativeRaw(this._options, request))
         : (await this._web.send({ method: request.method, url: request.url, params: request.params, data: request.data })).data;
       // Encoding a large reply for a line nobody sees costs the page a long task.
       if (platform.log.silent !== true) platform.log.v(`${url}${replyLabel}${replyForLog(url, body)}`);
-      return body as ApiReply<T>;
+      return body as ApiReply;
     } catch (error) {
       if (!(error instanceof TransportFailure)) throw error;
       platform.log.d(`${errorLabel}${describe(error)}`);

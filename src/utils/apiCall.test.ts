@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decoded, records } from '../api/decode';
 import { apiCall } from './apiCall';
 import type { ApiReply } from './ApiReply';
 
@@ -58,6 +59,25 @@ describe('apiCall', () => {
       const { screen, ok, other } = await run(reply, { current: () => false });
       expect([screen.goLoginPage, ok, other, toast].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
     }
+  });
+
+  it.each<[string, unknown, string[], { otherAfterLogin?: boolean; skipLoginCheck?: boolean }?]>([
+    ['status 0', { status: 0, data: [{ a: 1 }] }, ['answered', 'ok']],
+    ['another status', { status: 7, message: '失败' }, ['answered', 'other']],
+    ['status 0 with data of another shape', { status: 0, data: [1] }, ['answered', 'toast _getLine: 访问异常！']],
+    ['1013', { status: 1013, message: '登录已失效' }, ['login']],
+    ['1013 where it goes on to the refusal', { status: 1013, message: '登录已失效' }, ['login', 'other'], { otherAfterLogin: true }],
+    ['1013 where the login check is skipped', { status: 1013, message: '登录已失效' }, ['answered', 'other'], { skipLoginCheck: true }],
+  ])('on %s runs %j in this order', async (_name, body, steps, options = {}) => {
+    const seen: string[] = [];
+    const screen = { goLoginPage: () => void seen.push('login'), toast: (text: string) => void seen.push(`toast ${text}`) };
+    await apiCall('_getLine', screen, () => decoded(Promise.resolve(body as ApiReply), records, 'the lines'), {
+      ...options,
+      answered: () => void seen.push('answered'),
+      ok: () => void seen.push('ok'),
+      other: () => void seen.push('other'),
+    });
+    expect(seen).toEqual(steps);
   });
 
   it('logs but shows nothing for a failure where the screen asks for no toast', async () => {

@@ -1,6 +1,7 @@
 import { Global } from '../../model/Global';
 import { SysInfo } from '../../model/SysInfo';
 import { platform } from '../../platform/registry';
+import { messageOf } from '../../utils/messageOf';
 
 /** Gathers the device identifier at start and publishes it in `Global`. */
 export class AndroidSysInfo {
@@ -29,7 +30,7 @@ export class AndroidSysInfo {
       await platform.directories.temporary();
       await platform.directories.documents();
     } catch (error) {
-      platform.log.e(`getFilePath: ${error instanceof Error ? error.message : String(error)}`);
+      platform.log.e(`getFilePath: ${messageOf(error)}`);
     }
     this.setSysInfo();
   }

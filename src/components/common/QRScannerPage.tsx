@@ -8,6 +8,7 @@ import { cssColor, type Color } from './color';
 import { LumAppBar } from './LumAppBar';
 import './frame.css';
 import './QRScannerPage.css';
+import { messageOf } from '../../utils/messageOf';
 
 export class QRScannerPageConfig {
   /** The share of the camera view searched for a code. */
@@ -77,7 +78,7 @@ class _QRScannerPageState extends ScreenState<QRScannerPageProps> {
 
   onFailure(error: unknown): void {
     const reason = error instanceof ScannerError ? error.reason : 'failed';
-    platform.log.e(`QRScannerPage: ${error instanceof Error ? error.message : String(error)}`);
+    platform.log.e(`QRScannerPage: ${messageOf(error)}`);
     this.setState(() => {
       this.failure = FAILURE_TEXT[reason];
     });

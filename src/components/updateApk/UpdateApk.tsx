@@ -4,6 +4,7 @@ import { LumAppBar } from '../common/LumAppBar';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { safeBaseName } from '../../platform/files';
+import { messageOf } from '../../utils/messageOf';
 
 /** The application id handed to the installer. */
 const APP_ID = 'com.example.lum_railcare';
@@ -13,9 +14,6 @@ export interface UpdateApkProps {
   apkUrl: string;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class _UpdateApk extends ScreenState<UpdateApkProps> {
   logger = platform.log;
@@ -32,7 +30,7 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
   override initState(): void {
     // One per mount: the trial unmount of StrictMode must not cancel the download of the mount that stays.
     this._closed = new AbortController();
-    this.checkPermission().catch((error: unknown) => this.logger.d(`checkPermission: ${errorText(error)}`));
+    this.checkPermission().catch((error: unknown) => this.logger.d(`checkPermission: ${messageOf(error)}`));
   }
 
   /** Asks for the storage permission when it is not granted; the download is offered whatever the answer. */
@@ -50,7 +48,7 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
     this.setState(() => {
       this.showDownload = false;
     });
-    this.updateAppEx(this.props.apkUrl).catch((error: unknown) => this.logger.d(`下载APK失败: ${errorText(error)}`));
+    this.updateAppEx(this.props.apkUrl).catch((error: unknown) => this.logger.d(`下载APK失败: ${messageOf(error)}`));
   }
 
   async updateAppEx(url: string): Promise<void> {
@@ -59,7 +57,7 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
       if (file === undefined) throw new Error('no file was downloaded');
       if (file === '') this.logger.d('make sure the apk file is set');
     } catch (error) {
-      this.logger.d(`下载APK失败: ${errorText(error)}`);
+      this.logger.d(`下载APK失败: ${messageOf(error)}`);
     }
   }
 
@@ -81,7 +79,7 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
       if (name.trim() === '' || name === '.' || name === '..') return '';
       return safeBaseName(name);
     } catch (error) {
-      this.logger.d(`获取下载文件名错误：${errorText(error)}`);
+      this.logger.d(`获取下载文件名错误：${messageOf(error)}`);
       return '';
     }
   }
@@ -136,7 +134,7 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
       }
       return target;
     } catch (error) {
-      this.logger.d(this._closed.signal.aborted ? `download cancelled: ${target}` : errorText(error));
+      this.logger.d(this._closed.signal.aborted ? `download cancelled: ${target}` : messageOf(error));
       return undefined;
     }
   }
@@ -146,9 +144,9 @@ export class _UpdateApk extends ScreenState<UpdateApkProps> {
       platform.installer
         .install(this.apkPath, APP_ID)
         .then((result) => this.logger.d(`install apk ${result}`))
-        .catch((error: unknown) => this.logger.d(`install apk error: ${errorText(error)}`));
+        .catch((error: unknown) => this.logger.d(`install apk error: ${messageOf(error)}`));
     } catch (error) {
-      this.logger.d(`安装APK失败: ${errorText(error)}`);
+      this.logger.d(`安装APK失败: ${messageOf(error)}`);
     }
   }
 

@@ -120,11 +120,9 @@ export class _MyTabbedPageState extends FaultCascadeState {
 
   /** The processing attributes; read when their sheet opens, so the screen is not redrawn. */
   _getServiceCode(): Promise<void> {
-    return this.request<unknown>('_getServiceCode', () => info.getServiceCodeApp(this._httpUtil, { serviceCode: '', serviceCodeName: '' }), {
+    return this.request('_getServiceCode', () => info.getServiceCodeApp(this._httpUtil, { serviceCode: '', serviceCodeName: '' }), {
       ok: (data) => {
-        if (!Array.isArray(data)) throw new TypeError('the processing attributes are not a list');
-        for (const row of data) if (typeof row !== 'object' || row === null) throw new TypeError('a processing attribute is not a record');
-        this._serviceCodeList = data as ServiceCodeInfo[];
+        this._serviceCodeList = data;
       },
     });
   }

@@ -15,7 +15,9 @@ export class _ProblemFeedbackState extends ScreenState {
   _title = '';
   _content = '';
   /** A send is under way: the button sends nothing more until it has an outcome. */
-  _sending = false;
+  get _sending(): boolean {
+    return this.running('sureSend');
+  }
 
   _onTitleChanged(text: string): void {
     this.setState(() => (this._title = text));
@@ -26,11 +28,9 @@ export class _ProblemFeedbackState extends ScreenState {
   }
 
   /** Sends the texts as they stand, unchecked; emptied once the server has them. */
-  async sureSend(): Promise<void> {
-    if (this._sending) return;
-    this.setState(() => (this._sending = true));
-    try {
-      await this.request('sureSend', () => men.addFeedbackApp(this._httpUtil, { title: this._title, content: this._content }), {
+  sureSend(): Promise<void> {
+    return this.once('sureSend', () =>
+      this.request('sureSend', () => men.addFeedbackApp(this._httpUtil, { title: this._title, content: this._content }), {
         errorText: '提交失败！',
         ok: () => {
           this.toast('提交成功！');
@@ -40,10 +40,8 @@ export class _ProblemFeedbackState extends ScreenState {
           });
         },
         other: (reply) => this.refused(reply),
-      });
-    } finally {
-      this.setState(() => (this._sending = false));
-    }
+      }),
+    );
   }
 
   _onSend(): void {

@@ -3,10 +3,10 @@
 // after-the-fact repair record each extend it with their own record and submit.
 import { IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { records } from '../../api/decode';
 import * as info from '../../api/info';
-import type { SpecialtyRow } from '../../api/info';
 import { textOf } from '../../components/common/formatValue';
-import { ToastEx, ToastPostion } from '../../components/common/ToastEx';
+import { ToastPostion, type ToastOptions } from '../../components/common/ToastEx';
 import { DeviceTypeInfo } from '../../model/DeviceTypeInfo';
 import { FaultInfo } from '../../model/FaultInfo';
 import { LineInfo } from '../../model/LineInfo';
@@ -16,12 +16,13 @@ import { StationInfo } from '../../model/StationInfo';
 import { Loading } from '../../components/common/Loading';
 import { showActionSheet, type SheetRow } from '../../navigation/dialogs';
 import { goWorkbench } from '../../navigation/routes';
-import { REFUSED_TEXT, ScreenState } from '../../navigation/ScreenState';
+import { ScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
-import type { ApiReply } from '../../utils/ApiReply';
+import { messageOr, type ApiReply } from '../../utils/ApiReply';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
+import { messageOf } from '../../utils/messageOf';
 
 /** One picker row of the fault forms: the text it shows and its initial code. */
 export interface FaultFormLabel {
@@ -67,25 +68,11 @@ export function macText(mac: MacInfo): string {
 }
 
 /** The top toast of the fault forms' checks and submit results. */
-export function topToast(state: ScreenState, text: string): void {
-  ToastEx.toast(state.navigator, text, { position: ToastPostion.top, bgColor: 0xff008ecf }).catch((error: unknown) =>
-    platform.log.e(`toast failed: ${String(error)}`),
-  );
-}
-
-/** A refusal's message, or the fixed text when it carries none. */
-export function refusalText(reply: ApiReply): string {
-  const message = typeof reply.message === 'string' ? reply.message.trim() : '';
-  return message === '' ? REFUSED_TEXT : message;
-}
+export const TOP_TOAST: ToastOptions = { position: ToastPostion.top, bgColor: 0xff008ecf };
 
 const text = (value: unknown): string => textOf(value) ?? '';
 
-function rowsOf(rows: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(rows)) throw new TypeError('the rows are not a list');
-  for (const row of rows) if (typeof row !== 'object' || row === null) throw new TypeError('a row is not a record');
-  return rows as Record<string, unknown>[];
-}
+const rowsOf = (rows: unknown) => records(rows, 'the rows');
 
 /**
  * The cascade's state: picker lists, label rows, guards, picks and loaders over the record `_form`.
@@ -110,23 +97,27 @@ export abstract class FaultCascadeState extends ScreenState {
   protected readonly _fullRecord: boolean = false;
 
   /** The record is on its way: a second tap sends nothing until it has an outcome. */
-  _submitting = false;
+  get _submitting(): boolean {
+    return this.running('_submitRecord');
+  }
 
   /**
    * The submit of both forms, behind the busy box: a reply shows `okText` (status 0) or the refusal's message on
    * top and goes home; a reply that cannot be handled shows "网络异常，请稍后再试！", closes the box and keeps the
    * form; no reply leaves the box until the user taps it away. 1013 goes to the login page.
    */
-  protected async _submitRecord(method: string, send: () => Promise<ApiReply | undefined>, okText: string): Promise<void> {
-    if (this._submitting) return;
-    this.setState(() => (this._submitting = true));
+  protected _submitRecord(method: string, send: () => Promise<ApiReply | undefined>, okText: string): Promise<void> {
+    return this.once('_submitRecord', () => this._sendRecord(method, send, okText));
+  }
+
+  private async _sendRecord(method: string, send: () => Promise<ApiReply | undefined>, okText: string): Promise<void> {
     const navigator = this.navigator;
     const box = Loading.show(navigator);
     let replied = false;
     let handled = false;
     const leave = (text: string) => {
       handled = true;
-      topToast(this, text);
+      this.toast(text, TOP_TOAST);
       Loading.dismiss(navigator, box);
       goWorkbench(navigator);
     };
@@ -141,12 +132,11 @@ export abstract class FaultCascadeState extends ScreenState {
         {
           errorText: '网络异常，请稍后再试！',
           ok: () => leave(okText),
-          other: (reply) => leave(refusalText(reply)),
+          other: (reply) => leave(messageOr(reply)),
         },
       );
     } finally {
       if (replied && !handled && this.active) Loading.dismiss(navigator, box);
-      this.setState(() => (this._submitting = false));
     }
   }
 
@@ -334,7 +324,7 @@ export abstract class FaultCascadeState extends ScreenState {
       apply(rows);
     } catch (error) {
       if (!live()) return;
-      platform.log.e(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      platform.log.e(`${name}: ${messageOf(error)}`);
       if (failure !== null) this.toast(failure);
     }
     this.setState();
@@ -413,10 +403,10 @@ export abstract class FaultCascadeState extends ScreenState {
 
   /** The specialties from the server; no reply and refusals change nothing. */
   _getSpecialty(): Promise<void> {
-    return this.request<SpecialtyRow[]>('_getSpecialty', () => info.getSpecialtyApp(this._httpUtil), {
+    return this.request('_getSpecialty', () => info.getSpecialtyApp(this._httpUtil), {
       errorText: '加载专业失败，请稍后再试！',
       ok: (data) => {
-        const list = rowsOf(data).map((r) => new SpecialtyInfo(text(r.specialtyCode), text(r.specialtyName)));
+        const list = data.map((r) => new SpecialtyInfo(text(r.specialtyCode), text(r.specialtyName)));
         this.setState(() => (this._specialtyList = list));
       },
     });

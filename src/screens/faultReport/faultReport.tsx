@@ -7,7 +7,7 @@ import { InitView } from '../../components/common/InitView';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
-import { cascadeRows, FaultCascadeState, topToast } from './faultCascade';
+import { cascadeRows, FaultCascadeState, TOP_TOAST } from './faultCascade';
 import './faultReport.css';
 
 const CHECKS: [keyof FaultGather, string][] = [
@@ -34,7 +34,7 @@ export class _MyTabbedPageState extends FaultCascadeState {
     if (this._submitting) return;
     const missing = this._firstMissing();
     if (missing !== undefined) {
-      topToast(this, missing);
+      this.toast(missing, TOP_TOAST);
       return;
     }
     const report: FaultGather = { ...this._form };

@@ -28,12 +28,6 @@ export function faultGatherQuery(lineCode: string, stationCode: string): FaultGa
 
 const text = (value: unknown): string => textOf(value) ?? '';
 
-function recordsOf(data: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(data)) throw new TypeError('the reply is not a list');
-  for (const row of data) if (typeof row !== 'object' || row === null) throw new TypeError('a row is not a record');
-  return data as Record<string, unknown>[];
-}
-
 export class _MyTabbedPageState extends ScreenState {
   readonly _httpUtil = new HttpUtil();
   /** The two filter bar titles. */
@@ -57,29 +51,24 @@ export class _MyTabbedPageState extends ScreenState {
   }
 
   _getLine(): Promise<void> {
-    return this.request<unknown>('_getLine', () => info.getLineApp(this._httpUtil), {
+    return this.request('_getLine', () => info.getLineApp(this._httpUtil), {
+      answered: () => (this._loaded = true),
       ok: (data) => {
-        this._loaded = true;
-        const rows = recordsOf(data);
-        if (rows.length === 0) throw new Error('the line list is empty');
-        const lines = rows.map((r) => new LineInfo(text(r.lineCode), text(r.lineName), false));
+        if (data.length === 0) throw new Error('the line list is empty');
+        const lines = data.map((r) => new LineInfo(text(r.lineCode), text(r.lineName), false));
         this.setState(() => {
           this._lineList = lines;
           this._currentLine = lines[0];
         });
       },
-      other: () => {
-        this._loaded = true;
-      },
     });
   }
 
   _getStation(lineCode: string): Promise<void> {
-    return this.request<unknown>('_getStation', () => info.getStationListApp(this._httpUtil, [lineCode]), {
+    return this.request('_getStation', () => info.getStationListApp(this._httpUtil, [lineCode]), {
       current: this._stationQuery.claim(),
       ok: (data) => {
-        const rows = recordsOf(data);
-        const stations = rows.map((r) => new StationInfo(text(r.stationCode), text(r.stationName), false));
+        const stations = data.map((r) => new StationInfo(text(r.stationCode), text(r.stationName), false));
         // The panel never offers the stations of the line chosen before.
         this.setState(() => {
           this._stationList = stations;
@@ -91,12 +80,11 @@ export class _MyTabbedPageState extends ScreenState {
   }
 
   _getFaultGatherApp(lineCode: string, stationCode: string): Promise<void> {
-    return this.request<unknown>('_getFaultGatherApp', () => fault.getFaultGatherApp(this._httpUtil, faultGatherQuery(lineCode, stationCode)), {
+    return this.request('_getFaultGatherApp', () => fault.getFaultGatherApp(this._httpUtil, faultGatherQuery(lineCode, stationCode)), {
       current: this._reportQuery.claim(),
       ok: (data) => {
         // A reply without rows shows an empty list.
-        const rows = data === null || data === undefined ? [] : recordsOf(data);
-        this.setState(() => (this._faultGatherList = rows));
+        this.setState(() => (this._faultGatherList = data));
       },
     });
   }

@@ -11,7 +11,8 @@ import { SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil
 import { HttpUtil } from '../../utils/HttpUtil';
 import { Tools } from '../../utils/Tools';
 import { PinCodeField } from './PinCodeField';
-import { describe, readable, UNREADABLE_REPLY } from './replies';
+import { readable, UNREADABLE_REPLY } from './replies';
+import { messageOf } from '../../utils/messageOf';
 import './infoConfig.css';
 
 export const NEW_PASSWORD_LENGTH = 6;
@@ -27,7 +28,9 @@ export class _ChangePassword extends ScreenState {
   _stepTitle = '验证原密码';
   _buttonText = '验  证';
   /** The change is on its way: the button sends nothing more until it has an outcome. */
-  _sending = false;
+  get _sending(): boolean {
+    return this.running('_send');
+  }
 
   _onChanged(text: string): void {
     this.setState(() => {
@@ -61,43 +64,42 @@ export class _ChangePassword extends ScreenState {
         return;
       }
     } catch (error) {
-      this.toast(`修改密码异常：${describe(error)}`);
+      this.toast(`修改密码异常：${messageOf(error)}`);
       return;
     }
     await this._send(password, oldMd5);
   }
 
-  private async _send(oldPassword: string, oldMd5: string): Promise<void> {
+  private _send(oldPassword: string, oldMd5: string): Promise<void> {
+    return this.once('_send', () => this._sendChange(oldPassword, oldMd5));
+  }
+
+  private async _sendChange(oldPassword: string, oldMd5: string): Promise<void> {
     const newPassword = this._newPwdController;
     const change = { oldPwd: oldMd5, newPwd: Tools.generateLowerMd5(newPassword) };
     let unreadable = false;
-    this.setState(() => (this._sending = true));
-    try {
-      await this.request(
-        'chickPassword',
-        readable(
-          () => info.changePasswordApp(this._httpUtil, change),
-          () => (unreadable = true),
-        ),
-        {
-          // Any refusal, an expired login included, is "修改失败!" here.
-          skipLoginCheck: true,
-          errorText: null,
-          ok: async () => {
-            this.toast('修改成功!');
-            Global._password = newPassword;
-            await this._keepSavedPassword(oldPassword, newPassword);
-            // The login page must not log in by itself with what it had saved before.
-            Global._quitApp = true;
-            if (this.active) replaceWithRoute(this.navigator, 'LoginPage');
-          },
-          other: () => this.toast('修改失败!'),
+    await this.request(
+      'chickPassword',
+      readable(
+        () => info.changePasswordApp(this._httpUtil, change),
+        () => (unreadable = true),
+      ),
+      {
+        // Any refusal, an expired login included, is "修改失败!" here.
+        skipLoginCheck: true,
+        errorText: null,
+        ok: async () => {
+          this.toast('修改成功!');
+          Global._password = newPassword;
+          await this._keepSavedPassword(oldPassword, newPassword);
+          // The login page must not log in by itself with what it had saved before.
+          Global._quitApp = true;
+          if (this.active) replaceWithRoute(this.navigator, 'LoginPage');
         },
-      );
-      if (unreadable) this.toast(`修改密码异常：${UNREADABLE_REPLY}`);
-    } finally {
-      this.setState(() => (this._sending = false));
-    }
+        other: () => this.toast('修改失败!'),
+      },
+    );
+    if (unreadable) this.toast(`修改密码异常：${UNREADABLE_REPLY}`);
   }
 
   /** The session's account (the first saved one) keeps its saved password current, when one is saved. */
@@ -107,7 +109,7 @@ export class _ChangePassword extends ScreenState {
       if (latest === undefined || latest.password !== oldPassword || oldPassword === '') return;
       await SharedPreferenceUtil.saveUser(new UserList(latest.username, newPassword, latest.auto, latest.privacy));
     } catch (error) {
-      platform.log.e(`saving the new password failed: ${describe(error)}`);
+      platform.log.e(`saving the new password failed: ${messageOf(error)}`);
     }
   }
 

@@ -10,7 +10,7 @@ import { openRoute, replaceWithRoute, type RouteKey } from '../../navigation/rou
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
-import { describe } from './replies';
+import { messageOf } from '../../utils/messageOf';
 import './infoConfig.css';
 
 /** What "注销账号" says: there is no request for it; the administrator cancels accounts. */
@@ -58,7 +58,7 @@ export class _InfoConfig extends ScreenState {
     try {
       await SharedPreferenceUtil.clearToken();
     } catch (error) {
-      platform.log.e(`clearToken failed: ${describe(error)}`);
+      platform.log.e(`clearToken failed: ${messageOf(error)}`);
     }
     // The next page's client must not send this session's token, nor a later password change see its password.
     Global._tokenId = '';

@@ -8,7 +8,8 @@ import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { msgChannelOf } from '../workbench/Workbench';
-import { describe, readable, UNREADABLE_REPLY } from './replies';
+import { readable, UNREADABLE_REPLY } from './replies';
+import { messageOf } from '../../utils/messageOf';
 import './infoConfig.css';
 
 const MSG_CHANNEL_FAILED = '消息通道设置异常!';
@@ -52,7 +53,7 @@ export class _MessageConfig extends ScreenState {
       this.launch('updateSendNoticeApp', () => this.updateSendNoticeApp(id, value ? 1 : 0, revert));
       this.setState();
     } catch (error) {
-      this.toast(`设置异常：${describe(error)}`);
+      this.toast(`设置异常：${messageOf(error)}`);
       revert();
     }
   }
@@ -106,7 +107,7 @@ export class _MessageConfig extends ScreenState {
     try {
       enabled = await platform.push.isNotificationEnabled();
     } catch (error) {
-      if (!signal.aborted && this.active) this.toast(`通知授权是否打开: ${describe(error)}`);
+      if (!signal.aborted && this.active) this.toast(`通知授权是否打开: ${messageOf(error)}`);
       return;
     }
     if (signal.aborted || !this.active) return;

@@ -32,7 +32,7 @@ export class _BookContent extends KnowledgeContentState<BookContentProps> {
 
   _getKnowledgeBookContentApp(): Promise<void> {
     const { book } = this.props;
-    return this.request<unknown>(
+    return this.request(
       '_getKnowledgeBookContentApp',
       () => knowledge.getKnowledgeBookContentApp(this._httpUtil, bookSysNoOf(book)),
       // Every detail's attachment is filed under the book's directory.

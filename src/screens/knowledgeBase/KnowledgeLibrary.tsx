@@ -16,6 +16,7 @@ import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
 import './knowledgeBase.css';
+import { count, records } from '../../api/decode';
 
 /** One row of the book list, handed whole to the book's screen. */
 export interface KnowledgeBook {
@@ -51,10 +52,8 @@ function placeholderNode(): TreeNode {
 
 /** Directory entries as tree nodes: the roots as `expanded` says, every deeper level collapsed. Throws on another shape. */
 export function initNodeInfo(entries: unknown, expanded: boolean): TreeNode[] {
-  if (!Array.isArray(entries)) throw new TypeError('the directories are not a list');
-  return entries.map((entry: unknown) => {
-    const e = entry as Partial<KnowledgeDirectory> | null;
-    if (typeof e?.name !== 'string' || typeof e.directorySysNo !== 'string' || !Array.isArray(e.childrenList)) {
+  return records(entries, 'the directories').map((e) => {
+    if (typeof e.name !== 'string' || typeof e.directorySysNo !== 'string' || !Array.isArray(e.childrenList)) {
       throw new TypeError('a directory has no name, number or childrenList');
     }
     return {
@@ -69,14 +68,12 @@ export function initNodeInfo(entries: unknown, expanded: boolean): TreeNode[] {
 
 /** A stored book reply: its rows and its page count; throws for another shape. */
 export function bookPage(data: Record<string, unknown>): { rows: KnowledgeBook[]; pageCount: number } {
-  const { listData, pageNum } = data;
-  if (!Array.isArray(listData)) throw new TypeError('the books are not a list');
-  if (!Number.isInteger(pageNum)) throw new TypeError('pageNum is not an integer');
-  for (const row of listData as unknown[]) {
-    const r = row as Partial<KnowledgeBook> | null;
-    if (typeof r?.bookName !== 'string' || typeof r.directoryName !== 'string') throw new TypeError('a book has no name or shelf');
+  const rows = records<KnowledgeBook>(data.listData, 'the books');
+  const pageCount = count(data.pageNum, 'pageNum');
+  for (const r of rows) {
+    if (typeof r.bookName !== 'string' || typeof r.directoryName !== 'string') throw new TypeError('a book has no name or shelf');
   }
-  return { rows: listData as KnowledgeBook[], pageCount: pageNum as number };
+  return { rows, pageCount };
 }
 
 export interface LibraryKind {
@@ -123,9 +120,9 @@ export abstract class _KnowledgeLibraryState extends ScreenState {
   }
 
   _getDirectoryApp(): Promise<void> {
-    return this.request<unknown>('_getDirectoryApp', () => knowledge.getDirectoryApp(this._httpUtil), {
+    return this.request('_getDirectoryApp', () => knowledge.getDirectoryApp(this._httpUtil), {
       ok: (data) => {
-        if (data === null || data === undefined) return;
+        if (data === null) return;
         // Converted whole first: a broken entry leaves the tree as it was.
         const nodes = initNodeInfo(data, true);
         this.setState(() => {
@@ -141,12 +138,11 @@ export abstract class _KnowledgeLibraryState extends ScreenState {
     const { key, directorySysNo } = this._query;
     const query = knowledgePageQuery(page, key, directorySysNo, this.kind.type);
     const current = this._books.claim();
-    return this.request<unknown>('_getServiceCode', () => knowledge.getKnowledgeBookPageApp(this._httpUtil, query), {
+    return this.request('_getServiceCode', () => knowledge.getKnowledgeBookPageApp(this._httpUtil, query), {
       current,
       ok: (data) => {
-        if (data === null || data === undefined) return;
-        if (typeof data !== 'object') throw new TypeError('the book page is not a map');
-        const { rows, pageCount } = bookPage(data as Record<string, unknown>);
+        if (data === null) return;
+        const { rows, pageCount } = bookPage(data);
         this.setState(() => {
           this._rows = rows;
           this._pageCount = pageCount;

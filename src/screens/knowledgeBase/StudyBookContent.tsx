@@ -65,7 +65,7 @@ export class _StudyBookContent extends ScreenState<StudyBookContentProps> {
 
   _getKnowledgeBookFilePageApp(): Promise<void> {
     const { book } = this.props;
-    return this.request<unknown>(
+    return this.request(
       '_getKnowledgeBookFilePageApp',
       () => {
         const query = { ...knowledgePageQuery(1, '', '', 2), bookSysNo: bookSysNoOf(book) };
@@ -73,12 +73,8 @@ export class _StudyBookContent extends ScreenState<StudyBookContentProps> {
       },
       {
         ok: (data) => {
-          if (data === null || data === undefined) return;
-          const listData = (data as { listData?: unknown }).listData;
-          if (!Array.isArray(listData) || listData.some((f) => typeof f !== 'object' || f === null)) {
-            throw new TypeError('the files are not a list of records');
-          }
-          this.setState(() => (this._rows = listData as KnowledgeFile[]));
+          if (data === null) return;
+          this.setState(() => (this._rows = data.listData));
         },
       },
     );

@@ -5,7 +5,6 @@ import { AndroidSysInfo } from '../../components/common/AndroidSysInfo';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { buildSettings } from '../../config/buildSettings';
 import { Global } from '../../model/Global';
-import type { ManInfo } from '../../model/ManInfo';
 import { UserList } from '../../model/UserList';
 import { showAlert } from '../../navigation/dialogs';
 import { goWorkbench, openRoute } from '../../navigation/routes';
@@ -14,7 +13,7 @@ import { platform } from '../../platform/registry';
 import { InitDb } from '../../sql/sqlite/InitDb';
 import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
-import type { ApiReply } from '../../utils/ApiReply';
+import { messageOr } from '../../utils/ApiReply';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { PrivacyAgreementText } from '../../utils/PrivacyAgreementText';
 import { Tools } from '../../utils/Tools';
@@ -22,6 +21,7 @@ import './loginPage.css';
 import * as info from '../../api/info';
 import type { LoginRequest, VersionCheck } from '../../api/info';
 import * as men from '../../api/men';
+import { messageOf } from '../../utils/messageOf';
 
 export type { LoginRequest, VersionCheck };
 
@@ -36,15 +36,6 @@ export function versionCheck(versionNo: string): VersionCheck {
 /** A check box as a saved flag: "true" when ticked, "fasle" when not (as the stored accounts have it). */
 function flag(ticked: boolean): string {
   return ticked ? 'true' : 'fasle';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The reply's message, or `fallback` when it has none (an empty text included). */
-function messageOr(reply: ApiReply, fallback: string): string {
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
 }
 
 export class _LoginPageState extends ScreenState {
@@ -70,7 +61,7 @@ export class _LoginPageState extends ScreenState {
   private _menInfoStarted = false;
 
   override initState(): void {
-    this._usersLoaded = this._gainUsers().catch((error: unknown) => platform.log.e(`_gainUsers failed: ${errorText(error)}`));
+    this._usersLoaded = this._gainUsers().catch((error: unknown) => platform.log.e(`_gainUsers failed: ${messageOf(error)}`));
     this.launch('_getVersion', () => this._getVersion());
   }
 
@@ -125,14 +116,13 @@ export class _LoginPageState extends ScreenState {
   }
 
   async _checkVersion(): Promise<void> {
-    await this.request<string | null>('_checkVersion', () => info.checkVersion(this._httpUtil, versionCheck(this._versionNo)), {
+    await this.request('_checkVersion', () => info.checkVersion(this._httpUtil, versionCheck(this._versionNo)), {
       skipLoginCheck: true,
       ok: async (data) => {
-        if (data === null || data === undefined) {
+        if (data === null) {
           await this._autoLoginRule();
           return;
         }
-        if (typeof data !== 'string') throw new TypeError('the package address is not a text');
         void openRoute(this.navigator, 'UpdateApk', { apkUrl: data });
       },
     });
@@ -156,11 +146,11 @@ export class _LoginPageState extends ScreenState {
     if (this._password === '') return this._stopLoading('密码不可为空！');
     Global._password = this._password;
     let loggedIn = false;
-    await this.request<unknown>('_onButLogin', () => info.userLoginApp(this._httpUtil, loginRequest(this._userName, this._password)), {
+    await this.request('_onButLogin', () => info.userLoginApp(this._httpUtil, loginRequest(this._userName, this._password)), {
       skipLoginCheck: true,
       errorText: '_onButLogin: 登入异常！',
       ok: async (token) => {
-        if (typeof token !== 'string' || token === '') throw new TypeError('the login reply carries no token');
+        if (token === '') throw new TypeError('the login reply carries no token');
         Global._tokenId = token;
         await SharedPreferenceUtil.setToken(token);
         await this._httpUtil.setBaseOptions(token);
@@ -168,7 +158,7 @@ export class _LoginPageState extends ScreenState {
           ? new UserList(this._userName, this._password, flag(this._isAutoLogin), flag(this._isPrivacy))
           : new UserList(this._userName, '', 'false', flag(this._isPrivacy));
         this._savingUser = SharedPreferenceUtil.saveUser(account).catch((error: unknown) =>
-          platform.log.e(`saveUser failed: ${errorText(error)}`),
+          platform.log.e(`saveUser failed: ${messageOf(error)}`),
         );
         SharedPreferenceUtil.addNoRepeat(this._users, account);
         this.launch('initDB', () => LocalSqLite.instance.initDB());
@@ -187,11 +177,11 @@ export class _LoginPageState extends ScreenState {
     this._autoLoggingIn = true;
     Global._password = this._password;
     try {
-      await this.request<unknown>('_onLogin', () => info.userLoginApp(this._httpUtil, loginRequest(this._userName, this._password)), {
+      await this.request('_onLogin', () => info.userLoginApp(this._httpUtil, loginRequest(this._userName, this._password)), {
         skipLoginCheck: true,
         errorText: '_onLogin: 登入异常！',
         ok: async (token) => {
-          if (typeof token !== 'string' || token === '') throw new TypeError('the login reply carries no token');
+          if (token === '') throw new TypeError('the login reply carries no token');
           Global._tokenId = token;
           this.launch('setToken', () => SharedPreferenceUtil.setToken(token));
           await this._httpUtil.setBaseOptions(token);
@@ -227,15 +217,14 @@ export class _LoginPageState extends ScreenState {
   }
 
   async _getMenInfo(): Promise<void> {
-    await this.request<unknown>('_getMenInfo', () => men.getManInfoApp(this._httpUtil), {
+    await this.request('_getMenInfo', () => men.getManInfoApp(this._httpUtil), {
       skipLoginCheck: true,
       // A reply that is no envelope shows nothing; the move home goes on.
       errorText: null,
-      ok: (data) => {
-        const manInfo = (data ?? null) as ManInfo | null;
+      ok: (manInfo) => {
         Global._manInfo = manInfo;
         // A reply without a record stores none: "userinfor" stays "0" and the next start asks for a login.
-        if (manInfo === null || typeof manInfo !== 'object') return;
+        if (manInfo === null) return;
         // The account's saving rewrites "userinfor" as "0": the staff record must be the later write.
         this.launch('setUserInfor', () => this._savingUser.then(() => SharedPreferenceUtil.setUserInfor(manInfo)));
       },

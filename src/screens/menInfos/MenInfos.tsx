@@ -11,6 +11,8 @@ import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import './menInfos.css';
+import { messageOf } from '../../utils/messageOf';
+import { isRecord } from '../../api/decode';
 
 /** The open flag of one panel, by its position from 0. */
 export interface ExpandState {
@@ -36,7 +38,7 @@ export class _MenInfos extends ScreenState {
 
   async _getAllMenStationRangeApp(): Promise<void> {
     let replied = false;
-    await this.request<unknown>('_getAllMenStationRangeApp', () => men.getAllMenStationRangeApp(this._httpUtil), {
+    await this.request('_getAllMenStationRangeApp', () => men.getAllMenStationRangeApp(this._httpUtil), {
       ok: (data) => {
         replied = true;
         this._loaded = true;
@@ -71,16 +73,16 @@ export class _MenInfos extends ScreenState {
     }
     try {
       this._data.forEach((entry, position) => {
-        if (typeof entry !== 'object' || entry === null) throw new TypeError('a duty entry is not a record');
-        const record = entry as Record<string, unknown>;
+        if (!isRecord(entry)) throw new TypeError('a duty entry is not a record');
+        const record = entry;
         const head = new ExpandHead();
         head.menName = textOf(record.menName) ?? '-';
         head.tel = text(record.tel);
         const details = record.detailList ?? [];
         if (!Array.isArray(details)) throw new TypeError('detailList is not a list');
         for (const detail of details) {
-          if (typeof detail !== 'object' || detail === null) throw new TypeError('a duty detail is not a record');
-          const row = detail as Record<string, unknown>;
+          if (!isRecord(detail)) throw new TypeError('a duty detail is not a record');
+          const row = detail;
           if (row.stationRangeName === undefined || row.stationRangeName === null) continue;
           const content = new ExpandContent();
           content.stationRangeName = text(row.stationRangeName);
@@ -91,7 +93,7 @@ export class _MenInfos extends ScreenState {
         this._expandStates.push({ key: position, open: false });
       });
     } catch (error) {
-      platform.log.e(`_testDatas: ${error instanceof Error ? error.message : String(error)}`);
+      platform.log.e(`_testDatas: ${messageOf(error)}`);
     }
   }
 

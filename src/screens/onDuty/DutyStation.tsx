@@ -8,6 +8,7 @@ import { LumBottomNavigationBar, LumDashboardButton } from '../../components/com
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { HttpUtil } from '../../utils/HttpUtil';
 import './dutyStation.css';
+import { records } from '../../api/decode';
 
 export interface DutyStationEntry {
   stationName: string;
@@ -22,11 +23,8 @@ export const NO_STATION = '未找到值班车站！';
  * occurrence). A range with fewer names than codes is an error; names beyond the last code are left out.
  */
 export function stationsOf(data: unknown): DutyStationEntry[] {
-  if (!Array.isArray(data)) throw new TypeError('the duty ranges are not a list');
   const entries: DutyStationEntry[] = [];
-  for (const range of data) {
-    if (typeof range !== 'object' || range === null) throw new TypeError('a duty range is not a record');
-    const { stationRange, stationRangeName } = range as Record<string, unknown>;
+  for (const { stationRange, stationRangeName } of records(data, 'the duty ranges')) {
     if (typeof stationRange !== 'string' || typeof stationRangeName !== 'string') throw new TypeError('a duty range lacks its texts');
     const codes = stationRange.split(',');
     const names = stationRangeName.split(',');
@@ -48,16 +46,15 @@ export class _DutyStation extends ScreenState {
   }
 
   _getMenStationRangeApp(): Promise<void> {
-    return this.request<unknown>('_getMenStationRangeApp', () => men.getMenStationRangeApp(this._httpUtil), {
+    return this.request('_getMenStationRangeApp', () => men.getMenStationRangeApp(this._httpUtil), {
       errorText: '_getStationWorkFactoryApp: 访问异常！',
+      answered: () => (this._loaded = true),
       ok: (data) => {
-        this._loaded = true;
         this._data = data;
         this._setListStation();
         this.setState();
       },
       other: () => {
-        this._loaded = true;
         this.setState();
       },
     });

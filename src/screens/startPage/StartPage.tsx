@@ -12,6 +12,7 @@ import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
 import { decodeFetchEvents, FETCH_SETTINGS, fetchTimeStamp } from './fetchEvents';
 import './startPage.css';
+import { messageOf } from '../../utils/messageOf';
 
 /**
  * The start page's flags, living for the whole process: `_fistPrivacy` (consent pending) and
@@ -25,7 +26,7 @@ export async function gainUsers(): Promise<void> {
   // consent marker still decides and the start goes on to the login page.
   const users = [
     ...(await SharedPreferenceUtil.getUsers().catch((error: unknown) => {
-      platform.log.e(`gainUsers: ${errorText(error)}`);
+      platform.log.e(`gainUsers: ${messageOf(error)}`);
       return [];
     })),
   ];
@@ -33,9 +34,6 @@ export async function gainUsers(): Promise<void> {
   if (users.length > 0) startFlags._privacy = users[0].privacy === 'true';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class _StartPageState extends ScreenState {
   /** The in-memory copy of the background-fetch event log, newest first. */
@@ -77,7 +75,7 @@ export class _StartPageState extends ScreenState {
         this.setState();
       },
       (error: unknown) => {
-        platform.console.print(`[BackgroundFetch] configure ERROR: ${errorText(error)}`);
+        platform.console.print(`[BackgroundFetch] configure ERROR: ${messageOf(error)}`);
         this.setState();
       },
     );
@@ -94,7 +92,7 @@ export class _StartPageState extends ScreenState {
       store.setString(FETCH_EVENTS, JSON.stringify(this._events));
     } catch (error) {
       // The platform calls this without waiting: a failure ends here, and the event is still finished.
-      platform.log.e(`_onBackgroundFetch: ${errorText(error)}`);
+      platform.log.e(`_onBackgroundFetch: ${messageOf(error)}`);
     } finally {
       platform.backgroundFetch.finish(taskId);
     }

@@ -1,6 +1,7 @@
 import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
 import { platform } from '../../platform/registry';
 import type { BackgroundFetchSettings, HeadlessEvent } from '../../platform/backgroundFetch';
+import { messageOf } from '../../utils/messageOf';
 
 /** The periodic task: every minute at best, surviving the app's end and a reboot, with no conditions. */
 export const FETCH_SETTINGS: BackgroundFetchSettings = {
@@ -51,7 +52,7 @@ export async function backgroundFetchHeadlessTask(event: HeadlessEvent): Promise
     store.setString(FETCH_EVENTS, JSON.stringify(events));
   } catch (error) {
     // Nobody waits for the task: a failure ends here, and the event is still finished.
-    platform.log.e(`backgroundFetchHeadlessTask: ${error instanceof Error ? error.message : String(error)}`);
+    platform.log.e(`backgroundFetchHeadlessTask: ${messageOf(error)}`);
   } finally {
     service.finish(event.taskId);
   }

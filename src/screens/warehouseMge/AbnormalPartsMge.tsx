@@ -12,6 +12,7 @@ import { LatestQuery } from '../../utils/LatestQuery';
 import { PanelList, Tile } from './PanelList';
 import { dash, optionalText, requiredText, valueText } from './records';
 import './warehouse.css';
+import type { Row } from '../../api/decode';
 
 /** One record of `getAnormalyComponent`. */
 export interface AnormalyComponent {
@@ -34,11 +35,8 @@ interface ExpandState {
 }
 
 /** The rows of a reply, all or none: a record of another shape throws. */
-export function anormalyRows(data: unknown): PartExpandHead[] {
-  if (!Array.isArray(data)) throw new TypeError('the abnormal parts are not a list');
-  return data.map((record: unknown, index) => {
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new TypeError(`record ${index} is not a map`);
-    const r = record as Record<string, unknown>;
+export function anormalyRows(data: readonly Row[]): PartExpandHead[] {
+  return data.map((r) => {
     const head = new PartExpandHead();
     head.id = valueText(r.macCode);
     head.label = optionalText(r, 'componentName');
@@ -75,14 +73,14 @@ export class _AbnormalPartsMge extends ScreenState {
 
   _getAnormalyComponent(): Promise<void> {
     const current = this._load.claim();
-    return this.request<unknown>('_getAnormalyComponent', () => fault.getAnormalyComponent(this._httpUtil), {
+    return this.request('_getAnormalyComponent', () => fault.getAnormalyComponent(this._httpUtil), {
       current,
       ok: (data) => this.setState(() => this._testDatas(data)),
     });
   }
 
   /** Replaces every row (all panels closed, nothing printed); a record of another shape keeps what is shown. */
-  _testDatas(data: unknown): void {
+  _testDatas(data: readonly Row[]): void {
     const rows = anormalyRows(data);
     this.lstData = rows;
     this._expandStateList = rows.map((_, key) => ({ open: false, key }));
@@ -100,7 +98,7 @@ export class _AbnormalPartsMge extends ScreenState {
     if (content === undefined || this.printing.has(content.recordId)) return Promise.resolve();
     const id = content.recordId;
     this.setState(() => this.printing.add(id));
-    return this.request<unknown>(
+    return this.request(
       '_getAnormalyComponent',
       () => fault.printQRCodeApp(this._httpUtil, content.macNumber, content.label, content.supplierName),
       {
@@ -118,7 +116,7 @@ export class _AbnormalPartsMge extends ScreenState {
     if (content === undefined || content.value !== 1 || this.handling.has(content.recordId)) return Promise.resolve();
     const id = content.recordId;
     this.setState(() => this.handling.add(id));
-    return this.request<unknown>('_setAnomalyComponentHandle', () => fault.setAnomalyComponentHandle(this._httpUtil, id), {
+    return this.request('_setAnomalyComponentHandle', () => fault.setAnomalyComponentHandle(this._httpUtil, id), {
       ok: () => this.launch('_getAnormalyComponent', () => this._getAnormalyComponent()),
       other: (reply) => this.refused(reply),
     }).finally(() => this.setState(() => this.handling.delete(id)));

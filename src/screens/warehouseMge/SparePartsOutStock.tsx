@@ -65,8 +65,15 @@ export class _SparePartsOutStock extends ScreenState {
   warehouseSysno = '';
   /** The amount field's text. */
   amountText = '';
-  inStockBusy = false;
-  outStockBusy = false;
+
+  get inStockBusy(): boolean {
+    return this.running('_addInStockApp');
+  }
+
+  get outStockBusy(): boolean {
+    return this.running('_addOutStockApp');
+  }
+
   private readonly _lookup = new LatestQuery();
 
   override initState(): void {
@@ -74,12 +81,12 @@ export class _SparePartsOutStock extends ScreenState {
   }
 
   _getSysWarehouse(): Promise<void> {
-    return this.request<unknown>('_getSysWarehouse', () => info.getSysWarehouse(this._httpUtil), {
+    return this.request('_getSysWarehouse', () => info.getSysWarehouse(this._httpUtil), {
       errorText: '_getCheckInstock: 访问异常！',
       ok: (data) => {
-        if (data === null || data === undefined) return;
-        const code = (data as Partial<SysWarehouse>).warehouseSysno;
-        if (typeof data !== 'object' || typeof code !== 'string') throw new TypeError('the warehouse has no code');
+        if (data === null) return;
+        const code = data.warehouseSysno;
+        if (typeof code !== 'string') throw new TypeError('the warehouse has no code');
         this.setState(() => (this.warehouseSysno = code));
       },
     });
@@ -99,10 +106,10 @@ export class _SparePartsOutStock extends ScreenState {
 
   _getCheckInstock(componentId: string): Promise<void> {
     const current = this._lookup.claim();
-    return this.request<unknown>('_getCheckInstock', () => info.getCheckInstock(this._httpUtil, componentId), {
+    return this.request('_getCheckInstock', () => info.getCheckInstock(this._httpUtil, componentId), {
       current,
       ok: (data) => {
-        const record = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as StockRecord) : undefined;
+        const record: StockRecord | undefined = data ?? undefined;
         this.setState(() => {
           this.stockRecord = record;
           this.amountText = record === undefined ? '' : (textOf(record.price) ?? '');
@@ -120,36 +127,39 @@ export class _SparePartsOutStock extends ScreenState {
   /** "返修入库": the copy with the warehouse, one piece and the amount; the held record changes only when it is taken. */
   _addInStockApp(): Promise<void> {
     const held = this.stockRecord;
-    if (held === undefined || this.inStockBusy) return Promise.resolve();
-    this.setState(() => (this.inStockBusy = true));
+    if (held === undefined) return Promise.resolve();
     let sent: StockRecord;
-    return this.request<unknown>(
-      '_addInStockApp',
-      () => {
-        sent = inStockRecord(held, this.warehouseSysno, this.amountText);
-        return info.addInStockApp(this._httpUtil, sent);
-      },
-      {
-        ok: () => {
-          this.setState(() => {
-            if (this.stockRecord === held) this.stockRecord = sent;
-          });
-          this.toast('返修入库成功！');
+    return this.once('_addInStockApp', () =>
+      this.request(
+        '_addInStockApp',
+        () => {
+          sent = inStockRecord(held, this.warehouseSysno, this.amountText);
+          return info.addInStockApp(this._httpUtil, sent);
         },
-        other: (reply) => this.refused(reply),
-      },
-    ).finally(() => this.setState(() => (this.inStockBusy = false)));
+        {
+          ok: () => {
+            this.setState(() => {
+              if (this.stockRecord === held) this.stockRecord = sent;
+            });
+            this.toast('返修入库成功！');
+          },
+          other: (reply) => this.refused(reply),
+        },
+      ),
+    );
   }
 
   /** "库存出库": the record as received. */
   _addOutStockApp(): Promise<void> {
     const held = this.stockRecord;
-    if (held === undefined || this.outStockBusy) return Promise.resolve();
-    this.setState(() => (this.outStockBusy = true));
-    return this.request<unknown>('_addOutStockApp', () => info.addOutStockApp(this._httpUtil, held), {
-      ok: () => this.toast('库存出库成功！'),
-      other: (reply) => this.refused(reply),
-    }).finally(() => this.setState(() => (this.outStockBusy = false)));
+    if (held === undefined) return Promise.resolve();
+    return this.once('_addOutStockApp', () =>
+      this.request('_addOutStockApp', () => info.addOutStockApp(this._httpUtil, held), {
+        otherAfterLogin: true,
+        ok: () => this.toast('库存出库成功！'),
+        other: (reply) => this.refused(reply),
+      }),
+    );
   }
 }
 

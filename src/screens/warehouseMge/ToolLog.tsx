@@ -13,6 +13,7 @@ import { scanComponent, scanProblemText } from '../../components/common/componen
 import { PanelList, Tile } from './PanelList';
 import { dash, optionalText } from './records';
 import './warehouse.css';
+import type { Row } from '../../api/decode';
 
 /** One event of `getMacOrComponentDetailApp`. */
 export interface ComponentEvent {
@@ -50,11 +51,8 @@ export function eventLabel(state: number): string {
 }
 
 /** One row per event, all or none: an event of another shape throws. */
-export function eventRows(data: unknown): PartExpandHead[] {
-  if (!Array.isArray(data)) throw new TypeError('the events are not a list');
-  return data.map((event: unknown, index) => {
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) throw new TypeError(`event ${index} is not a map`);
-    const e = event as Record<string, unknown>;
+export function eventRows(data: readonly Row[]): PartExpandHead[] {
+  return data.map((e, index) => {
     if (typeof e.state !== 'number' || !Number.isInteger(e.state)) throw new TypeError(`event ${index} has no integer state`);
     const head = new PartExpandHead();
     head.id = optionalText(e, 'componentId');
@@ -110,14 +108,14 @@ export class _ToolLog extends ScreenState {
     const componentId = this.text;
     if (componentId === '') return Promise.resolve();
     const current = this._query.claim();
-    return this.request<unknown>(
+    return this.request(
       '_getMacOrComponentDetailApp',
       () => fault.getMacOrComponentDetailApp(this._httpUtil, componentId, TOP),
       { current, ok: (data) => this.setState(() => this._testDatas(data)) },
     );
   }
 
-  _testDatas(data: unknown): void {
+  _testDatas(data: readonly Row[]): void {
     const rows = eventRows(data);
     this.lstData = rows;
     this._expandStateList = rows.map((_, key) => ({ key, open: false }));

@@ -14,6 +14,7 @@ import { ScreenState } from '../../navigation/ScreenState';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
 import './stationReport.css';
+import { stationCounts } from '../../api/decode';
 
 /** The line of a user to whom no line is assigned: no count is ever asked for it. */
 export const PLACEHOLDER_LINE_CODE = '99';
@@ -44,16 +45,11 @@ export function linesOfRange(lineRange: unknown): LineInfo[] {
 
 /** The station entries of a reply, checked whole: three maps with integer counts of `key`; throws otherwise. */
 export function stationRows(data: unknown, key: CountKey): StationPlanCount {
-  if (!Array.isArray(data)) throw new TypeError('the station counts are not a list');
-  for (const [i, entry] of data.entries()) {
-    if (!Array.isArray(entry) || entry.length !== 3) throw new TypeError(`station ${i} does not hold three counts`);
-    for (const map of entry as unknown[]) {
-      if (typeof map !== 'object' || map === null || !Number.isInteger((map as StationStageCount)[key])) {
-        throw new TypeError(`station ${i} has a count that is no integer`);
-      }
-    }
+  const stations = stationCounts(data, 'the station counts');
+  for (const [i, entry] of stations.entries()) {
+    if (!entry.every((map) => Number.isInteger(map[key]))) throw new TypeError(`station ${i} has a count that is no integer`);
   }
-  return data as StationPlanCount;
+  return stations;
 }
 
 /** How the twins differ. */
@@ -99,12 +95,10 @@ export abstract class _StationReportState extends ScreenState {
   }
 
   _getLine(): Promise<void> {
-    return this.request<unknown>('_getLine', () => info.getLineApp(this._httpUtil), {
+    return this.request('_getLine', () => info.getLineApp(this._httpUtil), {
       ok: (data) => {
-        if (!Array.isArray(data)) throw new TypeError('the lines are not a list');
-        const lines = data.map((row: unknown) => {
-          const r = row as Record<string, unknown> | null;
-          if (typeof r?.lineCode !== 'string' || typeof r.lineName !== 'string') throw new TypeError('a line has no code or name');
+        const lines = data.map((r) => {
+          if (typeof r.lineCode !== 'string' || typeof r.lineName !== 'string') throw new TypeError('a line has no code or name');
           return new LineInfo(r.lineCode, r.lineName, false);
         });
         this.setState(() => (this.lines = lines));
@@ -130,10 +124,12 @@ export abstract class _StationReportState extends ScreenState {
     }
     const { countKey, clearBeforeRequest, loadedWithoutReply } = this.kind;
     if (clearBeforeRequest) this.stationRows = [];
-    await this.request<unknown>('_getMaintenancecodeBoardPhone', () => info.getStationPlanCount(this._httpUtil, lineCode), {
+    await this.request('_getMaintenancecodeBoardPhone', () => info.getStationPlanCount(this._httpUtil, lineCode), {
       current,
-      ok: (data) => {
+      answered: () => {
         if (!loadedWithoutReply) this.loaded = true;
+      },
+      ok: (data) => {
         const rows = stationRows(data, countKey);
         this.setState(() => {
           this.stationRows = rows;
@@ -141,7 +137,6 @@ export abstract class _StationReportState extends ScreenState {
         });
       },
       other: () => {
-        if (!loadedWithoutReply) this.loaded = true;
         // The fault twin's rows were emptied for this line; the maintenance twin keeps the last line's.
         this.setState(() => {
           if (clearBeforeRequest) this.shownLine = label;

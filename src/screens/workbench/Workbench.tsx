@@ -3,7 +3,6 @@ import { personCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../components/common/LumBottomNavigationBar';
-import type { TableTitle } from '../../components/common/TableTitle';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
 import type { ManInfo } from '../../model/ManInfo';
@@ -17,6 +16,7 @@ import * as info from '../../api/info';
 import * as maintenance from '../../api/maintenance';
 import * as men from '../../api/men';
 import './workbench.css';
+import { messageOf } from '../../utils/messageOf';
 
 /** The keys `_openPage` knows; each opens the screen registered under the same key. */
 export const WORKBENCH_PAGE_KEYS = [
@@ -52,15 +52,6 @@ export function msgChannelOf(no: string, now: Date): string {
 
 const MSG_CHANNEL_FAILED = '消息通道设置异常!';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function asCount(method: string, data: unknown): number {
-  if (typeof data !== 'number' || !Number.isInteger(data)) throw new TypeError(`${method}: the count is not an integer`);
-  return data;
-}
-
 type CountField = '_unfinishedFaultCount' | '_unfinishedMaintenanceCount' | '_anormalyComponentCount';
 
 export class _Workbench extends ScreenState {
@@ -80,11 +71,8 @@ export class _Workbench extends ScreenState {
   }
 
   private _getCount(method: string, send: () => ReturnType<typeof fault.getUnfinishedFault>, field: CountField): Promise<void> {
-    return this.request<unknown>(method, send, {
-      ok: (data) => {
-        const count = asCount(method, data);
-        this.setState(() => (this[field] = count));
-      },
+    return this.request(method, send, {
+      ok: (count) => this.setState(() => (this[field] = count)),
     });
   }
 
@@ -107,9 +95,8 @@ export class _Workbench extends ScreenState {
   /** The app-icon badge follows the unfinished fault orders. */
   _getUnfinishedFaultCountApp(): Promise<void> {
     const query: FaultQuery = { faultState: 0, row: 0, page: 0, searchType: 0 };
-    return this.request<unknown>('_getUnfinishedFaultCountApp', () => fault.getUnfinishedFaultCountApp(this._httpUtil, query), {
-      ok: (data) => {
-        const count = asCount('_getUnfinishedFaultCountApp', data);
+    return this.request('_getUnfinishedFaultCountApp', () => fault.getUnfinishedFaultCountApp(this._httpUtil, query), {
+      ok: (count) => {
         const badge = platform.badge;
         this.launch('badge', () => (count > 0 ? badge.set(count) : badge.remove()));
         this.setState();
@@ -119,9 +106,8 @@ export class _Workbench extends ScreenState {
 
   /** The maintenance table headings, for the rest of the process. */
   _getTableTitleNameApp(): Promise<void> {
-    return this.request<TableTitle[]>('_getTableTitleNameApp', () => info.getTableTitleNameApp(this._httpUtil), {
+    return this.request('_getTableTitleNameApp', () => info.getTableTitleNameApp(this._httpUtil), {
       ok: (data) => {
-        if (!Array.isArray(data)) throw new TypeError('_getTableTitleNameApp: the table titles are not a list');
         Global._tableTitleList = data;
       },
     });
@@ -137,7 +123,7 @@ export class _Workbench extends ScreenState {
     try {
       enabled = await platform.push.isNotificationEnabled();
     } catch (error) {
-      if (!signal.aborted && this.active) this.toast(`通知授权是否打开: ${errorText(error)}`);
+      if (!signal.aborted && this.active) this.toast(`通知授权是否打开: ${messageOf(error)}`);
       return;
     }
     if (enabled !== true && !signal.aborted && this.active) this._openSettingsForNotification();

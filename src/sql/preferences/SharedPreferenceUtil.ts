@@ -1,6 +1,7 @@
 import { UserList } from '../../model/UserList';
 import type { ManInfo } from '../../model/ManInfo';
 import { platform } from '../../platform/registry';
+import { messageOf } from '../../utils/messageOf';
 
 const TOKEN = 'token';
 const USER_INFOR = 'userinfor';
@@ -90,8 +91,8 @@ export class PreferenceStore {
     try {
       revision = await platform.credentials.get(ACCOUNTS_REVISION);
     } catch (error) {
-      // Without it nobody can tell whether this copy is current: refuse.
-      platform.log.e(`凭据读取失败: ${ACCOUNTS_REVISION}: ${error instanceof Error ? error.message : String(error)}`);
+      // Without it nobody can tell whether this copy is current: refuse, as for a password.
+      platform.log.e(`凭据读取失败: ${ACCOUNTS_REVISION}: ${messageOf(error)}`);
       throw error;
     }
     if (revision !== null) await caughtUp(revision);
@@ -128,7 +129,7 @@ export class PreferenceStore {
       try {
         value = await platform.credentials.get(key);
       } catch (error) {
-        platform.log.e(`凭据读取失败: ${key}: ${error instanceof Error ? error.message : String(error)}`);
+        platform.log.e(`凭据读取失败: ${key}: ${messageOf(error)}`);
         // A value written meanwhile is known all the same.
         if (this.secrets.has(key)) return this.secrets.get(key) ?? undefined;
         throw error;
@@ -156,7 +157,7 @@ export class PreferenceStore {
 
   private persist(write: () => Promise<void>): void {
     this.persisting = this.persisting.then(write).catch((error: unknown) => {
-      platform.log.e(`偏好写入失败: ${error instanceof Error ? error.message : String(error)}`);
+      platform.log.e(`偏好写入失败: ${messageOf(error)}`);
     });
   }
 }

@@ -17,6 +17,7 @@ import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import type { ReplyOutcome } from './Database';
 import { LocalSqLite } from './LocalSqLite';
+import { messageOf } from '../../utils/messageOf';
 
 type Send = (http: HttpUtil) => Promise<string | undefined>;
 
@@ -93,7 +94,7 @@ export class InitDb {
     InitDb._start(InitDb.getFaultCodeApp());
     InitDb._start(InitDb.getMenDepartments());
     InitDb._start(InitDb.getMenDepartmentsAllMen());
-    InitDb._finish(download).catch((error: unknown) => InitDb._logger.d(`Post Request error:${describe(error)}`));
+    InitDb._finish(download).catch((error: unknown) => InitDb._logger.d(`Post Request error:${messageOf(error)}`));
   }
 
   /**
@@ -138,7 +139,7 @@ export class InitDb {
         }
       });
     } catch (error) {
-      InitDb._logger.d(`Post Request error:${describe(error)}`);
+      InitDb._logger.d(`Post Request error:${messageOf(error)}`);
     }
   }
 
@@ -174,7 +175,7 @@ export class InitDb {
       if (text === undefined) return;
       await InitDb._write(tableOf(LocalSqLite.instance), text);
     } catch (error) {
-      InitDb._logger.d(`Post Request error:${describe(error)}`);
+      InitDb._logger.d(`Post Request error:${messageOf(error)}`);
     }
   }
 
@@ -192,7 +193,7 @@ export class InitDb {
       if (error instanceof Error && error.name === 'TypeError') throw error;
       if (download !== undefined && !download.failedTables.has(table.tableName)) {
         download.failedTables.add(table.tableName);
-        InitDb._logger.e(`${table.tableName}: the download could not be stored: ${describe(error)}`);
+        InitDb._logger.e(`${table.tableName}: the download could not be stored: ${messageOf(error)}`);
       }
       return;
     }
@@ -206,7 +207,7 @@ export class InitDb {
   /** Not awaited: its failure is logged, never left unhandled; the download it belongs to waits for it. */
   private static _start(work: Promise<void>): void {
     InitDb._download?.track(work);
-    work.catch((error: unknown) => InitDb._logger.d(`Post Request error:${describe(error)}`));
+    work.catch((error: unknown) => InitDb._logger.d(`Post Request error:${messageOf(error)}`));
   }
 }
 
@@ -216,12 +217,9 @@ function parseReply(text: string): { status?: unknown; data?: unknown } {
   try {
     reply = JSON.parse(text);
   } catch (error) {
-    throw new TypeError(`reply is not JSON: ${describe(error)}`, { cause: error });
+    throw new TypeError(`reply is not JSON: ${messageOf(error)}`, { cause: error });
   }
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new TypeError('reply is not a map');
   return reply;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

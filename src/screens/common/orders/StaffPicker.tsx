@@ -9,8 +9,7 @@ import { WindowedList } from '../../../components/common/WindowedList';
 import { textOf } from '../../../components/common/formatValue';
 import * as info from '../../../api/info';
 import type { ResponsibilityCodes } from '../../../api/info';
-import { listOf } from '../../../model/FaultOrder';
-import type { DepartmentMenRow, WorkFactoryDepartment } from '../../../model/FaultDispatch';
+import type { DepartmentMenRow } from '../../../model/FaultDispatch';
 import { ScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import './staffPicker.css';
@@ -29,29 +28,32 @@ export abstract class StaffPickerState<P = object> extends ScreenState<P> {
   _menRows: DepartmentMenRow[] = [];
   /** The responsible department (not the user's), found at the start. */
   _departmentId = 0;
-  /** From a press of the button until the send ends. */
-  _busy = false;
   /** True once the staff request has had a reply. */
   _loaded = false;
 
   /** The station, specialty, line and device type that locate the responsible department. */
   protected abstract codes(): ResponsibilityCodes;
   protected abstract readonly pickerTexts: StaffPickerTexts;
-  /** The screen's send; the press has set the busy flag, the send clears it. */
-  abstract _sendFault(): Promise<void>;
+  /** The screen's send; the press made the button busy until it ends, or until the send calls `done`. */
+  abstract _sendFault(done: () => void): Promise<void>;
+
+  /** From a press of the button until the send ends. */
+  get _busy(): boolean {
+    return this.running('_sendFault');
+  }
 
   override initState(): void {
     this.launch('_getWorkFactoryStationDepartment', () => this._getWorkFactoryStationDepartment());
   }
 
   _getWorkFactoryStationDepartment(): Promise<void> {
-    return this.request<WorkFactoryDepartment[]>(
+    return this.request(
       '_getWorkFactoryStationDepartment',
       () => info.getWorkFactoryStationDepartmentApp(this._httpUtil, this.codes()),
       {
         errorText: this.pickerTexts.department,
         ok: (data) => {
-          const departments = listOf<WorkFactoryDepartment>(data);
+          const departments = data;
           // No responsible department: the loading view stays; the user leaves with the back button.
           if (departments.length === 0) return;
           const id = departments[0]?.id;
@@ -64,16 +66,12 @@ export abstract class StaffPickerState<P = object> extends ScreenState<P> {
   }
 
   _getDepartmentMen(departmentId: number): Promise<void> {
-    return this.request<DepartmentMenRow[]>('_getDepartmentMen', () => info.getDepartmentMenApp(this._httpUtil, departmentId), {
+    return this.request('_getDepartmentMen', () => info.getDepartmentMenApp(this._httpUtil, departmentId), {
       errorText: this.pickerTexts.staff,
+      // Shown at the next redraw: an empty list with the button.
+      answered: () => (this._loaded = true),
       ok: (data) => {
-        this._loaded = true;
-        const rows = listOf<DepartmentMenRow>(data).filter((row): row is DepartmentMenRow => typeof row === 'object' && row !== null);
-        this.setState(() => (this._menRows = rows));
-      },
-      other: () => {
-        // Shown at the next redraw: an empty list with the button.
-        this._loaded = true;
+        this.setState(() => (this._menRows = data));
       },
     });
   }
@@ -85,15 +83,7 @@ export abstract class StaffPickerState<P = object> extends ScreenState<P> {
 
   /** The confirm button: one send at a time. */
   _onPressed(): void {
-    if (this._busy) return;
-    this.setState(() => (this._busy = true));
-    this.launch('_sendFault', async () => {
-      try {
-        await this._sendFault();
-      } finally {
-        if (this._busy) this.setState(() => (this._busy = false));
-      }
-    });
+    this.launch('_sendFault', () => this.once('_sendFault', (done) => this._sendFault(done)));
   }
 }
 

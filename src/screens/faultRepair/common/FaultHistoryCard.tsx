@@ -1,7 +1,7 @@
 import * as fault from '../../../api/fault';
 import { textOf } from '../../../components/common/formatValue';
 import { FormColors } from '../../../components/common/FormStyle';
-import { faultSysNoOf, isSelfCleared, listOf, type FaultMoveEntry, type FaultOrder } from '../../../model/FaultOrder';
+import { faultSysNoOf, isSelfCleared, type FaultMoveEntry, type FaultOrder } from '../../../model/FaultOrder';
 import type { ScreenState } from '../../../navigation/ScreenState';
 import type { HttpUtil } from '../../../utils/HttpUtil';
 import '../../../components/common/formStyle.css';
@@ -33,14 +33,10 @@ export interface FaultHistoryOptions {
 
 /** The order's fault history ("_getFaultDetailFull"), once at a detail screen's start. */
 export function loadFaultHistory(state: FaultHistoryScreen, options: FaultHistoryOptions = {}): Promise<void> {
-  return state.request<FaultMoveEntry[]>('_getFaultDetailFull', () => fault.getFaultDetailMoveApp(state._httpUtil, faultSysNoOf(state._order)), {
+  return state.request('_getFaultDetailFull', () => fault.getFaultDetailMoveApp(state._httpUtil, faultSysNoOf(state._order)), {
     errorText: options.errorText,
-    ok: (data) => {
-      options.answered?.();
-      const history = listOf<FaultMoveEntry>(data);
-      state.setState(() => (state._history = history));
-    },
-    other: () => options.answered?.(),
+    answered: options.answered,
+    ok: (history) => state.setState(() => (state._history = history)),
   });
 }
 

@@ -1,9 +1,8 @@
 import { LumOrderStyle } from '../../../components/orderStyle/LumOrderStyle';
 import * as fault from '../../../api/fault';
-import { FaultState, faultQuery, listDataOf, type FaultOrder } from '../../../model/FaultOrder';
+import { FaultState, faultQuery, type FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../../common/orders/OrderListPage';
 import { SingleOrderListState } from '../../common/orders/OrderListState';
@@ -21,14 +20,13 @@ export class _MyTabbedPageState extends SingleOrderListState<FaultOrder> {
   }
 
   _getFault(faultState: number): Promise<void> {
-    return this.request<PagedData<FaultOrder>>('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(faultState, SENDED_SEARCH_TYPE)), {
+    return this.request('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(faultState, SENDED_SEARCH_TYPE)), {
       errorText: '获取工单数据异常请稍后再试！',
+      // Shown at the next redraw: the count bar with 0.
+      answered: () => this._answered(),
       ok: (data) => {
-        this._answered();
-        const rows = listDataOf<FaultOrder>(data);
-        this._listed(rows);
+        this._listed(data.listData);
       },
-      other: () => this._answered(),
     });
   }
 

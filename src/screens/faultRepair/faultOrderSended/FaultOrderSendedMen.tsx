@@ -8,7 +8,6 @@ import { chosenRows, type DepartmentMenRow } from '../../../model/FaultDispatch'
 import { faultSysNoOf, type FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { sendUnderBusyBox } from '../../common/orders/busySend';
 import { StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../common/orders/StaffPicker';
 
 export interface FaultOrderSendedMenProps {
@@ -45,28 +44,27 @@ export class _FaultOrderSendedMen extends StaffPickerState<FaultOrderSendedMenPr
   }
 
   /** The transfer to the chosen staff; on success a fresh dispatched list on top, without a toast. */
-  async _sendFault(): Promise<void> {
+  async _sendFault(done: () => void): Promise<void> {
     let body: FaultTransfer;
     try {
       const ids = chosenMenIds(this._menRows);
       if (ids.length === 0) {
-        this.setState(() => (this._busy = false));
+        done();
         this.toast('未选择派发人员！');
         return;
       }
       body = faultTransfer(this.props.order ?? {}, ids);
     } catch {
-      this.setState(() => (this._busy = false));
+      done();
       this.toast('_sendFault: 访问异常！');
       return;
     }
-    await sendUnderBusyBox<unknown>(
-      this,
+    await this.requestUnderBusyBox(
       '_sendFault',
       () => fault.transferFaultApp(this._httpUtil, body),
       {
         ok: () => {
-          this.setState(() => (this._busy = false));
+          done();
           void openRoute(this.navigator, 'FaultOrderSended');
         },
         other: (reply) => this.refused(reply),

@@ -21,7 +21,6 @@ import { openRoute } from '../../../navigation/routes';
 import { ScreenState } from '../../../navigation/ScreenState';
 import type { Navigator } from '../../../navigation/types';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { sendUnderBusyBox } from '../../common/orders/busySend';
 import './faultRepairOrder.css';
 
 /** The texts of one screen's self-acceptance. */
@@ -40,7 +39,9 @@ export abstract class _AcceptingState<P extends object = object> extends ScreenS
   /** The dialog field's text; outlives the dialog, shared by all its openings on this screen. */
   _arriveTimeText = '';
   /** True while an acceptance is under way: a second press sends nothing. */
-  _sending = false;
+  get _sending(): boolean {
+    return this.running('_sendFault');
+  }
 
   protected abstract readonly acceptTexts: AcceptTexts;
 
@@ -73,10 +74,8 @@ export abstract class _AcceptingState<P extends object = object> extends ScreenS
       return;
     }
     const { success, failure } = this.acceptTexts;
-    this._sending = true;
-    try {
-      await sendUnderBusyBox<unknown>(
-        this,
+    await this.once('_sendFault', () =>
+      this.requestUnderBusyBox(
         '_sendFault',
         // A user without a department cannot accept: building the body throws, and nothing is sent.
         () => fault.sendFaultApp(this._httpUtil, selfAcceptance(faultSysNos, arriveTime, Global.getManInfo())),
@@ -88,10 +87,8 @@ export abstract class _AcceptingState<P extends object = object> extends ScreenS
           },
           other: (reply) => this.refused(reply),
         },
-      );
-    } finally {
-      this._sending = false;
-    }
+      ),
+    );
   }
 }
 

@@ -5,7 +5,6 @@ import type { ResponsibilityCodes } from '../../../api/info';
 import { arrivalTime, chosenRows, formatTimeOfDay, staffDispatch } from '../../../model/FaultDispatch';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { sendUnderBusyBox } from '../../common/orders/busySend';
 import { StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../common/orders/StaffPicker';
 
 export interface FaultRepairOrderSendProps {
@@ -26,22 +25,21 @@ export class _FaultRepairOrderSend extends StaffPickerState<FaultRepairOrderSend
   }
 
   /** The dispatch to the chosen staff of the responsible department, to arrive in half an hour. */
-  async _sendFault(): Promise<void> {
+  async _sendFault(done: () => void): Promise<void> {
     const chosen = chosenRows(this._menRows);
     if (chosen.length === 0) {
-      this.setState(() => (this._busy = false));
+      done();
       this.toast('未指定维修人员');
       return;
     }
     const body = staffDispatch(this.props.faultSysNos, formatTimeOfDay(arrivalTime(new Date())), this._departmentId, chosen);
-    await sendUnderBusyBox<unknown>(
-      this,
+    await this.requestUnderBusyBox(
       '_sendFault',
       () => fault.sendFaultApp(this._httpUtil, body),
       {
         errorText: '数据提交失败，请稍后再试！',
         ok: () => {
-          this.setState(() => (this._busy = false));
+          done();
           this.toast('工单已派发！');
           void openRoute(this.navigator, 'FaultRepairStationOrder');
         },

@@ -5,7 +5,6 @@ import { LumAppBar } from '../../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import * as fault from '../../../api/fault';
 import { stationGroups, type BoardStation } from '../../../model/Board';
-import { listOf } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
@@ -22,16 +21,12 @@ export class _MyTabbedPageState extends ScreenState {
   }
 
   _getFaultBoardApp(): Promise<void> {
-    return this.request<BoardStation[]>('_getFaultBoardApp', () => fault.getFaultBoardApp(this._httpUtil), {
+    return this.request('_getFaultBoardApp', () => fault.getFaultBoardApp(this._httpUtil), {
       errorText: '加载订单失败，请稍后再试！',
+      // Shown at the next redraw: the (empty) list instead of the loading view.
+      answered: () => (this._loaded = true),
       ok: (data) => {
-        this._loaded = true;
-        const stations = listOf<BoardStation>(data);
-        this.setState(() => (this._stationList = stations));
-      },
-      other: () => {
-        // Shown at the next redraw: the (empty) list instead of the loading view.
-        this._loaded = true;
+        this.setState(() => (this._stationList = data));
       },
     });
   }

@@ -5,6 +5,7 @@ import { faultOrdersArea, FaultStates } from '../../../../devserver/data/faultOr
 import type { Fault } from '../../../../devserver/faults';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ToastEx } from '../../../components/common/ToastEx';
 import { PageStack } from '../../../navigation/PageStack';
 import { openRoute } from '../../../navigation/routes';
 import { StackNavigator } from '../../../navigation/StackNavigator';
@@ -258,6 +259,32 @@ describe('the part change against the demo back end', () => {
     const records = partsArea(demo.server.state).abnormal.filter((r) => r.componentId === args.componentId);
     expect(records.length).toBe(recorded ? 1 : 0);
     expect(state.busy).toBe(false);
+  });
+
+  it.each<{ name: string; old: 'verified' | 'abnormal'; path: string; requests: string[] }>([
+    { name: 'the change of a verified part', old: 'verified', path: CHANGE, requests: ['change'] },
+    { name: 'the abnormal record', old: 'abnormal', path: ABNORMAL, requests: ['type 0'] },
+    { name: 'the change after the abnormal record', old: 'abnormal', path: CHANGE, requests: ['type 0', 'change', 'type 1'] },
+  ])('a 1013 on $name goes to the login page, then shows the reply\'s message over it as a refusal', async ({ old, path, requests }) => {
+    const state = open();
+    await checkOld(state, old === 'verified' ? oldCodes.verified : oldCodes.abnormal);
+    await checkNew(state, SPARE_IDS[0]);
+    const stackAtToast: string[][] = [];
+    const toast = vi.spyOn(ToastEx, 'toast');
+    const shown = toast.getMockImplementation()!;
+    toast.mockImplementation((...call) => {
+      stackAtToast.push(env.stack());
+      return shown(...call);
+    });
+    demo.server.setFault(path, { body: { status: 1013, message: '登录已失效，请重新登录', data: null }, times: 1 });
+    await state._insertAnormalyComponentp();
+    await settle(state);
+    const seen = demo.server.requests
+      .filter((r) => r.path === ABNORMAL || r.path === CHANGE)
+      .map((r) => (r.path === CHANGE ? 'change' : `type ${r.query.type}`));
+    expect(seen).toEqual(requests);
+    expect(env.toasts).toEqual(['登录已失效，请重新登录']);
+    expect(stackAtToast).toEqual([['LoginPage']]);
   });
 
   it('a refused change keeps both parts verified and may be sent again', async () => {

@@ -14,6 +14,9 @@ import { HttpUtil } from '../../../utils/HttpUtil';
 import { LatestQuery } from '../../../utils/LatestQuery';
 import { scanComponent, scanProblemText } from '../../../components/common/componentScan';
 import './changePart.css';
+import { record, records } from '../../../api/decode';
+import { messageOf } from '../../../utils/messageOf';
+import { blurOutsideFields } from '../../../components/common/blurOutsideFields';
 
 /** What the component tree hands over: the order's equipment and the component chosen in it. */
 export interface PartChange {
@@ -60,18 +63,15 @@ export function newPartStatus(state: NewPartState): { text: string; ok: boolean 
   }
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The verdict of the old-part check, from the reply's `data` (the installed components that carry the
  * code). `confirm`: a part of this equipment, but not the chosen one, so the user is asked to go on.
  * Throws for a reply of another shape.
  */
 export function oldPartVerdict(data: unknown, args: Pick<PartChange, 'macSysNo' | 'componentId'>): { state: OldPartState; confirm: boolean } {
-  if (!Array.isArray(data)) throw new TypeError('the old-part check is not a list');
-  if (data.length === 0) return { state: 'notFound', confirm: false };
-  const first: unknown = data[0];
-  if (!isMap(first)) throw new TypeError('the old-part check holds no component');
+  const components = records(data, 'the old-part check');
+  if (components.length === 0) return { state: 'notFound', confirm: false };
+  const first = components[0];
   if (first.macSysNo !== args.macSysNo) return { state: 'abnormal', confirm: false };
   if (first.componentId === args.componentId) return { state: 'verified', confirm: false };
   return { state: 'abnormal', confirm: true };
@@ -79,9 +79,9 @@ export function oldPartVerdict(data: unknown, args: Pick<PartChange, 'macSysNo' 
 
 /** The verdict of the new-part check, from the reply's `data` (the part, `macSysNo` "" when free). Throws for another shape. */
 export function newPartVerdict(data: unknown): NewPartState {
-  if (!isMap(data)) throw new TypeError('the new-part check is not a map');
-  if (Object.keys(data).length === 0) return 'refused';
-  const macSysNo = data.macSysNo;
+  const part = record(data, 'the new-part check');
+  if (Object.keys(part).length === 0) return 'refused';
+  const macSysNo = part.macSysNo;
   return macSysNo === '' || macSysNo === undefined || macSysNo === null ? 'verified' : 'refused';
 }
 
@@ -201,7 +201,7 @@ export class _ChangePartState extends ScreenState<PartChange> {
     const code = this.oldText;
     const current = this._oldQuery.claim();
     return this._busy(() =>
-      this.request<unknown>('_getCheckMacComponent', () => fault.getCheckMacComponent(this._httpUtil, code), {
+      this.request('_getCheckMacComponent', () => fault.getCheckMacComponent(this._httpUtil, code), {
         current,
         ok: (data) => {
           const verdict = oldPartVerdict(data, this.args);
@@ -241,7 +241,7 @@ export class _ChangePartState extends ScreenState<PartChange> {
     const code = this.newText;
     const current = this._newQuery.claim();
     return this._busy(() =>
-      this.request<unknown>('_getCheckMacComponentNew', () => fault.getCheckMacComponentNew(this._httpUtil, code), {
+      this.request('_getCheckMacComponentNew', () => fault.getCheckMacComponentNew(this._httpUtil, code), {
         current,
         ok: (data) => {
           const verdict = newPartVerdict(data);
@@ -262,7 +262,7 @@ export class _ChangePartState extends ScreenState<PartChange> {
     try {
       departmentId = departmentIdOf(this.args.departmentId);
     } catch (error) {
-      platform.log.e(`_insertAnormalyComponentp: ${error instanceof Error ? error.message : String(error)}`);
+      platform.log.e(`_insertAnormalyComponentp: ${messageOf(error)}`);
       this.toast('_insertAnormalyComponentp: 访问异常！');
       return;
     }
@@ -273,10 +273,11 @@ export class _ChangePartState extends ScreenState<PartChange> {
     }
     let recorded = false;
     await this._busy(() =>
-      this.request<unknown>(
+      this.request(
         '_insertAnormalyComponentp',
         () => fault.insertAnormalyComponent(this._httpUtil, this.args.componentId, departmentId, 0),
         {
+          otherAfterLogin: true,
           ok: () => {
             recorded = true;
           },
@@ -301,8 +302,9 @@ export class _ChangePartState extends ScreenState<PartChange> {
     };
     this.changeBody = body;
     await this._busy(() =>
-      this.request<unknown>('_changeMacOnPartEx', () => fault.changeMacOnPartApp(this._httpUtil, body), {
+      this.request('_changeMacOnPartEx', () => fault.changeMacOnPartApp(this._httpUtil, body), {
         errorText: '访问异常！',
+        otherAfterLogin: true,
         ok: () => {
           this.toast(CHANGED_TEXT);
           this.closePage('');
@@ -317,7 +319,7 @@ export class _ChangePartState extends ScreenState<PartChange> {
 
   /** Takes back this attempt's abnormal record; its reply is not shown. */
   _deleteAnormalyComponentp(): Promise<void> {
-    return this.request<unknown>(
+    return this.request(
       '_deleteAnormalyComponentp',
       () => fault.insertAnormalyComponent(this._httpUtil, this.args.componentId, departmentIdOf(this.args.departmentId), 1),
       { ok: () => {} },
@@ -381,14 +383,8 @@ function PartField({
 function bodyInfo(state: _ChangePartState): ReactNode {
   const args = state.args;
   const canChange = state.newState === 'verified';
-  const blur = (target: EventTarget) => {
-    // A tap outside the fields takes the focus away and so closes the keyboard.
-    if (target instanceof Element && target.closest('ion-input, input, button, ion-button') !== null) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  };
   return (
-    <div className="cp-form" onClick={(e) => blur(e.target)}>
+    <div className="cp-form" onClick={(e) => blurOutsideFields(e.target)}>
       <PartField
         label="请扫描设备设施编号或手动输入"
         value={state.oldText}

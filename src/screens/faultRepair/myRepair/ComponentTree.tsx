@@ -12,6 +12,7 @@ import { HttpUtil } from '../../../utils/HttpUtil';
 import type { PartChange } from './ChangePart';
 import type { FaultOrderFull } from '../../../model/FaultOrder';
 import './repairRecord.css';
+import { records } from '../../../api/decode';
 
 export interface ComponentTreeProps {
   /** The order's full record as the repair record form holds it. */
@@ -55,9 +56,8 @@ export class _ComponentTree extends ScreenState<ComponentTreeProps> {
   }
 
   _getComponentMoveByMacTreeApp(): Promise<void> {
-    return this.request<ComponentNode[] | null>('_getComponentMoveByMacTreeApp', () => info.getComponentMoveByMacTreeApp(this._httpUtil, this._macSysNo), {
+    return this.request('_getComponentMoveByMacTreeApp', () => info.getComponentMoveByMacTreeApp(this._httpUtil, this._macSysNo), {
       ok: (data) => {
-        if (!Array.isArray(data)) throw new TypeError('the component tree is not a list');
         // Converted whole first, so a broken node leaves what is shown as it was.
         const nodes = data.length === 0 ? [] : this.initNodeInfo(data);
         this.setState(() => {
@@ -70,9 +70,7 @@ export class _ComponentTree extends ScreenState<ComponentTreeProps> {
   }
 
   initNodeInfo(list: readonly unknown[]): TreeNode[] {
-    return list.map((item) => {
-      if (typeof item !== 'object' || item === null) throw new TypeError('a component is not an object');
-      const node = item as Record<string, unknown>;
+    return records(list, 'the component tree').map((node) => {
       if (!Array.isArray(node.children)) throw new TypeError('a component has no children list');
       return {
         key: text(node.componentId, 'componentId'),

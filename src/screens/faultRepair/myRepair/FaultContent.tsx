@@ -2,7 +2,6 @@ import { IonContent } from '@ionic/react';
 import * as knowledge from '../../../api/knowledge';
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { KnowledgeContentPanels, KnowledgeContentState } from '../../../components/knowledge/KnowledgeContentState';
-import type { KnowledgeContent } from '../../../components/knowledge/KnowledgeRecords';
 import { useScreenState } from '../../../navigation/ScreenState';
 import type { FaultGatherDetail } from '../../../model/FaultOrder';
 import './repairRecord.css';
@@ -26,7 +25,7 @@ export class _FaultContent extends KnowledgeContentState<FaultContentProps> {
 
   _getKnowledgeBookContentByFaultApp(): Promise<void> {
     const { faultCode, directorySysNo } = this.props.detail;
-    return this.request<KnowledgeContent[] | null>(
+    return this.request(
       '_getKnowledgeBookContentByFaultApp',
       () => {
         if (typeof faultCode !== 'string') throw new TypeError('the fault has no fault code');

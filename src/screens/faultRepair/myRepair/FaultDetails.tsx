@@ -19,7 +19,9 @@ export class _FaultDetails extends ScreenState<FaultDetailsProps> {
   _order: FaultOrder = {};
   _history: FaultMoveEntry[] = [];
   /** True while "开始维修" runs. */
-  _busy = false;
+  get _busy(): boolean {
+    return this.running('_receiveFault');
+  }
 
   override initState(): void {
     this.setState(() => (this._order = this.props.order ?? {}));
@@ -31,24 +33,20 @@ export class _FaultDetails extends ScreenState<FaultDetailsProps> {
   }
 
   /** "开始维修": one request at a time; on success a fresh board, where the order now stands under "维修中". */
-  async _receiveFault(): Promise<void> {
-    if (this._busy) return;
-    this.setState(() => (this._busy = true));
-    try {
-      await this.request<unknown>('_receiveFault', () => fault.receiveFaultApp(this._httpUtil, faultSysNoOf(this._order)), {
+  _receiveFault(): Promise<void> {
+    // No reply, an expired login or a failure: the button is ready again whatever the outcome.
+    return this.once('_receiveFault', (done) =>
+      this.request('_receiveFault', () => fault.receiveFaultApp(this._httpUtil, faultSysNoOf(this._order)), {
         ok: () => {
-          this.setState(() => (this._busy = false));
+          done();
           void openRoute(this.navigator, 'RepairBoard');
         },
         other: (reply) => {
-          this.setState(() => (this._busy = false));
+          done();
           this.refused(reply);
         },
-      });
-    } finally {
-      // No reply, an expired login or a failure: the button is ready again whatever the outcome.
-      if (this._busy) this.setState(() => (this._busy = false));
-    }
+      }),
+    );
   }
 }
 

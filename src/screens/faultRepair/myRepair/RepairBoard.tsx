@@ -1,9 +1,8 @@
 import { LumOrderStyle } from '../../../components/orderStyle/LumOrderStyle';
 import * as fault from '../../../api/fault';
-import { FaultState, faultQuery, listDataOf, type FaultOrder } from '../../../model/FaultOrder';
+import { FaultState, faultQuery, type FaultOrder } from '../../../model/FaultOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import type { PagedData } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { TabbedOrderListsState } from '../../common/orders/OrderListState';
 import { TabbedOrderBoard } from '../../common/orders/TabbedBoard';
@@ -44,13 +43,9 @@ export class _MyTabbedPageState extends TabbedOrderListsState<TabCode, FaultOrde
   /** One tab's list. Each reply writes only its own tab's list; of two for one tab the later one stays. */
   _getFault(code: TabCode): Promise<void> {
     this._asking(code);
-    return this.request<PagedData<FaultOrder>>('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(code)), {
-      ok: (data) => {
-        this._answered(code);
-        const rows = listDataOf<FaultOrder>(data);
-        this._listed(code, rows);
-      },
-      other: () => this._answered(code),
+    return this.request('_getFault', () => fault.getFaultApp(this._httpUtil, faultQuery(code)), {
+      answered: () => this._answered(code),
+      ok: (data) => this._listed(code, data.listData),
     });
   }
 

@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRippleEffect, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { isRecord } from '../../../api/decode';
 import * as fault from '../../../api/fault';
 import type { FaultHead } from '../../../api/fault';
 import * as info from '../../../api/info';
@@ -10,8 +11,8 @@ import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import type { ApiReply } from '../../../utils/ApiReply';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { sendUnderBusyBox } from '../../common/orders/busySend';
 import './repairRecord.css';
+import { blurOutsideFields } from '../../../components/common/blurOutsideFields';
 
 export interface StartRepairProps {
   /** The order in repair; only its `faultSysNo` is read. */
@@ -25,10 +26,6 @@ export interface ServiceCodeInfo {
 }
 
 export const ATTRIBUTE_PROMPT = '选择处理属性';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
@@ -49,7 +46,9 @@ export class _StartRepairState extends ScreenState<StartRepairProps> {
   /** Fault rows whose switch request is under way: their switch is inactive until it settles. */
   readonly _switching = new Set<FaultGatherDetail>();
   /** A submission or false report is under way: a second tap sends nothing. */
-  _sending = false;
+  get _sending(): boolean {
+    return this.running('_send');
+  }
   private _opened = false;
 
   override initState(): void {
@@ -65,14 +64,13 @@ export class _StartRepairState extends ScreenState<StartRepairProps> {
   /** The fault rows of the full record; none until it has come, or when it has no list. */
   get _details(): FaultGatherDetail[] {
     const list = this._record.faultGatherDetailsList;
-    return Array.isArray(list) ? list.filter(isMap) : [];
+    return Array.isArray(list) ? list.filter(isRecord) : [];
   }
 
   _getFaultDetailFull(): Promise<void> {
-    return this.request<FaultOrderFull | null>('_getFaultDetailFull', () => fault.getFaultDetailFullApp(this._httpUtil, this._head.faultSysNo), {
+    return this.request('_getFaultDetailFull', () => fault.getFaultDetailFullApp(this._httpUtil, this._head.faultSysNo), {
       ok: (data) => {
-        if (data === null || data === undefined) return this.setState();
-        if (!isMap(data)) throw new TypeError('the full record is not a map');
+        if (data === null) return this.setState();
         this.setState(() => (this._record = data));
       },
       errorText: null,
@@ -80,11 +78,10 @@ export class _StartRepairState extends ScreenState<StartRepairProps> {
   }
 
   _getServiceCode(): Promise<void> {
-    return this.request<ServiceCodeInfo[] | null>('_getServiceCode', () => info.getServiceCodeApp(this._httpUtil, { serviceCode: '', serviceCodeName: '' }), {
+    return this.request('_getServiceCode', () => info.getServiceCodeApp(this._httpUtil, { serviceCode: '', serviceCodeName: '' }), {
       ok: (data) => {
-        if (!Array.isArray(data)) throw new TypeError('the processing attributes are not a list');
-        const rows = data.map((row: unknown) => {
-          if (!isMap(row) || typeof row.serviceCode !== 'string' || typeof row.serviceCodeName !== 'string') {
+        const rows = data.map((row) => {
+          if (typeof row.serviceCode !== 'string' || typeof row.serviceCodeName !== 'string') {
             throw new TypeError('a processing attribute is not a pair of texts');
           }
           return { serviceCode: row.serviceCode, serviceCodeName: row.serviceCodeName };
@@ -99,7 +96,7 @@ export class _StartRepairState extends ScreenState<StartRepairProps> {
     if (this._switching.has(entry)) return Promise.resolve();
     const sent = entry.detailState !== true;
     this.setState(() => this._switching.add(entry));
-    return this.request<unknown>(
+    return this.request(
       '_editFaultGatherDetailState',
       () => {
         const no = entry.faultGatherDetailSysNo;
@@ -193,32 +190,21 @@ export class _StartRepairState extends ScreenState<StartRepairProps> {
    * before the reply is acted on; without a reply it stays until the user taps it away. Success pushes a
    * fresh board; a refusal shows its message.
    */
-  private async _send(method: string, send: () => Promise<ApiReply | undefined>): Promise<void> {
-    if (this._sending) return;
-    this._sending = true;
-    try {
-      await sendUnderBusyBox<unknown>(this, method, send, {
+  private _send(method: string, send: () => Promise<ApiReply | undefined>): Promise<void> {
+    return this.once('_send', () =>
+      this.requestUnderBusyBox(method, send, {
         ok: () => {
           void openRoute(this.navigator, 'RepairBoard');
           this.setState();
         },
         other: (reply) => this.refused(reply),
         errorText: null,
-      });
-    } finally {
-      this._sending = false;
-    }
+      }),
+    );
   }
 }
 
 const TITLE_STYLE = { color: 'white', fontSize: 20 } as const;
-
-function blurOutsideFields(target: EventTarget): void {
-  // A tap outside a field takes the focus away and so closes the keyboard.
-  if (target instanceof Element && target.closest('input, textarea, ion-input, ion-textarea') !== null) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** "填写维修记录": the repair record of an order in repair. */
 export function StartRepair(props: StartRepairProps) {

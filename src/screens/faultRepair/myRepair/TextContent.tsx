@@ -46,7 +46,7 @@ export class _TextContent extends ScreenState<TextContentArgs> {
   /** The suggestions for the text typed so far; a reply for a text the field no longer holds is dropped. */
   _getDepiction(key: string, type: number): Promise<void> {
     const args = this.props;
-    return this.request<Depiction[] | null>(
+    return this.request(
       '_getDepiction',
       () =>
         fault.getDepiction(this._httpUtil, {
@@ -61,13 +61,7 @@ export class _TextContent extends ScreenState<TextContentArgs> {
         skipLoginCheck: true,
         current: () => key === this._text,
         ok: (data) => {
-          if (data === null || data === undefined) {
-            this.setState(() => (this._list = undefined));
-            return;
-          }
-          if (!Array.isArray(data)) throw new TypeError('the suggestions are not a list');
-          for (const row of data) if (typeof row !== 'object' || row === null) throw new TypeError('a suggestion is not a record');
-          this.setState(() => (this._list = data));
+          this.setState(() => (this._list = data ?? undefined));
         },
       },
     );

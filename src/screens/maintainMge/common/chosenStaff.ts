@@ -6,9 +6,9 @@ import type { StaffPickerState } from '../../common/orders/StaffPicker';
  * The `menId` of every chosen row in list order; with none chosen, or a row whose id is no integer, the
  * button is ready again, the toast shows and nothing is returned.
  */
-export function chosenStaffOrStop<P>(state: StaffPickerState<P>, failed: string): number[] | undefined {
+export function chosenStaffOrStop<P>(state: StaffPickerState<P>, failed: string, done: () => void): number[] | undefined {
   const stop = (text: string) => {
-    state.setState(() => (state._busy = false));
+    done();
     state.toast(text);
   };
   let menIds: number[];

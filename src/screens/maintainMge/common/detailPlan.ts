@@ -25,13 +25,9 @@ export function takeOrder(state: DetailPlanScreen): void {
 
 export function createMaintenancePlanSingle(state: DetailPlanScreen): Promise<void> {
   const query = detailPlanQuery(state._order);
-  return state.request<MaintenancePlanDetail>('_createMaintenancePlanSingle', () => fault.createMaintenancePlanSingle(state._httpUtil, query), {
+  return state.request('_createMaintenancePlanSingle', () => fault.createMaintenancePlanSingle(state._httpUtil, query), {
     errorText: null,
-    ok: (data) => {
-      const plan = mapOf(data);
-      if (plan === null) throw new TypeError('the plan record is not a map');
-      state.setState(() => (state._plan = plan));
-    },
+    ok: (plan) => state.setState(() => (state._plan = plan)),
   });
 }
 

@@ -6,7 +6,6 @@ import { maintenanceDispatch } from '../../../model/MaintenanceOrder';
 import { chosenStaffOrStop } from '../common/chosenStaff';
 import { openRoute } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
-import { sendUnderBusyBox } from '../../common/orders/busySend';
 import { StaffPickerState, StaffPickerView, type StaffPickerTexts } from '../../common/orders/StaffPicker';
 import '../common/maintainMge.css';
 
@@ -34,21 +33,19 @@ export class _MaintainOrderSendState extends StaffPickerState<MaintainOrderSendP
   }
 
   /** The dispatch of the orders to the chosen staff; the server decides who may dispatch. */
-  async _sendFault(): Promise<void> {
-    const stop = () => this.setState(() => (this._busy = false));
-    const menIds = chosenStaffOrStop(this, FAILED);
+  async _sendFault(done: () => void): Promise<void> {
+    const menIds = chosenStaffOrStop(this, FAILED, done);
     if (menIds === undefined) return;
     const body = maintenanceDispatch(this.props.numbers, menIds);
     // The box closes and the busy state ends on every outcome, before the reply is acted on: an expired
     // login replaces a stack without the box, and a failure's toast shows over the screen.
-    await sendUnderBusyBox<unknown>(
-      this,
+    await this.requestUnderBusyBox(
       '_sendFault',
       async () => {
         try {
           return await maintenance.sendMaintenceExApp(this._httpUtil, body);
         } finally {
-          stop();
+          done();
         }
       },
       {

@@ -9,14 +9,7 @@ import { maintenanceQuery, MaintenanceState } from '../../../model/MaintenanceOr
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
-import { mapOf } from '../common/detailPlan';
 import '../common/maintainMge.css';
-
-/** `data` of the state-0 query: its station maps; anything but a list is a fault (throws). */
-export function stationsOf(data: unknown): BoardStation[] {
-  if (!Array.isArray(data)) throw new TypeError('the board is not a list');
-  return data.map(mapOf).filter((entry): entry is BoardStation => entry !== null);
-}
 
 /** The board's inner page: the stations with undispatched maintenance orders, loaded once per instance. */
 export class _MyTabbedPageState extends ScreenState {
@@ -31,15 +24,11 @@ export class _MyTabbedPageState extends ScreenState {
   /** The same state-0 query for every user and every visit. */
   _getMaintenancecodeBoardApp(): Promise<void> {
     const query = maintenanceQuery(MaintenanceState.undispatched, 1);
-    return this.request<unknown>('_getMaintenancecodeBoardApp', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
+    return this.request('_getMaintenancecodeBoardApp', () => maintenance.getMaintenancecodeBoardStations(this._httpUtil, query), {
+      // Shown at the next redraw: the (empty) list instead of the loading view.
+      answered: () => (this._loaded = true),
       ok: (data) => {
-        this._loaded = true;
-        const stations = stationsOf(data);
-        this.setState(() => (this._stationList = stations));
-      },
-      other: () => {
-        // Shown at the next redraw: the (empty) list instead of the loading view.
-        this._loaded = true;
+        this.setState(() => (this._stationList = data));
       },
     });
   }

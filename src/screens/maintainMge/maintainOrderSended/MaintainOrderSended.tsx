@@ -7,7 +7,6 @@ import { HttpUtil } from '../../../utils/HttpUtil';
 import { OrderListPage } from '../../common/orders/OrderListPage';
 import { SingleOrderListState } from '../../common/orders/OrderListState';
 import { OrderScreenFrame } from '../../common/orders/OrderScreenFrame';
-import { ordersOf } from '../common/orderLists';
 import '../common/maintainMge.css';
 
 /** The inner page: the dispatched orders the user sees as their dispatcher, fetched once. */
@@ -21,13 +20,9 @@ export class _MyTabbedPageState extends SingleOrderListState<MaintenanceOrder> {
   /** The line and station codes are always empty, and the request sends the empty text for them. */
   _getMaintenancecodeBoardPhone(state: number, _lineCode: string, _stationCode: string): Promise<void> {
     const query = maintenanceQuery(state, 1);
-    return this.request<unknown>('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
-      ok: (data) => {
-        this._answered();
-        const rows = ordersOf(data);
-        this._listed(rows);
-      },
-      other: () => this._answered(),
+    return this.request('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
+      answered: () => this._answered(),
+      ok: (rows) => this._listed(rows),
     });
   }
 

@@ -39,26 +39,21 @@ export class _MaintainOrderSendedMen extends StaffPickerState<MaintainOrderSende
   }
 
   /** The reassignment to the chosen staff; no busy box, only the button's busy state; no toast on success. */
-  async _sendFault(): Promise<void> {
-    const stop = () => this.setState(() => (this._busy = false));
-    const menIds = chosenStaffOrStop(this, FAILED);
+  async _sendFault(done: () => void): Promise<void> {
+    const menIds = chosenStaffOrStop(this, FAILED, done);
     if (menIds === undefined) return;
     const body = maintenanceReassignment(this.props.order ?? {}, menIds);
-    try {
-      await this.request<unknown>('UpdateMaintenanceMenApp()', () => maintenance.updateMaintenanceMenApp(this._httpUtil, body), {
-        errorText: FAILED,
-        ok: () => {
-          stop();
-          void openRoute(this.navigator, 'MaintainOrderSended');
-        },
-        other: (reply) => {
-          stop();
-          this.refused(reply);
-        },
-      });
-    } finally {
-      stop();
-    }
+    await this.request('UpdateMaintenanceMenApp()', () => maintenance.updateMaintenanceMenApp(this._httpUtil, body), {
+      errorText: FAILED,
+      ok: () => {
+        done();
+        void openRoute(this.navigator, 'MaintainOrderSended');
+      },
+      other: (reply) => {
+        done();
+        this.refused(reply);
+      },
+    });
   }
 }
 

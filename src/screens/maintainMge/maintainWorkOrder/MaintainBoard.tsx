@@ -6,7 +6,6 @@ import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { TabbedOrderListsState } from '../../common/orders/OrderListState';
 import { TabbedOrderBoard } from '../../common/orders/TabbedBoard';
-import { ordersOf } from '../common/orderLists';
 
 /** The order state each tab asks for, by tab index. */
 export const TAB_STATES = [MaintenanceState.dispatched, MaintenanceState.underWay, MaintenanceState.finished] as const;
@@ -49,13 +48,9 @@ export class _MyTabbedPageState extends TabbedOrderListsState<TabState, Maintena
   _getMaintenancecodeBoardPhone(state: TabState, _lineCode: string, _stationCode: string): Promise<void> {
     this._asking(state);
     const query = maintenanceQuery(state, 0);
-    return this.request<unknown>('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
-      ok: (data) => {
-        this._answered(state);
-        const rows = ordersOf(data);
-        this._listed(state, rows);
-      },
-      other: () => this._answered(state),
+    return this.request('_getMaintenancecodeBoardPhone', () => maintenance.getMaintenancecodeBoardApp(this._httpUtil, query), {
+      answered: () => this._answered(state),
+      ok: (rows) => this._listed(state, rows),
     });
   }
 

@@ -16,35 +16,29 @@ export interface MaintainBoardCollectProps {
 
 export class _MaintainBoardCollect extends MaintenanceDetailState<MaintainBoardCollectProps> {
   /** True while "开始维保" runs. */
-  _loading = false;
+  get _loading(): boolean {
+    return this.running('_receiveMaintencePhone');
+  }
 
   /** "开始维保": one start at a time. */
   _onStart(): void {
-    if (this._loading) return;
-    this.setState(() => (this._loading = true));
-    this.launch('_receiveMaintencePhone', () => this._receiveMaintencePhone());
+    this.launch('_receiveMaintencePhone', () => this.once('_receiveMaintencePhone', (done) => this._receiveMaintencePhone(done)));
   }
 
   /** The start; on success a fresh board, where the order now stands under "维护中". */
-  async _receiveMaintencePhone(): Promise<void> {
+  async _receiveMaintencePhone(done: () => void): Promise<void> {
     const no = maintenancePlanSysNoOf(this._order);
-    try {
-      await this.request<unknown>('_receiveMaintencePhone', () => maintenance.receiveMaintenceApp(this._httpUtil, no), {
-        ok: (data) => {
-          this.setState(() => (this._loading = false));
-          // The start answers with a list, or with nothing; anything else is no start we understand.
-          if (data !== undefined && data !== null && !Array.isArray(data)) throw new TypeError('the start reply is no list');
-          void openRoute(this.navigator, 'MaintainBoard');
-        },
-        other: (reply) => {
-          this.setState(() => (this._loading = false));
-          this.refused(reply);
-        },
-      });
-    } finally {
-      // No reply, an expired login or a failure: the button is ready again whatever the outcome.
-      if (this._loading) this.setState(() => (this._loading = false));
-    }
+    // No reply, an expired login or a failure: `once` makes the button ready again whatever the outcome.
+    await this.request('_receiveMaintencePhone', () => maintenance.receiveMaintenceApp(this._httpUtil, no), {
+      ok: () => {
+        done();
+        void openRoute(this.navigator, 'MaintainBoard');
+      },
+      other: (reply) => {
+        done();
+        this.refused(reply);
+      },
+    });
   }
 }
 

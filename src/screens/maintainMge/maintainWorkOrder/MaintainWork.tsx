@@ -3,7 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import * as fault from '../../../api/fault';
 import * as info from '../../../api/info';
 import { LumAppBar } from '../../../components/common/LumAppBar';
-import { ToastEx, ToastPostion } from '../../../components/common/ToastEx';
+import { ToastPostion } from '../../../components/common/ToastEx';
 import { FaultInfo } from '../../../model/FaultInfo';
 import { Global } from '../../../model/Global';
 import {
@@ -26,8 +26,9 @@ import {
   minutesSpent,
   type ChangeSnapshot,
 } from './maintenancePlan';
-import { blurField } from './blurField';
+import { blurOutsideFields } from '../../../components/common/blurOutsideFields';
 import './maintainWork.css';
+import { messageOf } from '../../../utils/messageOf';
 
 export interface MaintainWorkProps {
   /** The order of the card that was double-tapped. */
@@ -41,15 +42,10 @@ const FAULT_LABEL = '异常报修';
 /** The reason shown after "_saveMaintenancePlan: "; the failure itself goes to the debug log. */
 const SAVE_FAILED = '_saveMaintenancePlan: 提交数据异常，请检查后重试';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export class _MaintainWork extends ScreenState<MaintainWorkProps> {
   readonly _httpUtil = new HttpUtil();
-  _loading = false;
   /** The plan record: the default until the plan reply arrives; every edit lives in it. */
   _plan: MaintenancePlanDetail = defaultMaintenancePlanDetail();
   /** What the plan held when it arrived (trimmed remark, each item's value by id). */
@@ -59,6 +55,11 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
   _faultCode = '';
   /** The picked fault has been reported: one report per pick. */
   private _faultReported = false;
+
+  /** From "提交工单" until the submission has its outcome. */
+  get _loading(): boolean {
+    return this.running('_saveMaintenancePlan');
+  }
 
   override initState(): void {
     this.launch('_createMaintenancePlanSingle', () => this._createMaintenancePlanSingle());
@@ -73,10 +74,9 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
       dateType: order.type,
       maintenancePlanSysNo: text(order.maintenancePlanSysNo),
     };
-    return this.request<MaintenancePlanDetail>('_createMaintenancePlanSingle', () => fault.createMaintenancePlanSingle(this._httpUtil, query), {
+    return this.request('_createMaintenancePlanSingle', () => fault.createMaintenancePlanSingle(this._httpUtil, query), {
       errorText: null,
       ok: (data) => {
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('the plan is not a map');
         this.setState(() => {
           this._plan = data;
           checkData(this._plan);
@@ -88,13 +88,9 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
 
   _getFaultCodeApp(): Promise<void> {
     this.setState(() => (this._faultList = []));
-    return this.request<unknown>('_getFaultCodeApp', () => info.getFaultCodeApp(this._httpUtil, text(this.props.order.deviceTypeCode)), {
+    return this.request('_getFaultCodeApp', () => info.getFaultCodeApp(this._httpUtil, text(this.props.order.deviceTypeCode)), {
       ok: (data) => {
-        if (!Array.isArray(data)) throw new TypeError('the fault codes are not a list');
-        const rows = data.map((row) => {
-          const r = row as Record<string, unknown> | null;
-          return new FaultInfo(text(r?.faultCode), text(r?.faultCodeName));
-        });
+        const rows = data.map((r) => new FaultInfo(text(r.faultCode), text(r.faultCodeName)));
         this.setState(() => (this._faultList = rows));
       },
     }).finally(() => this.setState());
@@ -147,26 +143,19 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
   _addFaultGather(): Promise<void> {
     const gather = this.setParamData();
     return this.request('_addFaultGather', () => fault.addFaultGatherApp(this._httpUtil, gather), {
-      ok: () => this._topToast('故障已提交！'),
-      other: (reply) => this._topToast(typeof reply.message === 'string' && reply.message !== '' ? reply.message : '操作失败'),
+      ok: () => this.toast('故障已提交！', { position: ToastPostion.top }),
+      other: (reply) => this.refused(reply, { position: ToastPostion.top }),
     }).finally(() => this.setState());
-  }
-
-  private _topToast(message: string): void {
-    ToastEx.toast(this.navigator, message, { position: ToastPostion.top }).catch((error: unknown) =>
-      platform.log.e(`toast failed: ${errorText(error)}`),
-    );
   }
 
   /** "提交工单". */
   _onSubmit(): void {
     if (this._loading || this.props.readOnly) return;
-    this.setState(() => (this._loading = true));
-    this.launch('_saveMaintenancePlan', () => this._saveMaintenancePlan());
+    this.launch('_saveMaintenancePlan', () => this.once('_saveMaintenancePlan', (done) => this._saveMaintenancePlan(done)));
   }
 
-  async _saveMaintenancePlan(now = new Date()): Promise<void> {
-    const stop = () => this.setState(() => (this._loading = false));
+  /** The submission; `stop` makes the button usable again (at the latest when the submission ends). */
+  async _saveMaintenancePlan(stop: () => void, now = new Date()): Promise<void> {
     let body: string;
     try {
       if (minutesSpent(this._plan.startTime, now) <= MIN_MINUTES) {
@@ -176,7 +165,7 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
       }
       body = JSON.stringify(buildMaintenancePlan(this._plan, this._start).toJson());
     } catch (error) {
-      platform.log.d(`_saveMaintenancePlan: ${errorText(error)}`);
+      platform.log.d(`_saveMaintenancePlan: ${messageOf(error)}`);
       stop();
       this.toast(SAVE_FAILED);
       return;
@@ -186,22 +175,18 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
       this._faultReported = true;
       this.launch('_addFaultGather', () => this._addFaultGather());
     }
-    let answered = false;
+    // No reply, a failure, or a reply to a screen that has gone: `once` makes the button usable again.
     await this.request('_saveMaintenancePlan', () => fault.saveMaintenancePlan(this._httpUtil, body), {
       errorText: SAVE_FAILED,
       ok: () => {
-        answered = true;
         stop();
         void openRoute(this.navigator, 'MaintainBoard');
       },
       other: (reply) => {
-        answered = true;
         stop();
         this.refused(reply);
       },
     });
-    // No reply, a failure, or a reply to a screen that has gone: the button is usable again.
-    if (!answered) stop();
   }
 }
 
@@ -240,7 +225,7 @@ export function MaintainWork(props: MaintainWorkProps) {
   return (
     <>
       <LumAppBar title="提交维护单" titleStyle={TITLE_STYLE} showBack popResult="" />
-      <IonContent className="mw-content" onClick={(event) => blurField(event.target)}>
+      <IonContent className="mw-content" onClick={(event) => blurOutsideFields(event.target)}>
         <div className="mw-body">
           <section className="mw-card">{_buildList(state)}</section>
           <section className="mw-card mw-remark">

@@ -2,7 +2,7 @@ import { IonContent, IonInput, IonItem, IonLabel, IonList, IonToggle } from '@io
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import type { MaintenanceCodeItem } from '../../../model/MaintenanceOrder';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { blurField } from './blurField';
+import { blurOutsideFields } from '../../../components/common/blurOutsideFields';
 import './maintainWork.css';
 
 export interface MaintainWorkCodeProps {
@@ -71,7 +71,7 @@ export function MaintainWorkCode(props: MaintainWorkCodeProps) {
   return (
     <>
       <LumAppBar title="维护项目内容" titleStyle={TITLE_STYLE} showBack popResult="" />
-      <IonContent className="mw-content" onClick={(event) => blurField(event.target)}>
+      <IonContent className="mw-content" onClick={(event) => blurOutsideFields(event.target)}>
         <IonList className="mw-code-list">{state._buildList()}</IonList>
       </IonContent>
     </>

@@ -3,7 +3,7 @@ import { LumAppBar } from '../../../components/common/LumAppBar';
 import type { MaintenanceConfig } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
-import { blurField } from './blurField';
+import { blurOutsideFields } from '../../../components/common/blurOutsideFields';
 import './maintainWork.css';
 
 export interface MaintainWorkProjectProps {
@@ -50,7 +50,7 @@ export function MaintainWorkProject(props: MaintainWorkProjectProps) {
   return (
     <>
       <LumAppBar title="工单维护项目" titleStyle={TITLE_STYLE} showBack popResult="" />
-      <IonContent className="mw-content" onClick={(event) => blurField(event.target)}>
+      <IonContent className="mw-content" onClick={(event) => blurOutsideFields(event.target)}>
         {state._buildListEx()}
       </IonContent>
     </>

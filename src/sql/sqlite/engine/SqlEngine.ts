@@ -3,6 +3,7 @@
 // end before the next one starts, which is what serialises all operations on a database.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, EngineRequest, EngineResult, InsertReplyRequest, InsertTarget, QueryRequest, ReplyOutcome, SqlRow, SqlValue } from './protocol';
+import { messageOf } from '../../../utils/messageOf';
 
 /** Opens (creating when missing) the database file at a path, for reading and writing. */
 export type OpenFile = (path: string) => Database;
@@ -350,7 +351,7 @@ function binaryJson(db: Database, text: string, what: string): Uint8Array {
   try {
     return db.selectValue('SELECT jsonb(?)', [text]) as Uint8Array;
   } catch (error) {
-    throw new TypeError(`${what} is not JSON: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new TypeError(`${what} is not JSON: ${messageOf(error)}`, { cause: error });
   }
 }
 
