@@ -10,6 +10,7 @@ export const modules = {
   localSqLite: () => import('../../src/sql/sqlite/LocalSqLite'),
   initDb: () => import('../../src/sql/sqlite/InitDb'),
   routes: () => import('../../src/navigation/routes'),
+  dialogs: () => import('../../src/navigation/dialogs'),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type HarnessModules = typeof modules;
