@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { animationsDone, launchPhone, recorded, type PhoneSession } from './browser';
+import { pageWallTime } from './clock';
 import { apiLogin, apiPost, doubleTap, loginInApp, macOfType, reportFault, SHOTS, stackSettles, swipeLeft, type ReportedOrder, type Row } from './faultRoad';
 
 const STATION = '0113';
@@ -87,6 +88,8 @@ describe('the dispatcher\'s fault road in Chromium', () => {
     await dialog.getByRole('button', { name: '选择时间' }).click();
     const picker = page.getByRole('dialog', { name: '选择时间' });
     await picker.waitFor();
+    // Wheels are touched once the picker stands still.
+    await stackSettles(page, 5);
     await pickWheel(picker, 0, '07');
     await pickWheel(picker, 1, '05');
     await animationsDone(page);
@@ -165,6 +168,54 @@ describe('the dispatcher\'s fault road in Chromium', () => {
     await stackSettles(page, 7);
     expect(await orderState(single.faultSysNo, 'zhangwei', 2)).toBe(true);
     expect(phone.pageErrors).toEqual([]);
+  });
+
+  // The picker opens on the arrival time, half an hour after the phone's clock, whatever the hour, and a picked
+  // hour and minute become the field's text. Nothing is sent: the dialog is cancelled.
+  it.each([
+    ['06:57', '07:27'], // the hour wheel already stands on the hour to pick
+    ['06:35', '07:05'], // both wheels already stand on the time to pick
+    ['07:40', '08:10'],
+    ['23:50', '00:20'], // past midnight
+  ])('at %s on the phone\'s clock the time picker opens on %s and picks 07:05', async (clock, arrival) => {
+    const session = await launchPhone();
+    try {
+      const { page } = session;
+      const [hours, minutes] = clock.split(':').map(Number);
+      await page.clock.install({ time: pageWallTime(hours, minutes) });
+      await loginInApp(page, 'lihua');
+      await page.locator('section[aria-label="智能维修"]').getByRole('button', { name: '待派发' }).click();
+      await stackSettles(page, 2);
+      await row(pages(page).nth(1), other.stationName).click();
+      await stackSettles(page, 3);
+      const group = pages(page).nth(2).locator('ion-item-sliding').filter({ hasText: '自动查询机' });
+      await swipeLeft(page, group.locator('ion-item'));
+      await expect.poll(() => group.evaluate((el) => el.classList.contains('item-sliding-active-options-end'))).toBe(true);
+      await group.getByText('批量受理工单').click();
+      const dialog = page.getByRole('alertdialog', { name: '受理工单' });
+      await dialog.waitFor();
+      const field = dialog.locator('input');
+      await expect.poll(() => field.inputValue()).toBe(arrival);
+
+      await dialog.getByRole('button', { name: '选择时间' }).click();
+      const picker = page.getByRole('dialog', { name: '选择时间' });
+      await picker.waitFor();
+      await stackSettles(page, 5);
+      const active = (column: number) => picker.locator('ion-picker-column').nth(column).locator('ion-picker-column-option.option-active').innerText();
+      await expect.poll(() => Promise.all([active(0), active(1)])).toEqual(arrival.split(':'));
+      await page.screenshot({ path: `${SHOTS}/faultTimePicker-${clock.replace(':', '')}.png` });
+      await pickWheel(picker, 0, '07');
+      await pickWheel(picker, 1, '05');
+      await picker.getByRole('button', { name: '确定' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await expect.poll(() => field.inputValue()).toBe('07:05');
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await sendOf(other.faultSysNo)).toEqual([]);
+      expect(session.pageErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
   });
 
   it('the chosen repairer finds the dispatched orders on his own board', async () => {

@@ -12,6 +12,16 @@ const HOSTILE = '甲<img src=x onerror="window.__hostile=1">乙<script>window.__
 const PLAN = '/AppFault/CreateMaintenancePlanSingle';
 const FAULT_CODES = '/AppInfo/GetFaultCodeApp';
 const DEPICTION = '/AppFault/GetDepiction';
+const FAULT_BOARD = '/AppFault/GetFaultBoardApp';
+const FAULT_GATHER = '/AppFault/GetFaultGatherApp';
+const MAINTENANCE_BOARD = '/AppMaintenance/GetMaintenancecodeBoardApp';
+const DUTY_RANGES = '/AppMen/GetMenStationRangeApp';
+const STATION_COUNTS = '/AppInfo/GetStationPlanCount';
+const LINES = '/AppInfo/GetLineApp';
+const FAULTED = [PLAN, FAULT_CODES, DEPICTION, FAULT_BOARD, FAULT_GATHER, MAINTENANCE_BOARD, DUTY_RANGES, STATION_COUNTS, LINES];
+
+/** The equipment text of a card: the name and the side, "-" for none. */
+const EQUIPMENT = `${HOSTILE}（-）`;
 
 interface Traces {
   ran: unknown;
@@ -47,7 +57,7 @@ describe('texts from outside in Chromium', () => {
     await phone.page.getByRole('heading', { name: '工作台' }).waitFor();
   });
   afterAll(async () => {
-    for (const path of [PLAN, FAULT_CODES, DEPICTION]) await clearFault(path, session);
+    for (const path of FAULTED) await clearFault(path, session);
     await phone?.close();
   });
 
@@ -135,6 +145,139 @@ describe('texts from outside in Chromium', () => {
     expect(await traces(page)).toEqual(CLEAN);
 
     await backTo(1);
+  });
+
+  it('a list row: the undispatched board\'s station, its device-type group and the group\'s fault order card', async () => {
+    const { page } = phone;
+    const order = { faultSysNo: 'H1', faultNo: 'H-0001', respondGrade: 1, lineName: HOSTILE, stationName: HOSTILE, macName: HOSTILE, faultSubmitTime: '2026-12-27 07:00:00', errorCommit: 0 };
+    const group = { deviceTypeName: HOSTILE, sum: 1, stationCode: 'H1', lineCode: '01', deviceTypeCode: '0101', specialtyCode: '01', faultList: [order] };
+    await setFault(FAULT_BOARD, { body: { status: 0, data: [{ stationName: HOSTILE, stationCode: 'H1', deviceTypeCodeList: [group] }] } }, session);
+    await open('FaultRepairStationOrder', {});
+    await stackSettles(page, 2);
+    const board = pages(page).nth(1);
+    const station = board.locator('ion-item').filter({ hasText: '维修单：1' });
+    await shown(station).waitFor();
+    expect(await traces(page)).toEqual(CLEAN);
+
+    await station.click();
+    await stackSettles(page, 3);
+    const groups = pages(page).nth(2);
+    await shown(groups.locator('ion-item')).waitFor();
+    expect(await traces(page)).toEqual(CLEAN);
+
+    await shown(groups.locator('ion-item')).click();
+    await stackSettles(page, 4);
+    const card = pages(page).nth(3).getByRole('listitem').filter({ hasText: 'H-0001' });
+    await card.waitFor();
+    // The line and the station; the equipment with its side.
+    expect(await shown(card).count()).toBe(2);
+    await shown(card, EQUIPMENT).waitFor();
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/hostile-faultCard.png` });
+    expect(await traces(page)).toEqual(CLEAN);
+    await backTo(3);
+    await backTo(2);
+    await backTo(1);
+  });
+
+  it('the fault report list: a line panel\'s row, and a reported fault\'s card with its description, equipment and reporter', async () => {
+    const { page } = phone;
+    const reported = { faultGatherDetailSysNo: 'H1', faultCodeName: HOSTILE, macName: HOSTILE, addMenName: HOSTILE, state: 0, stateTime0: '2026-12-27 07:00:00' };
+    await setFault(FAULT_GATHER, { body: { status: 0, data: [reported] } }, session);
+    await setFault(LINES, { body: { status: 0, data: [{ lineCode: '01', lineName: HOSTILE }] } }, session);
+    await open('FaultReport', {});
+    await stackSettles(page, 2);
+    const report = pages(page).nth(1);
+    // The line panel's row, then the list of the line picked there.
+    await report.getByText('线路', { exact: true }).click();
+    await shown(report.getByRole('button', { name: HOSTILE, exact: true })).click();
+    const card = report.getByRole('list', { name: '报修记录' }).getByRole('listitem');
+    await shown(card, `故障：${HOSTILE}`).waitFor();
+    await shown(card, EQUIPMENT).waitFor();
+    await shown(card).waitFor();
+    expect(await traces(page)).toEqual(CLEAN);
+    await backTo(1);
+  });
+
+  it('the maintenance board: a maintenance order card\'s line, station, equipment and device type', async () => {
+    const { page } = phone;
+    const order = { maintenancePlanSysNo: 'H-M1', lineName: HOSTILE, stationName: HOSTILE, macName: HOSTILE, deviceTypeName: HOSTILE, deviceTypeCode: '0101', planStartTime: '2026-12-27 07:00:00' };
+    await setFault(MAINTENANCE_BOARD, { body: { status: 0, data: [order] } }, session);
+    await open('MaintainBoard', {});
+    await stackSettles(page, 2);
+    const card = pages(page).nth(1).getByRole('list', { name: '待维护' }).getByRole('listitem').filter({ hasText: 'H-M1' });
+    await card.waitFor();
+    await shown(card, EQUIPMENT).waitFor();
+    expect(await shown(card).count()).toBe(3);
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/hostile-maintenanceCard.png` });
+    expect(await traces(page)).toEqual(CLEAN);
+    await backTo(1);
+  });
+
+  it('the duty stations\' names, each a switch\'s label', async () => {
+    const { page } = phone;
+    await setFault(DUTY_RANGES, { body: { status: 0, data: [{ stationRange: 'H1,H2', stationRangeName: `${HOSTILE},${HOSTILE}二` }] } }, session);
+    await open('DutyStation', {});
+    await stackSettles(page, 2);
+    const duty = pages(page).nth(1);
+    await duty.getByRole('switch', { name: HOSTILE, exact: true }).waitFor();
+    await duty.getByRole('switch', { name: `${HOSTILE}二`, exact: true }).waitFor();
+    await shown(duty).waitFor();
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/hostile-dutyStations.png` });
+    expect(await traces(page)).toEqual(CLEAN);
+    await backTo(1);
+  });
+
+  it('an action sheet of the lines of the user\'s record, and the line it leaves shown', async () => {
+    const { page } = phone;
+    const before = await page.evaluate(async (hostile) => {
+      const { Global } = await window.harness.load('global');
+      const man = Global.getManInfo();
+      const kept = man.lineRange;
+      man.lineRange = hostile;
+      return kept;
+    }, HOSTILE);
+    await setFault(STATION_COUNTS, { body: { status: 0, data: [] } }, session);
+    try {
+      await open('FaultOrderReport', {});
+      await stackSettles(page, 2);
+      const report = pages(page).nth(1);
+      const line = `轨道交通${HOSTILE}号线`;
+      await shown(report.getByLabel('当前线路'), line).waitFor();
+      await report.getByRole('button', { name: '选择车站' }).click();
+      await stackSettles(page, 3);
+      const sheet = page.getByRole('dialog', { name: '选择' });
+      await shown(sheet.getByRole('button', { name: line, exact: true }), line).waitFor();
+      await animationsDone(page);
+      await page.screenshot({ path: `${SHOTS}/hostile-lineSheet.png` });
+      expect(await traces(page)).toEqual(CLEAN);
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await stackSettles(page, 2);
+      await backTo(1);
+    } finally {
+      await page.evaluate(async (kept) => {
+        const { Global } = await window.harness.load('global');
+        Global.getManInfo().lineRange = kept;
+      }, before);
+    }
+  });
+
+  it('a dialog\'s title and message', async () => {
+    const { page } = phone;
+    const closed = page.evaluate(async (hostile) => {
+      const { showAlert } = await window.harness.load('dialogs');
+      return showAlert(window.sessionNavigator!, { title: hostile, message: hostile, buttons: [{ text: '确定', value: 'ok' }] });
+    }, HOSTILE);
+    await stackSettles(page, 2);
+    const dialog = page.getByRole('alertdialog', { name: HOSTILE, exact: true });
+    await shown(dialog.getByRole('heading')).waitFor();
+    expect(await shown(dialog).count()).toBe(2);
+    expect(await traces(page)).toEqual(CLEAN);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect(await closed).toBe('ok');
+    await stackSettles(page, 1);
   });
 
   it('a toast of a server\'s message', async () => {

@@ -11,6 +11,7 @@ export const modules = {
   initDb: () => import('../../src/sql/sqlite/InitDb'),
   routes: () => import('../../src/navigation/routes'),
   poolSetup: () => import('./poolSetup'),
+  dialogs: () => import('../../src/navigation/dialogs'),
 } satisfies Record<string, () => Promise<unknown>>;
 
 export type HarnessModules = typeof modules;
