@@ -45,10 +45,12 @@ describe('the dispatched fault orders and their transfer in Chromium', () => {
 
     const mine = card(list, order.faultNo);
     await mine.waitFor();
-    // Other tests dispatch and start orders at the same time: the cards are counted in the bar, and those the
-    // server still lists stand in its order.
+    // Other tests dispatch and start orders at the same time: the cards are counted in the bar (only those near
+    // the visible part are drawn), and those the server still lists stand in its order.
     const shown = (await list.getByRole('listitem').allInnerTexts()).map((t) => /GZ\d+/.exec(t)?.[0] ?? '');
-    expect(await list.getByText(`共计${shown.length}条`).isVisible()).toBe(true);
+    const total = Number(/共计(\d+)条/.exec(await list.locator('.lum-query-bar-text').innerText())?.[1]);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThanOrEqual(total);
     const now = await served('zhangwei', 1);
     expect(shown.filter((no) => now.includes(no))).toEqual(now.filter((no) => shown.includes(no)));
     expect(shown).toContain(order.faultNo);

@@ -29,9 +29,13 @@ export async function freshHome(page: Page, userName: string, password: string, 
   const account = page.getByLabel('账号', { exact: true });
   const home = page.getByRole('heading', { name: '工作台' });
   await consent.or(account).or(home).first().waitFor();
-  if (await consent.isVisible()) await consent.getByRole('button', { name: '同意', exact: true }).click();
+  if (await consent.isVisible()) {
+    // Every cold start shows the dialog until the consent marker is read; after an earlier consent it then
+    // goes by itself, on a first run it waits for "同意".
+    await Promise.race([account.or(home).first().waitFor(), consent.getByRole('button', { name: '同意', exact: true }).click()]);
+  }
+  await account.or(home).first().waitFor();
   if (await home.isVisible()) return;
-  await account.waitFor();
   await loginOnPage(page, userName, password, options);
 }
 
