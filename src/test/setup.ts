@@ -37,7 +37,9 @@ if (typeof window !== 'undefined') {
 registerLoginPage(() => routeBuilder('LoginPage'));
 
 // Screens render as in the app: under StrictMode, which mounts, unmounts and mounts them again.
-configure({ reactStrictMode: true });
+// The whole suite runs in parallel workers: a first screen's lazy chunk and Ionic's start can take more than
+// the default second under that load, so a condition waited for gets longer before it counts as missing.
+configure({ reactStrictMode: true, asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
