@@ -73,7 +73,7 @@ export function workerSqlite(): SqliteService {
     }
     if (request.op === 'open') opened.add(request.path);
     const id = nextId++;
-    worker.postMessage({ id, request });
+    worker.postMessage({ id, request }, movedWith(request));
     if (waiter !== undefined) pending.set(id, waiter);
   };
 
@@ -102,6 +102,16 @@ export function workerSqlite(): SqliteService {
       });
     },
   };
+}
+
+/**
+ * A reply's bytes move to the worker rather than being copied, when they are their buffer's only content
+ * (a view into a shared buffer is copied as usual).
+ */
+function movedWith(request: EngineRequest): Transferable[] {
+  if (request.op !== 'insertReply' || typeof request.json === 'string') return [];
+  const { buffer, byteOffset, byteLength } = request.json;
+  return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength ? [buffer] : [];
 }
 
 type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;

@@ -345,9 +345,13 @@ export function bulkInsertSql(target: InsertTarget, root: string, keyed = false)
   return keyed ? sql : `${sql} WHERE json_type(value, '$.${keys[0]}') IN ${KEY_TYPES}`;
 }
 
-/** A JSON text as SQLite's binary JSON, parsed once for the checks and the insert that read it. */
-function binaryJson(db: Database, text: string, what: string): Uint8Array {
+/**
+ * A JSON text, or its UTF-8 bytes, as SQLite's binary JSON, parsed once for the checks and the insert that
+ * read it. Bytes are bound as they are and read as text by SQLite: no decoding in script.
+ */
+function binaryJson(db: Database, text: string | Uint8Array, what: string): Uint8Array {
   try {
+    if (typeof text !== 'string') return db.selectValue('SELECT jsonb(CAST(? AS TEXT))', [text]) as Uint8Array;
     return db.selectValue('SELECT jsonb(?)', [text]) as Uint8Array;
   } catch (error) {
     throw new TypeError(`${what} is not JSON: ${error instanceof Error ? error.message : String(error)}`, { cause: error });

@@ -38,14 +38,15 @@ export interface QueryRequest {
 }
 
 /**
- * A server reply's JSON text, handed over whole: SQLite itself reads and checks it, and writes the rows of
+ * A server reply's JSON, handed over whole as its text or its UTF-8 bytes: SQLite itself reads and checks it, and writes the rows of
  * `data` into the table when `status` is 0, in a savepoint of their own inside a transaction that the
  * replies waiting in the engine at the same moment share.
  */
 export interface InsertReplyRequest extends InsertTarget {
   op: 'insertReply';
   path: string;
-  json: string;
+  /** The bytes' buffer moves to the worker with the request: the page keeps no copy. */
+  json: string | Uint8Array;
   /** A key whose value the engine hands back for every row of `data`, in list order. */
   pick?: string;
 }
