@@ -2,7 +2,8 @@
 // the app's own statement and connection pragmas, all in one transaction as the app's engine commits replies
 // that wait together; no page, no messages, no queue.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { bulkInsertSql, positionalRows } from '../src/sql/sqlite/engine/SqlEngine';
+import { bulkInsertSql } from '../src/sql/sqlite/engine/SqlEngine';
+import { positionalRows } from '../src/sql/sqlite/engine/replyRows';
 import type { RawRun } from './shared';
 import type { ReplyText } from './rowSets';
 

@@ -3,6 +3,7 @@
 // end before the next one starts, which is what serialises all operations on a database.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, EngineRequest, EngineResult, InsertReplyRequest, InsertTarget, QueryRequest, ReplyOutcome, SqlRow, SqlValue } from './protocol';
+import { assertIdentifier, parseJson, positionalRows, prepareReply } from './replyRows';
 
 /** Opens (creating when missing) the database file at a path, for reading and writing. */
 export type OpenFile = (path: string) => Database;
@@ -37,8 +38,6 @@ interface Connection {
   /** A migration transaction is open: batches run inside it. */
   migrating: boolean;
 }
-
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** SQLite's primary result codes of a failed file access: the file could not be read, written or opened. */
 const SQLITE_IOERR = 10;
@@ -113,18 +112,20 @@ export class SqlEngine {
   stage(request: InsertReplyRequest): ReplyOutcome {
     const connection = this.connection(request.path);
     if (this.shared !== undefined && this.shared !== connection) this.commit();
-    const reply = parseJson(request.json, 'reply');
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new TypeError('reply is not a map');
-    const { status, data } = reply as { status?: unknown; data?: unknown };
-    if (status !== 0) return { status, written: 0, skipped: 0 };
-    if (!Array.isArray(data)) throw new TypeError('data is not a list');
+    const reply = request.prepared ?? prepareReply(request, request.json);
+    if (reply.failure !== undefined) throw new TypeError(reply.failure);
+    const { status, rows } = reply;
     const outcome: ReplyOutcome = { status, written: 0, skipped: 0 };
-    if (request.pick !== undefined) outcome.picked = picked(data, request.pick);
+    if (status !== 0) return outcome;
+    if (reply.picked !== undefined) outcome.picked = reply.picked;
+    if (reply.refused !== undefined || rows === undefined) {
+      outcome.refused = reply.refused ?? 'no rows';
+      return outcome;
+    }
+    outcome.skipped = rows.skipped;
+    if (rows.oddKeys.length > 0) outcome.oddKeys = rows.oddKeys;
+    if (rows.count === 0) return outcome;
     try {
-      const rows = positionalRows(request, data);
-      outcome.skipped = rows.skipped;
-      if (rows.oddKeys.length > 0) outcome.oddKeys = rows.oddKeys;
-      if (rows.count === 0) return outcome;
       if (this.shared === undefined && !connection.migrating) {
         connection.db.exec('BEGIN IMMEDIATE');
         this.shared = connection;
@@ -321,75 +322,21 @@ export class SqlEngine {
  * One statement for a whole list of rows, each a JSON list of the column values in column order: SQLite
  * walks the list with `jsonb_each` and reads each value by its position. Values are stored as SQLite takes
  * them: a boolean as 1 or 0, a number in a TEXT column as its text, a numeric text in an INTEGER column as
- * the number, a list or map as its JSON text.
+ * the number, a list or map as its JSON text. The list comes as its text, or as its UTF-8 bytes (`bytes`),
+ * which SQLite reads as text.
  */
-export function bulkInsertSql(target: InsertTarget): string {
+export function bulkInsertSql(target: InsertTarget, bytes = false): string {
   const { table, columns } = target;
   assertIdentifier(table);
   if (columns.length === 0) throw new Error(`${table}: no columns`);
   const names = columns.map((c) => assertIdentifier(c.name)).join(', ');
   const values = columns.map((_, i) => `value ->> '$[${i}]'`).join(', ');
-  return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(?1)`;
+  return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(${bytes ? 'CAST(?1 AS TEXT)' : '?1'})`;
 }
 
-/** A JSON text, or its UTF-8 bytes, parsed. */
-function parseJson(text: string | Uint8Array, what: string): unknown {
-  try {
-    return JSON.parse(typeof text === 'string' ? text : new TextDecoder().decode(text)) as unknown;
-  } catch (error) {
-    throw new TypeError(`${what} is not JSON: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-  }
-}
-
-/** The rows to write, as the JSON text of a list of value lists, and those left out. */
-export interface PositionalRows {
-  json: string;
-  count: number;
-  skipped: number;
-  oddKeys: number[];
-}
-
-/**
- * The list's rows as lists of their column values, in column order (a missing key as null), for
- * `bulkInsertSql`. Reading by position is what makes the insert fast: a lookup by key costs SQLite a scan of
- * the object's keys for every value. A list element that is no object refuses the whole list; a row without
- * a value for the primary key, or whose key is neither text nor a number (a list, a map, a boolean), is
- * left out: it could never be replaced, and would come back as a duplicate with every download.
- */
-export function positionalRows(target: InsertTarget, list: unknown[]): PositionalRows {
-  const keys = target.columns.map((c) => assertIdentifier(c.key ?? c.name));
-  const [first] = keys;
-  const rows: unknown[][] = [];
-  const oddKeys: number[] = [];
-  let skipped = 0;
-  for (let index = 0; index < list.length; index++) {
-    const row: unknown = list[index];
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new TypeError(`${target.table} row ${index}: not an object`);
-    const record = row as Record<string, unknown>;
-    const key = first === undefined ? undefined : record[first];
-    if (key === undefined || key === null) {
-      skipped += 1;
-      continue;
-    }
-    if (typeof key !== 'string' && typeof key !== 'number') {
-      oddKeys.push(index);
-      continue;
-    }
-    const values = new Array<unknown>(keys.length);
-    for (let i = 0; i < keys.length; i++) values[i] = record[keys[i]] ?? null;
-    rows.push(values);
-  }
-  return { json: JSON.stringify(rows), count: rows.length, skipped, oddKeys };
-}
-
-function insertRows(db: Database, target: InsertTarget, json: string): number {
-  db.exec({ sql: bulkInsertSql(target), bind: [json] });
+function insertRows(db: Database, target: InsertTarget, json: string | Uint8Array): number {
+  db.exec({ sql: bulkInsertSql(target, typeof json !== 'string'), bind: [json] });
   return db.changes();
-}
-
-/** The `pick` key's value of every row, in list order (undefined where a row has none). */
-function picked(list: unknown[], key: string): unknown[] {
-  return list.map((row) => (typeof row === 'object' && row !== null && !Array.isArray(row) ? (row as Record<string, unknown>)[key] : undefined));
 }
 
 /** Rolls back; SQLite may already have done so itself after some errors, which is fine. */
@@ -399,11 +346,6 @@ function undoQuietly(db: Database, sql: string): void {
   } catch {
     // nothing left to undo
   }
-}
-
-function assertIdentifier(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`not an identifier: ${name}`);
-  return name;
 }
 
 export type { SqlValue };
