@@ -166,8 +166,8 @@ function replyReader(): (request: InsertReplyRequest) => Promise<PreparedReply |
 }
 
 /**
- * A reply's bytes (or its rows' bytes) move to the worker rather than being copied, when they are their buffer's only content
- * (a view into a shared buffer is copied as usual).
+ * A reply's bytes (or its rows' bytes) move to the worker rather than being copied, when they are their
+ * buffer's only content (a view into a shared buffer is copied as usual).
  */
 function movedWith(request: EngineRequest): Transferable[] {
   if (request.op !== 'insertReply') return [];

@@ -1,9 +1,9 @@
 // The download of the reference tables after a login by button. Every load runs on its own: a failure
 // (no reply, a non-zero status, a malformed reply) ends that load quietly and leaves its table as it was.
-// Each reply's body goes to the database worker whole, as the bytes that came, where SQLite reads, checks and
-// writes it: the page never decodes or parses the large equipment replies. A reply that could not be stored (the database itself
-// failed) is logged as an error and leaves the download marked incomplete, so that the next start downloads
-// again.
+// Each reply's body goes to the database's workers whole, as the bytes that came, where it is read, checked
+// and written: the page never decodes or parses the large equipment replies. A reply that could not be
+// stored (the database itself failed) is logged as an error and leaves the download marked incomplete, so
+// that the next start downloads again.
 import {
   getDeviceTypeNoPageAppBody,
   getFaultCodeAppBody,

@@ -38,9 +38,10 @@ export interface QueryRequest {
 }
 
 /**
- * A server reply's JSON, handed over whole as its text or its UTF-8 bytes: SQLite itself reads and checks it, and writes the rows of
- * `data` into the table when `status` is 0, in a savepoint of their own inside a transaction that the
- * replies waiting in the engine at the same moment share.
+ * A server reply's JSON, handed over whole as its text or its UTF-8 bytes: the engine's side reads and checks
+ * it (or a reader worker did, `prepared`), and writes the rows of `data` into the table when `status` is 0,
+ * in a savepoint of their own inside a transaction that the replies waiting in the engine at the same moment
+ * share.
  */
 export interface InsertReplyRequest extends InsertTarget {
   op: 'insertReply';
