@@ -1,4 +1,4 @@
-// `npm run bench [-- --runs N] [-- --json FILE]`: the reference download of a large network, the pickers'
+// `npm run bench [-- --runs N] [-- --json FILE] [-- --only lists|download]`: the reference download of a large network, the pickers'
 // queries and the app's cold start, measured in headless Chromium on an on-disk profile, several runs, with
 // the peer (sql.js in a worker, persisted to IndexedDB) and the raw engine beside the app in every run.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -33,15 +33,18 @@ interface Options {
   json: string | undefined;
   /** Only the long lists (`--only lists`). */
   listsOnly: boolean;
+  /** Only the reference download and the pickers (`--only download`): no cold starts, viewer, sheet or lists. */
+  downloadOnly: boolean;
 }
 
 function options(argv: string[]): Options {
-  const parsed: Options = { runs: 5, json: undefined, listsOnly: false };
+  const parsed: Options = { runs: 5, json: undefined, listsOnly: false, downloadOnly: false };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--json') parsed.json = argv[++i];
     else if (argv[i] === '--only' && argv[i + 1] === 'lists') parsed.listsOnly = Boolean(++i);
+    else if (argv[i] === '--only' && argv[i + 1] === 'download') parsed.downloadOnly = Boolean(++i);
     else if (argv[i] === '--runs') parsed.runs = Number(argv[++i]);
-    else throw new Error(`unknown argument: ${argv[i]} (use --runs N, --json FILE, --only lists)`);
+    else throw new Error(`unknown argument: ${argv[i]} (use --runs N, --json FILE, --only lists, --only download)`);
   }
   if (!Number.isInteger(parsed.runs) || parsed.runs < 1) throw new Error('--runs takes a whole number of at least 1');
   if (parsed.json === '') throw new Error('--json takes a file name');
@@ -227,8 +230,8 @@ function summarise(runs: Run[], cold: Record<number, number[]>, js: InitialJs) {
     peerColdQuery: { what: 'peer: first picker query on a fresh page (file read back included)', value: stats(pick((r) => r.peerColdQuery.ms)), unit: 'ms' },
     firstQueryVsPeer: { what: 'ours / peer, first picker query after a cold start', value: stats(coldRatio), unit: 'x' },
     rowsWritten: { what: 'rows written by the download', value: stats(pick((r) => r.download.rowsWritten)), unit: 'rows' },
-    readyAt1x: { what: 'app cold start to the first screen, CPU 1x', value: stats(cold[1]), unit: 'ms' },
-    readyAt4x: { what: 'app cold start to the first screen, CPU 4x', value: stats(cold[4]), unit: 'ms' },
+    readyAt1x: { what: 'app cold start to the first screen, CPU 1x', value: stats(cold[1] ?? []), unit: 'ms' },
+    readyAt4x: { what: 'app cold start to the first screen, CPU 4x', value: stats(cold[4] ?? []), unit: 'ms' },
   };
   const verdict = (target: string, value: number, limit: number, strict = false): Verdict => ({ target, value, limit, met: strict ? value < limit : value <= limit });
   const worstP95 = Math.max(...PICKERS.map((p) => pickers[p].p95.median));
@@ -335,7 +338,7 @@ async function measureLists(server: DevServer, runs: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const { runs, json, listsOnly } = options(process.argv.slice(2));
+  const { runs, json, listsOnly, downloadOnly } = options(process.argv.slice(2));
   const server = new DevServer({ port: 0, seedOptions: BENCH_SIZES });
   await server.start();
   if (listsOnly) {
@@ -389,7 +392,7 @@ async function main(): Promise<void> {
       }
       await page.goto('about:blank');
       const cold: Record<number, number[]> = {};
-      for (const rate of CPU_RATES) {
+      for (const rate of downloadOnly ? [] : CPU_RATES) {
         cold[rate] = [];
         for (let i = 0; i < runs; i++) cold[rate].push(await coldStart(context, previewUrl(appSite), rate));
         console.log(`cold start at ${rate}x CPU: ${cold[rate].map((v) => v.toFixed(0)).join(', ')} ms`);
@@ -407,6 +410,7 @@ async function main(): Promise<void> {
       await benchSite.close();
       await appSite.close();
     }
+    if (downloadOnly) return;
     reportViewer(await measureViewer(server, tokenFor(server)));
     await measureSheet(server);
     await measureLists(server, runs);

@@ -1,8 +1,9 @@
-// The raw engine: the download's reply texts already at hand, each read by SQLite itself with the app's own
-// statement and connection pragmas, all in one transaction as the app's engine commits replies that wait
-// together; no page, no messages, no queue, no checks.
+// The raw engine: the download's reply texts already at hand, each parsed, turned into rows and written with
+// the app's own statement and connection pragmas, all in one transaction as the app's engine commits replies
+// that wait together; no page, no messages, no queue.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { bulkInsertSql } from '../src/sql/sqlite/engine/SqlEngine';
+import { positionalRows } from '../src/sql/sqlite/engine/replyRows';
 import type { RawRun } from './shared';
 import type { ReplyText } from './rowSets';
 
@@ -13,7 +14,8 @@ export function timeRawInsert(db: Database, pragmas: string[], schema: string[],
   const start = performance.now();
   db.exec('BEGIN IMMEDIATE');
   for (const reply of replies) {
-    db.exec({ sql: bulkInsertSql(reply, '$.data', true), bind: [reply.json] });
+    const { data } = JSON.parse(reply.json) as { data: unknown[] };
+    db.exec({ sql: bulkInsertSql(reply), bind: [positionalRows(reply, data).json] });
     rowsWritten += db.changes();
   }
   db.exec('COMMIT');

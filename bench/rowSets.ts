@@ -1,14 +1,14 @@
 // The download's replies fetched once more through the app's own requests, as JSON texts, for the peer and
 // the raw-engine baseline; and the app's schema, which both of them use as it is.
 import {
-  getDeviceTypeNoPageAppText,
-  getFaultCodeAppText,
-  getLineAppText,
-  getMenDepartmentsAllMenText,
-  getMenDepartmentsText,
-  getStationListAppText,
+  getDeviceTypeNoPageAppBody,
+  getFaultCodeAppBody,
+  getLineAppBody,
+  getMenDepartmentsAllMenBody,
+  getMenDepartmentsBody,
+  getStationListAppBody,
 } from '../src/api/info';
-import { getMacByLSAppText } from '../src/api/men';
+import { getMacByLSAppBody } from '../src/api/men';
 import type { InsertTarget } from '../src/sql/sqlite/engine/protocol';
 import { MAC_REQUESTS_AT_ONCE } from '../src/sql/sqlite/InitDb';
 import { LocalSqLite } from '../src/sql/sqlite/LocalSqLite';
@@ -23,10 +23,11 @@ type Table = Pick<InsertTarget, 'columns'> & { tableName: string };
 
 const target = (table: Table): InsertTarget => ({ table: table.tableName, columns: table.columns, conflict: 'replace' });
 
-async function text(reply: Promise<string | undefined>, what: string): Promise<string> {
-  const json = await reply;
-  if (json === undefined) throw new Error(`${what}: no reply`);
-  return json;
+/** The reply's text, decoded on the page as the peer's own requests would have it. */
+async function text(reply: Promise<Uint8Array | undefined>, what: string): Promise<string> {
+  const body = await reply;
+  if (body === undefined) throw new Error(`${what}: no reply`);
+  return new TextDecoder().decode(body);
 }
 
 /** Runs `work` on every item, at most `limit` at once, in list order. */
@@ -46,23 +47,23 @@ export async function fetchReplies(onReply: (reply: ReplyText) => void = () => u
   const db = LocalSqLite.instance;
   const http = new HttpUtil();
   const replies: ReplyText[] = [];
-  const fetchInto = async (table: Table, reply: Promise<string | undefined>, what: string) => {
+  const fetchInto = async (table: Table, reply: Promise<Uint8Array | undefined>, what: string) => {
     const got = { ...target(table), json: await text(reply, what) };
     replies.push(got);
     onReply(got);
     return got;
   };
-  const lines = fetchInto(db.tbLine, getLineAppText(http), 'lines').then(async ({ json }) => {
+  const lines = fetchInto(db.tbLine, getLineAppBody(http), 'lines').then(async ({ json }) => {
     const codes = ((JSON.parse(json) as { data: { lineCode: string }[] }).data ?? []).map((l) => l.lineCode);
-    await pooled(codes, MAC_REQUESTS_AT_ONCE, (code) => fetchInto(db.tbMac, getMacByLSAppText(http, code, ''), `equipment of line ${code}`));
+    await pooled(codes, MAC_REQUESTS_AT_ONCE, (code) => fetchInto(db.tbMac, getMacByLSAppBody(http, code, ''), `equipment of line ${code}`));
   });
   await Promise.all([
     lines,
-    fetchInto(db.tbStation, getStationListAppText(http, []), 'stations'),
-    fetchInto(db.tbDeviceType, getDeviceTypeNoPageAppText(http, ''), 'device types'),
-    fetchInto(db.tbFaulCode, getFaultCodeAppText(http, ''), 'fault codes'),
-    fetchInto(db.tbDepartmentInfo, getMenDepartmentsText(http), 'departments'),
-    fetchInto(db.tbMenInfo, getMenDepartmentsAllMenText(http), 'staff'),
+    fetchInto(db.tbStation, getStationListAppBody(http, []), 'stations'),
+    fetchInto(db.tbDeviceType, getDeviceTypeNoPageAppBody(http, ''), 'device types'),
+    fetchInto(db.tbFaulCode, getFaultCodeAppBody(http, ''), 'fault codes'),
+    fetchInto(db.tbDepartmentInfo, getMenDepartmentsBody(http), 'departments'),
+    fetchInto(db.tbMenInfo, getMenDepartmentsAllMenBody(http), 'staff'),
   ]);
   return replies;
 }

@@ -69,30 +69,31 @@ export function getMenDepartmentsAllMen(http: HttpUtil) {
   return decoded(http.get(GET_MEN_DEPARTMENTS_ALL_MEN), records, 'the staff');
 }
 
-// The same requests for the reference download: the reply's JSON text, parsed by the database worker.
+// The same requests for the reference download: the reply's body as bytes, never decoded on the page; the
+// database worker reads it.
 
-export function getLineAppText(http: HttpUtil) {
-  return http.requestText('GET', GET_LINE_APP);
+export function getLineAppBody(http: HttpUtil) {
+  return http.requestBody('GET', GET_LINE_APP);
 }
 
-export function getStationListAppText(http: HttpUtil, lineList: string[]) {
-  return http.requestText('POST', GET_STATION_LIST_APP, { data: { lineList } });
+export function getStationListAppBody(http: HttpUtil, lineList: string[]) {
+  return http.requestBody('POST', GET_STATION_LIST_APP, { data: { lineList } });
 }
 
-export function getDeviceTypeNoPageAppText(http: HttpUtil, specialtyCode: string) {
-  return http.requestText('POST', GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
+export function getDeviceTypeNoPageAppBody(http: HttpUtil, specialtyCode: string) {
+  return http.requestBody('POST', GET_DEVICE_TYPE_NO_PAGE_APP, { data: { specialtyCode } });
 }
 
-export function getFaultCodeAppText(http: HttpUtil, deviceTypeCode: string) {
-  return http.requestText('GET', GET_FAULT_CODE_APP, { params: { deviceTypeCode } });
+export function getFaultCodeAppBody(http: HttpUtil, deviceTypeCode: string) {
+  return http.requestBody('GET', GET_FAULT_CODE_APP, { params: { deviceTypeCode } });
 }
 
-export function getMenDepartmentsText(http: HttpUtil) {
-  return http.requestText('GET', GET_MEN_DEPARTMENTS);
+export function getMenDepartmentsBody(http: HttpUtil) {
+  return http.requestBody('GET', GET_MEN_DEPARTMENTS);
 }
 
-export function getMenDepartmentsAllMenText(http: HttpUtil) {
-  return http.requestText('GET', GET_MEN_DEPARTMENTS_ALL_MEN);
+export function getMenDepartmentsAllMenBody(http: HttpUtil) {
+  return http.requestBody('GET', GET_MEN_DEPARTMENTS_ALL_MEN);
 }
 
 // --- spare parts and statistics ----------------------------------------------------------------

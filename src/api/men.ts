@@ -22,9 +22,9 @@ export function getMacByLSApp(http: HttpUtil, lineCode: string, stationCode = ''
   return decoded(http.getData(GET_MAC_BY_LS_APP, { data: { lineCode, stationCode } }), records, 'the equipment');
 }
 
-/** The same request for the reference download: the reply's JSON text, parsed by the database worker. */
-export function getMacByLSAppText(http: HttpUtil, lineCode: string, stationCode = '') {
-  return http.requestText('GET', GET_MAC_BY_LS_APP, { params: { lineCode, stationCode } });
+/** The same request for the reference download: the reply's body as bytes, read by the database worker. */
+export function getMacByLSAppBody(http: HttpUtil, lineCode: string, stationCode = '') {
+  return http.requestBody('GET', GET_MAC_BY_LS_APP, { params: { lineCode, stationCode } });
 }
 
 /** A problem report about the app, keys in this order. */

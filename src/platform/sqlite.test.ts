@@ -3,7 +3,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EngineQueue } from '../sql/sqlite/engine/EngineQueue';
 import { SqlEngine } from '../sql/sqlite/engine/SqlEngine';
-import { DATABASE_BROKEN, type EngineEnvelope, type EngineReplyEnvelope } from '../sql/sqlite/engine/protocol';
+import { DATABASE_BROKEN, type EngineEnvelope, type EngineReplyEnvelope, type InsertReplyRequest, type PreparedReply } from '../sql/sqlite/engine/protocol';
+import { prepareReply } from '../sql/sqlite/engine/replyRows';
 import { workerSqlite } from './sqlite';
 
 const PATH = '/databases/lum_care.db';
@@ -38,9 +39,32 @@ class FakeWorker {
   }
 }
 
+/** The worker that reads replies into rows, in this process; or one that fails to load (`broken`). */
+class FakeReader {
+  static broken = false;
+  onmessage: ((event: MessageEvent<{ id: number; prepared: PreparedReply }>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+
+  postMessage(message: { id: number; request: InsertReplyRequest }): void {
+    const { id, request } = structuredClone(message);
+    if (FakeReader.broken) {
+      queueMicrotask(() => this.onerror?.({ message: 'load error', preventDefault: () => undefined } as ErrorEvent));
+      return;
+    }
+    const prepared = prepareReply(request, request.json, true);
+    queueMicrotask(() => this.onmessage?.({ data: structuredClone({ id, prepared }) } as MessageEvent<{ id: number; prepared: PreparedReply }>));
+  }
+
+  terminate(): void {}
+}
+
 beforeEach(() => {
   FakeWorker.started = [];
-  vi.stubGlobal('Worker', FakeWorker);
+  FakeReader.broken = false;
+  // A constructor that yields the reader for the reader's script and the database worker otherwise.
+  vi.stubGlobal('Worker', function Worker(url: URL) {
+    return String(url).includes('replyRows') ? new FakeReader() : new FakeWorker();
+  });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -123,5 +147,29 @@ describe('workerSqlite', () => {
     const next = await sqlite.request({ op: 'query', path: PATH, table: 'sqlite_master' });
     expect(next.rows).toEqual([]);
     expect(FakeWorker.started).toHaveLength(2);
+  });
+
+  it.each([
+    ['a reader worker beside the database worker', false],
+    ['the database worker itself when the reader fails to load', true],
+  ])('writes a reply given as bytes, read by %s, before what was asked after it', async (_case, broken) => {
+    FakeReader.broken = broken;
+    const sqlite = workerSqlite();
+    await sqlite.request({ op: 'open', path: PATH });
+    await sqlite.request(createTable);
+    const worker = FakeWorker.started[0];
+    const seen: string[] = [];
+    const receive = worker.queue.receive.bind(worker.queue);
+    worker.queue.receive = (envelope) => {
+      const { request } = envelope;
+      seen.push(request.op === 'insertReply' ? `insertReply ${request.prepared === undefined ? 'as bytes' : 'as rows'}` : request.op);
+      receive(envelope);
+    };
+    const body = new TextEncoder().encode(JSON.stringify({ status: 0, data: [{ code: 'b' }, { code: 'a' }, { code: true }, { n: 1 }] }));
+    const written = sqlite.request({ op: 'insertReply', path: PATH, table: 't', columns: [{ name: 'code', type: 'TEXT' }], conflict: 'replace', json: body, pick: 'code' });
+    const rows = sqlite.request({ op: 'query', path: PATH, table: 't', orderBy: 'code' });
+    expect((await written).reply).toEqual({ status: 0, written: 2, skipped: 1, oddKeys: [2], picked: ['b', 'a', true, undefined] });
+    expect((await rows).rows).toEqual([{ code: 'a' }, { code: 'b' }]);
+    expect(seen).toEqual([broken ? 'insertReply as bytes' : 'insertReply as rows', 'query']);
   });
 });

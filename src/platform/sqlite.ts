@@ -1,7 +1,7 @@
 // The SQLite engine service. In the browser (and in the native web view, which has the same OPFS) the
 // engine runs in a Web Worker on the `opfs-sahpool` VFS; under Node (tests, benchmarks) it runs in
 // process, in memory. Either way requests run one at a time in the order they were sent.
-import { DATABASE_BROKEN, type EngineFailure, type EngineReplyEnvelope, type EngineRequest, type EngineResult } from '../sql/sqlite/engine/protocol';
+import { DATABASE_BROKEN, type EngineFailure, type EngineReplyEnvelope, type EngineRequest, type EngineResult, type InsertReplyRequest, type PreparedReply } from '../sql/sqlite/engine/protocol';
 
 export interface SqliteService {
   /** Sends one request to the engine; requests complete in the order they were sent. */
@@ -19,7 +19,9 @@ type Waiter = { resolve: (r: EngineResult) => void; reject: (e: Error) => void }
  * gives the database files up, so that the page replacing this one (a reload) or another tab can open
  * them; the next request takes them back. A worker whose database stays broken after renewing its files is
  * replaced: it runs what it was already asked, gives the files up and ends, and a new worker opens the same
- * databases for the requests that follow.
+ * databases for the requests that follow. A reply given as bytes is first read into rows by a second worker
+ * (see `replyReader`), while the database worker writes the reply before it; requests still reach the
+ * database worker in the order they were made.
  */
 export function workerSqlite(): SqliteService {
   let worker: Worker | undefined;
@@ -73,14 +75,27 @@ export function workerSqlite(): SqliteService {
     }
     if (request.op === 'open') opened.add(request.path);
     const id = nextId++;
-    worker.postMessage({ id, request });
+    worker.postMessage({ id, request }, movedWith(request));
     if (waiter !== undefined) pending.set(id, waiter);
   };
 
-  // Queued behind what was asked before: those requests still run, then the files are let go.
-  const letGo = () => {
-    if (worker !== undefined) post({ op: 'release' });
+  const reader = replyReader();
+  /** The sending of the requests made after a reply that is still being read. */
+  let held: Promise<void> | undefined;
+  const inOrder = (send: () => void, ready?: Promise<unknown>) => {
+    if (ready === undefined && held === undefined) return send();
+    const mine = (held ?? Promise.resolve()).then(() => ready).then(send);
+    held = mine;
+    void mine.finally(() => {
+      if (held === mine) held = undefined;
+    });
   };
+
+  // Queued behind what was asked before: those requests still run, then the files are let go.
+  const letGo = () =>
+    inOrder(() => {
+      if (worker !== undefined) post({ op: 'release' });
+    });
   let watching = false;
   const watchPage = () => {
     if (watching || typeof document === 'undefined') return;
@@ -94,14 +109,72 @@ export function workerSqlite(): SqliteService {
   return {
     request(request) {
       return new Promise<EngineResult>((resolve, reject) => {
-        try {
-          post(request, { resolve, reject });
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+        const send = (sent: EngineRequest) => {
+          try {
+            post(sent, { resolve, reject });
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        };
+        if (request.op !== 'insertReply' || typeof request.json === 'string' || request.prepared !== undefined) return inOrder(() => send(request));
+        let prepared: PreparedReply | undefined;
+        const ready = reader(request).then((p) => (prepared = p));
+        // Read: the bytes are no longer needed. Unread (the reader failed): the database worker reads them.
+        inOrder(() => send(prepared === undefined ? request : { ...request, json: '', prepared }), ready);
       });
     },
   };
+}
+
+/**
+ * A worker that reads replies into rows, started at the first reply. It resolves with nothing where it
+ * cannot (it failed to load), and the reply then goes to the database worker as it is; the bytes are
+ * copied to it, not moved, for that reason.
+ */
+function replyReader(): (request: InsertReplyRequest) => Promise<PreparedReply | undefined> {
+  let reader: Worker | null | undefined;
+  let nextId = 1;
+  const waiting = new Map<number, (prepared: PreparedReply | undefined) => void>();
+  const start = (): Worker => {
+    const started = new Worker(new URL('../sql/sqlite/replyRows.worker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = (event: MessageEvent<{ id: number; prepared?: PreparedReply }>) => {
+      waiting.get(event.data.id)?.(event.data.prepared);
+      waiting.delete(event.data.id);
+    };
+    started.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      started.terminate();
+      reader = null;
+      for (const resolve of waiting.values()) resolve(undefined);
+      waiting.clear();
+    };
+    return started;
+  };
+  return (request) => {
+    if (reader === null) return Promise.resolve(undefined);
+    reader ??= start();
+    const id = nextId++;
+    const read = new Promise<PreparedReply | undefined>((resolve) => waiting.set(id, resolve));
+    try {
+      reader.postMessage({ id, request });
+    } catch {
+      waiting.delete(id);
+      return Promise.resolve(undefined);
+    }
+    return read;
+  };
+}
+
+/**
+ * A reply's bytes (or its rows' bytes) move to the worker rather than being copied, when they are their
+ * buffer's only content (a view into a shared buffer is copied as usual).
+ */
+function movedWith(request: EngineRequest): Transferable[] {
+  if (request.op !== 'insertReply') return [];
+  const bytes = request.prepared?.rows?.json ?? request.json;
+  if (typeof bytes === 'string') return [];
+  const { buffer, byteOffset, byteLength } = bytes;
+  return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength ? [buffer] : [];
 }
 
 type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;

@@ -59,20 +59,21 @@ export class HttpUtil {
 
   /**
    * The same exchanges as `get`, `getData` (GET, `params` as query parameters) and `postData` (POST, `data`
-   * as the JSON body), yielding the reply's body as its text, not decoded: a large reply is then parsed
-   * where it is used (the database worker), not on the page's thread. Nothing after a transport failure.
+   * as the JSON body), yielding the reply's body as its UTF-8 bytes, not decoded: a large reply is then read
+   * where it is used (the database worker), and the page neither decodes it nor holds it as a string.
+   * Nothing after a transport failure.
    */
-  async requestText(method: 'GET' | 'POST', url: string, { data, params }: { data?: JsonBody; params?: QueryParams } = {}): Promise<string | undefined> {
+  async requestBody(method: 'GET' | 'POST', url: string, { data, params }: { data?: JsonBody; params?: QueryParams } = {}): Promise<Uint8Array | undefined> {
     const [kind, label] = method === 'POST' ? ['Post', ' >> Post Response：'] : ['Get', ' >> Get Response: '];
     platform.log.i(`${kind} Request Url: ${url} \r\n${kind} Request Param: ${paramsForLog(method === 'POST' ? data : params)}`);
     try {
       // Phones go through the native client, as every other request does.
       const body: unknown = isNative(platform.kind)
         ? await sendNativeRaw(this._options, { method, url, params, data })
-        : (await this._web.send({ method, url, data, params, responseType: 'text' })).data;
-      const text = typeof body === 'string' ? body : (JSON.stringify(body) ?? '');
-      if (platform.log.silent !== true) platform.log.v(`${url}${label}${text}`);
-      return text;
+        : (await this._web.send({ method, url, data, params, responseType: 'arraybuffer' })).data;
+      const bytes = bodyBytes(body);
+      if (platform.log.silent !== true) platform.log.v(`${url}${label}${new TextDecoder().decode(bytes)}`);
+      return bytes;
     } catch (error) {
       if (!(error instanceof TransportFailure)) throw error;
       platform.log.d(`${kind} Request error:${describe(error)}`);
@@ -160,4 +161,12 @@ export class HttpUtil {
       receiveTimeoutMs: HttpUtil.receiveTimeoutMs,
     };
   }
+}
+
+/** A reply body as bytes: the browser's buffer as it came, a text or a decoded value (native) as UTF-8. */
+function bodyBytes(body: unknown): Uint8Array {
+  // Compared by tag, not `instanceof`: the buffer may come from another realm (a test's DOM).
+  if (Object.prototype.toString.call(body) === '[object ArrayBuffer]') return new Uint8Array(body as ArrayBuffer);
+  if (ArrayBuffer.isView(body)) return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  return new TextEncoder().encode(typeof body === 'string' ? body : (JSON.stringify(body) ?? ''));
 }

@@ -52,12 +52,12 @@ export class Database {
   }
 
   /**
-   * Hands a server reply's JSON text to the engine, which parses and checks it and, when its `status` is 0,
+   * Hands a server reply's JSON (its text, or its UTF-8 bytes, whose buffer moves to the engine) to the engine, which parses and checks it and, when its `status` is 0,
    * writes the rows of its `data` into the table with the conflict rule "replace", in a transaction of
    * their own. Fails for a reply that is no map or whose `data` is no list; rows the table cannot take
    * leave it as it was, which the outcome tells.
    */
-  async insertReply(table: string, columns: InsertColumn[], json: string, pick?: string): Promise<ReplyOutcome> {
+  async insertReply(table: string, columns: InsertColumn[], json: string | Uint8Array, pick?: string): Promise<ReplyOutcome> {
     const result = await this.service.request({ op: 'insertReply', path: this.path, table, columns, conflict: 'replace', json, pick });
     if (result.reply === undefined) throw new Error(`${table}: no outcome for the reply`);
     return result.reply;

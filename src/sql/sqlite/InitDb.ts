@@ -1,25 +1,25 @@
 // The download of the reference tables after a login by button. Every load runs on its own: a failure
 // (no reply, a non-zero status, a malformed reply) ends that load quietly and leaves its table as it was.
-// Each reply's JSON text goes to the database worker whole, where SQLite reads, checks and writes it: the
-// page never parses the large equipment replies. A reply that could not be stored (the database itself
-// failed) is logged as an error and leaves the download marked incomplete, so that the next start downloads
-// again.
+// Each reply's body goes to the database's workers whole, as the bytes that came, where it is read, checked
+// and written: the page never decodes or parses the large equipment replies. A reply that could not be
+// stored (the database itself failed) is logged as an error and leaves the download marked incomplete, so
+// that the next start downloads again.
 import {
-  getDeviceTypeNoPageAppText,
-  getFaultCodeAppText,
-  getLineAppText,
-  getMenDepartmentsAllMenText,
-  getMenDepartmentsText,
-  getStationListAppText,
+  getDeviceTypeNoPageAppBody,
+  getFaultCodeAppBody,
+  getLineAppBody,
+  getMenDepartmentsAllMenBody,
+  getMenDepartmentsBody,
+  getStationListAppBody,
 } from '../../api/info';
-import { getMacByLSAppText } from '../../api/men';
+import { getMacByLSAppBody } from '../../api/men';
 import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import type { ReplyOutcome } from './Database';
 import { LocalSqLite } from './LocalSqLite';
 import { messageOf } from '../../utils/messageOf';
 
-type Send = (http: HttpUtil) => Promise<string | undefined>;
+type Send = (http: HttpUtil) => Promise<Uint8Array | undefined>;
 
 /** Set while a download has not stored every reply it received; cleared by a download that has. */
 export const DOWNLOAD_INCOMPLETE = 'referenceDownloadIncomplete';
@@ -41,7 +41,7 @@ class Download {
     while (this.loads.size > 0) await Promise.allSettled([...this.loads]);
   }
 }
-type Table = { readonly tableName: string; insertReply(json: string): Promise<ReplyOutcome> };
+type Table = { readonly tableName: string; insertReply(json: Uint8Array): Promise<ReplyOutcome> };
 
 /**
  * Equipment requests in flight at once. One per line, all at once, exhausts the browser's connections on a
@@ -123,12 +123,13 @@ export class InitDb {
   static async getLine(): Promise<void> {
     try {
       InitDb._httpUtil ??= new HttpUtil();
-      const text = await getLineAppText(InitDb._httpUtil);
-      if (text === undefined) return;
-      const reply = parseReply(text);
+      const body = await getLineAppBody(InitDb._httpUtil);
+      if (body === undefined) return;
+      // Read before the write hands the bytes to the worker.
+      const reply = parseReply(new TextDecoder().decode(body));
       if (reply.status !== 0) return;
       if (!Array.isArray(reply.data)) throw new TypeError('data is not a list');
-      InitDb._start(InitDb._write(LocalSqLite.instance.tbLine, text));
+      InitDb._start(InitDb._write(LocalSqLite.instance.tbLine, body));
       reply.data.forEach((row: unknown, index) => {
         const code = typeof row === 'object' && row !== null ? (row as Record<string, unknown>).lineCode : undefined;
         // An empty code would ask for the equipment of every line at once, which no picker could use.
@@ -144,51 +145,51 @@ export class InitDb {
   }
 
   static getStation(): Promise<void> {
-    return InitDb._load((http) => getStationListAppText(http, []), (db) => db.tbStation);
+    return InitDb._load((http) => getStationListAppBody(http, []), (db) => db.tbStation);
   }
 
   static getDeviceTypeNoPageApp(): Promise<void> {
-    return InitDb._load((http) => getDeviceTypeNoPageAppText(http, ''), (db) => db.tbDeviceType);
+    return InitDb._load((http) => getDeviceTypeNoPageAppBody(http, ''), (db) => db.tbDeviceType);
   }
 
   static getFaultCodeApp(): Promise<void> {
-    return InitDb._load((http) => getFaultCodeAppText(http, ''), (db) => db.tbFaulCode);
+    return InitDb._load((http) => getFaultCodeAppBody(http, ''), (db) => db.tbFaulCode);
   }
 
   static getMenDepartments(): Promise<void> {
-    return InitDb._load(getMenDepartmentsText, (db) => db.tbDepartmentInfo);
+    return InitDb._load(getMenDepartmentsBody, (db) => db.tbDepartmentInfo);
   }
 
   static getMenDepartmentsAllMen(): Promise<void> {
-    return InitDb._load(getMenDepartmentsAllMenText, (db) => db.tbMenInfo);
+    return InitDb._load(getMenDepartmentsAllMenBody, (db) => db.tbMenInfo);
   }
 
   /** One line's equipment; the request waits for one of the few slots, the write does not hold it. */
   static getMacByLSApp(lineCode: string): Promise<void> {
-    return InitDb._load((http) => InitDb._macSlots.run(() => getMacByLSAppText(http, lineCode, '')), (db) => db.tbMac);
+    return InitDb._load((http) => InitDb._macSlots.run(() => getMacByLSAppBody(http, lineCode, '')), (db) => db.tbMac);
   }
 
   private static async _load(send: Send, tableOf: (db: LocalSqLite) => Table): Promise<void> {
     try {
       InitDb._httpUtil ??= new HttpUtil();
-      const text = await send(InitDb._httpUtil);
-      if (text === undefined) return;
-      await InitDb._write(tableOf(LocalSqLite.instance), text);
+      const body = await send(InitDb._httpUtil);
+      if (body === undefined) return;
+      await InitDb._write(tableOf(LocalSqLite.instance), body);
     } catch (error) {
       InitDb._logger.d(`Post Request error:${messageOf(error)}`);
     }
   }
 
   /**
-   * Hands the reply's text to the database worker; a reply whose rows the table cannot take is logged. A
+   * Hands the reply's body to the database worker; a reply whose rows the table cannot take is logged. A
    * reply the database could not store at all is logged once per table as an error and marks the download
    * incomplete; a malformed reply fails as before.
    */
-  private static async _write(table: Table, text: string): Promise<void> {
+  private static async _write(table: Table, body: Uint8Array): Promise<void> {
     const download = InitDb._download;
     let outcome: ReplyOutcome;
     try {
-      outcome = await table.insertReply(text);
+      outcome = await table.insertReply(body);
     } catch (error) {
       if (error instanceof Error && error.name === 'TypeError') throw error;
       if (download !== undefined && !download.failedTables.has(table.tableName)) {

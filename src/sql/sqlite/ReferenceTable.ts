@@ -41,11 +41,12 @@ export abstract class ReferenceTable<Row extends SqlRow> {
   }
 
   /**
-   * Writes the rows of a server reply, given as its JSON text: parsed and checked by the engine, off the
+   * Writes the rows of a server reply, given as its JSON text or its UTF-8 bytes (their buffer is handed
+   * over, not copied, where the engine runs in a worker): parsed and checked by the engine, off the
    * page's thread, and written like `insertList` when the reply's `status` is 0. `pick` names a key whose
    * value the outcome carries for every row.
    */
-  async insertReply(json: string, pick?: string): Promise<ReplyOutcome> {
+  async insertReply(json: string | Uint8Array, pick?: string): Promise<ReplyOutcome> {
     const db = await this.open();
     return db.insertReply(this.tableName, this.columns, json, pick);
   }

@@ -7,6 +7,7 @@
 // the worker.
 import { isFileError, type SqlEngine } from './SqlEngine';
 import { DATABASE_BROKEN, type EngineEnvelope, type EngineFailure, type EngineReplyEnvelope, type EngineRequest, type EngineResult, type InsertReplyRequest } from './protocol';
+import { messageOf } from '../../../utils/messageOf';
 
 /** Writes that can run again as a whole after the files' handles were renewed. */
 const RETRIED: ReadonlySet<EngineRequest['op']> = new Set(['open', 'beginMigration', 'batch']);
@@ -159,7 +160,7 @@ export class EngineQueue {
     } catch (error) {
       engine.abort();
       if (!isFileError(error)) return error;
-      const message = error instanceof Error ? error.message : String(error);
+      const message = messageOf(error);
       return Object.assign(new Error(`the local database cannot be written: ${message}`), { name: DATABASE_BROKEN, cause: error });
     }
   }

@@ -3,6 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SqlEngine, type FileStore } from './SqlEngine';
 import type { BatchStep, EngineRequest, InsertReplyRequest } from './protocol';
+import { prepareReply } from './replyRows';
 
 const PATH = '/databases/test.db';
 const sqlite3 = await sqlite3InitModule();
@@ -140,6 +141,30 @@ describe('SqlEngine replies', () => {
   ])('fails for %s', (_case, body, error) => {
     expect(() => engine.handle(reply(body))).toThrow(error);
     expect(codes()).toEqual([]);
+  });
+});
+
+describe('SqlEngine replies read beforehand', () => {
+  it.each([
+    ['rows, a keyless one and an odd key', { status: 0, data: [{ code: 'a', n: 1, name: '甲' }, { n: 2 }, { code: [1] }, { code: 7, n: true }] }],
+    ['a row that is no object', { status: 0, data: [{ code: 'a' }, 'bad'] }],
+    ['status 1013', { status: 1013, data: [{ code: 'a' }] }],
+    ['data that is no list', { status: 0, data: {} }],
+    ['a body that is no JSON', '{"status":0,'],
+  ])('write %s as the engine writes it when it reads the reply itself', (_case, body) => {
+    const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+    const outcome = (request: InsertReplyRequest) => {
+      try {
+        return { outcome: engine.handle(request).reply, rows: rows() };
+      } catch (error) {
+        return { error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+      }
+    };
+    const itself = outcome({ ...reply(body, 'code'), json: bytes });
+    engine.handle(batch({ kind: 'execute', sql: 'DELETE FROM t' }));
+    const request = reply(body, 'code');
+    const readBefore = outcome({ ...request, json: '', prepared: prepareReply(request, bytes, true) });
+    expect(readBefore).toEqual(itself);
   });
 });
 

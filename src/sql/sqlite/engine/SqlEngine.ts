@@ -3,6 +3,7 @@
 // end before the next one starts, which is what serialises all operations on a database.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchStep, EngineRequest, EngineResult, InsertReplyRequest, InsertTarget, QueryRequest, ReplyOutcome, SqlRow, SqlValue } from './protocol';
+import { assertIdentifier, parseJson, positionalRows, prepareReply } from './replyRows';
 import { messageOf } from '../../../utils/messageOf';
 
 /** Opens (creating when missing) the database file at a path, for reading and writing. */
@@ -38,8 +39,6 @@ interface Connection {
   /** A migration transaction is open: batches run inside it. */
   migrating: boolean;
 }
-
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** SQLite's primary result codes of a failed file access: the file could not be read, written or opened. */
 const SQLITE_IOERR = 10;
@@ -114,32 +113,28 @@ export class SqlEngine {
   stage(request: InsertReplyRequest): ReplyOutcome {
     const connection = this.connection(request.path);
     if (this.shared !== undefined && this.shared !== connection) this.commit();
-    const { db } = connection;
-    const doc = binaryJson(db, request.json, 'reply');
-    const [type, statusJson, dataType] = db.selectArray(
-      "SELECT json_type(?1), CASE WHEN json_type(?1) = 'object' THEN ?1 -> '$.status' END, CASE WHEN json_type(?1) = 'object' THEN json_type(?1, '$.data') END",
-      [doc],
-    ) as [string, string | null, string | null];
-    if (type !== 'object') throw new TypeError('reply is not a map');
-    const status: unknown = statusJson === null ? undefined : JSON.parse(statusJson);
-    if (status !== 0) return { status, written: 0, skipped: 0 };
-    if (dataType !== 'array') throw new TypeError('data is not a list');
+    const reply = request.prepared ?? prepareReply(request, request.json);
+    if (reply.failure !== undefined) throw new TypeError(reply.failure);
+    const { status, rows } = reply;
     const outcome: ReplyOutcome = { status, written: 0, skipped: 0 };
-    if (request.pick !== undefined) outcome.picked = picked(db, doc, assertIdentifier(request.pick));
+    if (status !== 0) return outcome;
+    if (reply.picked !== undefined) outcome.picked = reply.picked;
+    if (reply.refused !== undefined || rows === undefined) {
+      outcome.refused = reply.refused ?? 'no rows';
+      return outcome;
+    }
+    outcome.skipped = rows.skipped;
+    if (rows.oddKeys.length > 0) outcome.oddKeys = rows.oddKeys;
+    if (rows.count === 0) return outcome;
     try {
-      const { rows, skipped, oddKeys } = checkRows(db, request, doc, '$.data');
-      outcome.skipped = skipped;
-      if (oddKeys.length > 0) outcome.oddKeys = oddKeys;
-      if (rows === skipped + oddKeys.length) return outcome;
       if (this.shared === undefined && !connection.migrating) {
         connection.db.exec('BEGIN IMMEDIATE');
         this.shared = connection;
       }
-      const keyed = skipped + oddKeys.length === 0;
-      outcome.written = this.savepoint(connection, () => insertJson(db, request, doc, '$.data', keyed));
+      outcome.written = this.savepoint(connection, () => insertRows(connection.db, request, rows.json));
     } catch (error) {
       if (isFileError(error)) throw error;
-      outcome.refused = error instanceof Error ? error.message : String(error);
+      outcome.refused = messageOf(error);
     }
     return outcome;
   }
@@ -263,21 +258,20 @@ export class SqlEngine {
   private batch(connection: Connection, steps: BatchStep[]): number {
     const { db } = connection;
     const work = steps.map((step) => {
-      if (step.kind === 'execute') return { step, doc: undefined, keyed: true };
-      const doc = binaryJson(db, step.json, 'rows');
-      if (db.selectValue('SELECT json_type(?)', [doc]) !== 'array') throw new TypeError(`${step.table}: rows are not a list`);
-      const { skipped, oddKeys } = checkRows(db, step, doc, '$');
-      return { step, doc, keyed: skipped + oddKeys.length === 0 };
+      if (step.kind === 'execute') return { step, rows: undefined };
+      const list = parseJson(step.json, 'rows');
+      if (!Array.isArray(list)) throw new TypeError(`${step.table}: rows are not a list`);
+      return { step, rows: positionalRows(step, list) };
     });
-    if (work.every(({ doc }) => doc !== undefined && db.selectValue('SELECT json_array_length(?)', [doc]) === 0)) return 0;
+    if (work.every(({ rows }) => rows !== undefined && rows.count === 0)) return 0;
     return this.transaction(connection, () => {
       let changes = 0;
-      for (const { step, doc, keyed } of work) {
+      for (const { step, rows } of work) {
         if (step.kind === 'execute') {
           db.exec({ sql: step.sql, bind: step.args ?? [] });
           changes += db.changes();
-        } else if (doc !== undefined) {
-          changes += insertJson(db, step, doc, '$', keyed);
+        } else if (rows !== undefined && rows.count > 0) {
+          changes += insertRows(db, step, rows.json);
         }
       }
       return changes;
@@ -325,62 +319,25 @@ export class SqlEngine {
   }
 }
 
-/** The JSON types a key may have: text or number. */
-const KEY_TYPES = "('text', 'integer', 'real')";
-
 /**
- * One statement for a whole list of row objects, read by SQLite from the JSON itself: `jsonb_each` walks
- * the list at `root`, and each `->>` reads a value by its key. Values are stored as SQLite takes them: a
- * boolean as 1 or 0, a number in a TEXT column as its text, a numeric text in an INTEGER column as the
- * number, a list or map as its JSON text. Rows whose key is not text or a number are left out, unless
- * `keyed` tells that every row has such a key (which spares a lookup per row).
+ * One statement for a whole list of rows, each a JSON list of the column values in column order: SQLite
+ * walks the list with `jsonb_each` and reads each value by its position. Values are stored as SQLite takes
+ * them: a boolean as 1 or 0, a number in a TEXT column as its text, a numeric text in an INTEGER column as
+ * the number, a list or map as its JSON text. The list comes as its text, or as its UTF-8 bytes (`bytes`),
+ * which SQLite reads as text.
  */
-export function bulkInsertSql(target: InsertTarget, root: string, keyed = false): string {
+export function bulkInsertSql(target: InsertTarget, bytes = false): string {
   const { table, columns } = target;
   assertIdentifier(table);
   if (columns.length === 0) throw new Error(`${table}: no columns`);
   const names = columns.map((c) => assertIdentifier(c.name)).join(', ');
-  const keys = columns.map((c) => assertIdentifier(c.key ?? c.name));
-  const values = keys.map((key) => `value ->> '$.${key}'`).join(', ');
-  const sql = `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(?1, '${root}')`;
-  return keyed ? sql : `${sql} WHERE json_type(value, '$.${keys[0]}') IN ${KEY_TYPES}`;
+  const values = columns.map((_, i) => `value ->> '$[${i}]'`).join(', ');
+  return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(${bytes ? 'CAST(?1 AS TEXT)' : '?1'})`;
 }
 
-/** A JSON text as SQLite's binary JSON, parsed once for the checks and the insert that read it. */
-function binaryJson(db: Database, text: string, what: string): Uint8Array {
-  try {
-    return db.selectValue('SELECT jsonb(?)', [text]) as Uint8Array;
-  } catch (error) {
-    throw new TypeError(`${what} is not JSON: ${messageOf(error)}`, { cause: error });
-  }
-}
-
-/**
- * The list's rows as the insert will see them. A list element that is no object refuses the whole list; a
- * row without a value for the primary key, or whose key is neither text nor a number (a list, a map, a
- * boolean), is left out: it could never be replaced, and would come back as a duplicate with every download.
- */
-function checkRows(db: Database, target: InsertTarget, doc: Uint8Array, root: string): { rows: number; skipped: number; oddKeys: number[] } {
-  const key = assertIdentifier(target.columns[0]?.key ?? target.columns[0]?.name ?? '');
-  const [rows, notObject, skipped, odd] = db.selectArray(
-    `SELECT count(*), min(CASE WHEN type <> 'object' THEN key END), total(kt = 'null'), ` +
-      `group_concat(CASE WHEN kt NOT IN ${KEY_TYPES} AND kt <> 'null' THEN key END) ` +
-      `FROM (SELECT key, type, CASE WHEN type = 'object' THEN coalesce(json_type(value, '$.${key}'), 'null') END AS kt FROM jsonb_each(?1, '${root}'))`,
-    [doc],
-  ) as [number, number | null, number, string | null];
-  if (notObject !== null) throw new TypeError(`${target.table} row ${notObject}: not an object`);
-  return { rows, skipped, oddKeys: odd === null ? [] : odd.split(',').map(Number) };
-}
-
-function insertJson(db: Database, target: InsertTarget, doc: Uint8Array, root: string, keyed: boolean): number {
-  db.exec({ sql: bulkInsertSql(target, root, keyed), bind: [doc] });
+function insertRows(db: Database, target: InsertTarget, json: string | Uint8Array): number {
+  db.exec({ sql: bulkInsertSql(target, typeof json !== 'string'), bind: [json] });
   return db.changes();
-}
-
-/** The `pick` key's value of every row, in list order (undefined where a row has none). */
-function picked(db: Database, doc: Uint8Array, key: string): unknown[] {
-  const values = db.selectValues(`SELECT CASE WHEN type = 'object' THEN value -> '$.${key}' END FROM jsonb_each(?1, '$.data')`, [doc]) as (string | null)[];
-  return values.map((value) => (value === null ? undefined : (JSON.parse(value) as unknown)));
 }
 
 /** Rolls back; SQLite may already have done so itself after some errors, which is fine. */
@@ -390,11 +347,6 @@ function undoQuietly(db: Database, sql: string): void {
   } catch {
     // nothing left to undo
   }
-}
-
-function assertIdentifier(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`not an identifier: ${name}`);
-  return name;
 }
 
 export type { SqlValue };

@@ -38,16 +38,43 @@ export interface QueryRequest {
 }
 
 /**
- * A server reply's JSON text, handed over whole: SQLite itself reads and checks it, and writes the rows of
- * `data` into the table when `status` is 0, in a savepoint of their own inside a transaction that the
- * replies waiting in the engine at the same moment share.
+ * A server reply's JSON, handed over whole as its text or its UTF-8 bytes: the engine's side reads and checks
+ * it (or a reader worker did, `prepared`), and writes the rows of `data` into the table when `status` is 0,
+ * in a savepoint of their own inside a transaction that the replies waiting in the engine at the same moment
+ * share.
  */
 export interface InsertReplyRequest extends InsertTarget {
   op: 'insertReply';
   path: string;
-  json: string;
+  /** The bytes' buffer moves to the worker with the request: the page keeps no copy. */
+  json: string | Uint8Array;
   /** A key whose value the engine hands back for every row of `data`, in list order. */
   pick?: string;
+  /** The reply already read by a worker of its own (`json` is then not read). */
+  prepared?: PreparedReply;
+}
+
+/** The rows of a reply as the bulk insert reads them: a JSON list of value lists, in column order. */
+export interface PreparedRows {
+  /** Its text, or its UTF-8 bytes. */
+  json: string | Uint8Array;
+  count: number;
+  /** Rows left out because they have no value for the primary key. */
+  skipped: number;
+  /** Positions of rows left out because their key is neither text nor a number. */
+  oddKeys: number[];
+}
+
+/** A reply read, checked and turned into rows, ready for the engine to write. */
+export interface PreparedReply {
+  status: unknown;
+  /** When `status` is 0 and every row is an object. */
+  rows?: PreparedRows;
+  picked?: unknown[];
+  /** Why no row can be written (a row that is no object). */
+  refused?: string;
+  /** The reply is no JSON map, or its `data` no list. */
+  failure?: string;
 }
 
 export type EngineRequest =

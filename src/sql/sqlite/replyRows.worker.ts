@@ -1,0 +1,12 @@
+// Reads the download's replies into rows beside the database worker, so that it only writes: the parse of
+// one reply runs while the rows of the one before are being written.
+import type { InsertReplyRequest, PreparedReply } from './engine/protocol';
+import { prepareReply } from './engine/replyRows';
+
+self.onmessage = (event: MessageEvent<{ id: number; request: InsertReplyRequest }>) => {
+  const { id, request } = event.data;
+  const prepared: PreparedReply = prepareReply(request, request.json, true);
+  const rows = prepared.rows?.json;
+  // The rows' bytes move back; the page hands them on to the database worker the same way.
+  self.postMessage({ id, prepared }, { transfer: rows instanceof Uint8Array ? [rows.buffer as ArrayBuffer] : [] });
+};
