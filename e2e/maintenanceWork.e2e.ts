@@ -56,13 +56,17 @@ describe('the maintainer\'s road in Chromium', () => {
   let order: Row;
   let spare: Row;
   let no: string;
+  let reported: Row;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     tokens = await loginTokens('zhangwei', 'lihua');
     [order, spare] = await addPlans(STATION, 2, '0101', 2);
+    [reported] = await addPlans(REPORT_STATION, 1, REPORT_DEVICE_TYPE, 2);
     no = String(order.maintenancePlanSysNo);
-    await dispatchPlans(tokens.zhangwei, [no, String(spare.maintenancePlanSysNo)], [LIHUA]);
+    await dispatchPlans(tokens.zhangwei, [no, String(spare.maintenancePlanSysNo), String(reported.maintenancePlanSysNo)], [LIHUA]);
+    // Started at once: the dispatcher's lists, which other roads count, see it dispatched only for a moment.
+    expect((await apiPost(tokens.lihua, START, undefined, { maintenancePlanSysNo: String(reported.maintenancePlanSysNo) })).status).toBe(0);
     phone = await launchPhone();
   });
   afterAll(async () => {
@@ -383,10 +387,7 @@ describe('the maintainer\'s road in Chromium', () => {
     }
   });
   it('a fault report that gets no answer leaves the form open and the order unfinished; the next press files it and saves once', async () => {
-    const [reported] = await addPlans(REPORT_STATION, 1, REPORT_DEVICE_TYPE, 2);
     const planNo = String(reported.maintenancePlanSysNo);
-    await dispatchPlans(tokens.zhangwei, [planNo], [LIHUA]);
-    expect((await apiPost(tokens.lihua, START, undefined, { maintenancePlanSysNo: planNo })).status).toBe(0);
     await setStartTime(planNo, 30);
     const ofPlan = (rows: { body: unknown }[]) => rows.filter((r) => (r.body as Row | undefined)?.maintenancePlanSysNo === planNo);
     const other = await launchPhone();
