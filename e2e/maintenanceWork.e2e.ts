@@ -11,6 +11,7 @@ import {
   apiPost,
   clearFault,
   dispatchPlans,
+  loginAgain,
   doubleTap,
   LIHUA,
   listed,
@@ -35,6 +36,9 @@ const PLAN = '/AppFault/CreateMaintenancePlanSingle';
 const START = '/AppMaintenance/ReceiveMaintenceApp';
 const SAVE = '/AppFault/SaveMaintenancePlan';
 const REPORT = '/AppFault/AddFaultGatherApp';
+// The fault report road's own station and device type: its equipment has no fault open from another road.
+const REPORT_STATION = '0111';
+const REPORT_DEVICE_TYPE = '0102';
 
 interface Item {
   maintenanceId: number;
@@ -52,13 +56,17 @@ describe('the maintainer\'s road in Chromium', () => {
   let order: Row;
   let spare: Row;
   let no: string;
+  let reported: Row;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     tokens = await loginTokens('zhangwei', 'lihua');
     [order, spare] = await addPlans(STATION, 2, '0101', 2);
+    [reported] = await addPlans(REPORT_STATION, 1, REPORT_DEVICE_TYPE, 2);
     no = String(order.maintenancePlanSysNo);
-    await dispatchPlans(tokens.zhangwei, [no, String(spare.maintenancePlanSysNo)], [LIHUA]);
+    await dispatchPlans(tokens.zhangwei, [no, String(spare.maintenancePlanSysNo), String(reported.maintenancePlanSysNo)], [LIHUA]);
+    // Started at once: the dispatcher's lists, which other roads count, see it dispatched only for a moment.
+    expect((await apiPost(tokens.lihua, START, undefined, { maintenancePlanSysNo: String(reported.maintenancePlanSysNo) })).status).toBe(0);
     phone = await launchPhone();
   });
   afterAll(async () => {
@@ -373,6 +381,119 @@ describe('the maintainer\'s road in Chromium', () => {
       }
       await clearFault(SAVE, session);
       expect((await storedPlan(spareNo)).state).toBe(5);
+      expect(other.pageErrors).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+  it('a fault report that gets no answer leaves the form open and the order unfinished; the next press files it and saves once', async () => {
+    const planNo = String(reported.maintenancePlanSysNo);
+    await setStartTime(planNo, 30);
+    const ofPlan = (rows: { body: unknown }[]) => rows.filter((r) => (r.body as Row | undefined)?.maintenancePlanSysNo === planNo);
+    const other = await launchPhone();
+    try {
+      const { page } = other;
+      const session = trackSession(page);
+      const openForm = async () => {
+        await maintenanceTile(page, '我的工单').click();
+        await stackSettles(page, 2);
+        const board = pages(page).nth(1);
+        await chooseTab(page, board, '维护中');
+        await doubleTap(card(tabList(board, '维护中'), planNo));
+        await stackSettles(page, 3);
+        return pages(page).nth(2);
+      };
+      const pickFault = async (form: Locator) => {
+        await form.getByText('异常报修').click();
+        await stackSettles(page, 4);
+        const first = page.getByRole('dialog', { name: '选择' }).getByRole('button').first();
+        const name = (await first.innerText()).trim();
+        await first.click();
+        await stackSettles(page, 3);
+        await form.getByText(name, { exact: true }).waitFor();
+        return name;
+      };
+      const unfinished = async () => {
+        expect((await storedPlan(planNo)).state).toBe(5);
+        expect(ofPlan(await recorded(SAVE))).toEqual([]);
+      };
+      await loginInApp(page, 'lihua');
+      await expect.poll(() => session.token).not.toBe('');
+
+      // An expired login on the report: the login page, and the order is not finished.
+      let form = await openForm();
+      await form.getByText('工单类型： 季度维护').waitFor();
+      await pickFault(form);
+      await setFault(REPORT, { body: { status: 1013, message: '登录已失效', data: null }, times: 1 }, session);
+      await form.getByRole('button', { name: '提交工单' }).click();
+      await page.getByLabel('账号', { exact: true }).waitFor();
+      await stackSettles(page, 1);
+      await unfinished();
+      const expired = session.token;
+      await loginAgain(page, 'lihua');
+      await expect.poll(() => session.token).not.toBe(expired);
+
+      // The plan comes 3 s late: a remark typed meanwhile stays when it lands.
+      await setFault(PLAN, { delayMs: 3000 }, session);
+      form = await openForm();
+      await form.getByText('工单类型： 未知类型').waitFor();
+      const remark = form.getByRole('textbox', { name: '维护备注' });
+      await remark.fill('皮带磨损，已调整');
+      await form.getByText('工单类型： 季度维护').waitFor();
+      await clearFault(PLAN, session);
+      expect(await remark.inputValue()).toBe('皮带磨损，已调整');
+
+      // One switch off, a fault picked.
+      const projects = ((await storedPlan(planNo)) as unknown as { maintenanceConfigList: Project[] }).maintenanceConfigList;
+      const switched = projects[0].maintenancecodeList.find((item) => item.type === 0)!;
+      await form.getByText('工单维护项目').click();
+      await stackSettles(page, 4);
+      await pages(page).nth(3).locator('ion-item').filter({ hasText: projects[0].maintenanceProjectText }).click();
+      await stackSettles(page, 5);
+      const toggle = pages(page).nth(4).getByRole('switch', { name: switched.maintenanceContent });
+      await toggle.click();
+      await expect.poll(() => toggle.isChecked()).toBe(false);
+      await pages(page).nth(4).getByRole('button', { name: '返回' }).click();
+      await stackSettles(page, 4);
+      await pages(page).nth(3).getByRole('button', { name: '返回' }).click();
+      await stackSettles(page, 3);
+      const faultName = await pickFault(form);
+
+      // HTTP 500, no reply at all (the connection fails), a malformed body: each time the form stays as it was.
+      const submit = form.locator('ion-button.mw-submit-button');
+      const cases: [string, (() => Promise<void>) | Record<string, unknown>, string][] = [
+        ['HTTP 500', { httpStatus: 500, times: 1 }, '操作失败'],
+        ['no reply', async () => {
+          await page.route(`**${REPORT}`, (route) => route.abort('connectionfailed'), { times: 1 });
+        }, '操作失败'],
+        ['a malformed body', { malformed: true, times: 1 }, '_addFaultGather: 访问异常！'],
+      ];
+      for (const [what, fault, message] of cases) {
+        await page.locator('.lum-toast').waitFor({ state: 'detached' });
+        if (typeof fault === 'function') await fault();
+        else await setFault(REPORT, fault, session);
+        await submit.click();
+        await toast(page, message).waitFor();
+        await form.getByRole('button', { name: '提交工单' }).waitFor();
+        expect(await pages(page).count(), what).toBe(3);
+        expect(await remark.inputValue(), what).toBe('皮带磨损，已调整');
+        await form.getByText(faultName, { exact: true }).waitFor();
+        await unfinished();
+      }
+      await shot(page, 'maintainWork-reportFailed');
+
+      // The next press: the report is filed, then the order is saved, once.
+      await submit.click();
+      await stackSettles(page, 4);
+      await pages(page).nth(3).getByRole('heading', { name: '维护看板' }).waitFor();
+      await toast(page, '故障已提交！').waitFor();
+      const saved = ofPlan(await recorded(SAVE));
+      expect(saved).toHaveLength(1);
+      expect(saved[0].body).toMatchObject({ maintenancePlanSysNo: planNo, reDoReson: '皮带磨损，已调整', isChange: 1 });
+      expect((saved[0].body as { maintenanceCodeList: Row[] }).maintenanceCodeList).toContainEqual({ value: '0', maintenanceId: switched.maintenanceId });
+      expect((await storedPlan(planNo)).state).toBe(3);
+      const faults = await apiPost<{ listData: Row[] }>(tokens.zhangwei, '/AppFault/GetFaultApp', { faultState: 0, row: 0, page: 1 });
+      expect(faults.data.listData.filter((o) => o.macCode === reported.macCode)).toHaveLength(1);
       expect(other.pageErrors).toEqual([]);
     } finally {
       await other.close();

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchPhone, recorded, settled, type PhoneSession } from './browser';
 import { apiPost } from './faultRoad';
+import { clearFault, setFault, trackSession } from './maintenanceRoad';
 import { expectToast, freshHome, loginOnPage } from './loginRoad';
 
 const SHOTS = '/tmp/lum-e2e-shots/personal';
@@ -118,6 +119,7 @@ describe('the personal centre in Chromium', () => {
 
   it('switches push notices off and on, each time telling the server in the body\'s key order', async () => {
     const { page } = phone;
+    const session = trackSession(page);
     await page.getByRole('button', { name: '个人中心' }).click();
     await page.getByText('推送通知设置', { exact: true }).click();
     await page.getByRole('heading', { name: '推送通知管理' }).waitFor();
@@ -127,12 +129,12 @@ describe('the personal centre in Chromium', () => {
     await page.screenshot({ path: shot('messageConfig') });
     const before = (await recorded('/AppMen/UpdateSendNoticeApp')).length;
     await toggle.click();
-    await expectToast(page, '设置成功!');
+    await expectToast(page, '取消成功！');
     await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
     await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(false);
     await toggle.click();
     await expect.poll(async () => (await recorded('/AppMen/UpdateSendNoticeApp')).length).toBe(before + 2);
-    await expectToast(page, '设置成功!');
+    await expectToast(page, '设置成功！');
     const bodies = (await recorded('/AppMen/UpdateSendNoticeApp')).slice(before).map((r) => r.body as object);
     expect(bodies.map((b) => Object.keys(b))).toEqual([
       ['lstId', 'isSendNotice'],
@@ -142,6 +144,13 @@ describe('the personal centre in Chromium', () => {
       { lstId: [1004], isSendNotice: 0 },
       { lstId: [1004], isSendNotice: 1 },
     ]);
+    // Without the server's "yes" the switch goes back, and the user is told.
+    await setFault('/AppMen/UpdateSendNoticeApp', { httpStatus: 500, times: 1 }, session);
+    await toggle.click();
+    await expectToast(page, '操作失败');
+    await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(false);
+    expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
+    await clearFault('/AppMen/UpdateSendNoticeApp', session);
     await page.getByText('验证通知授权', { exact: true }).click();
     await expectToast(page, '通知授权已关闭！');
     expect(phone.pageErrors).toEqual([]);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSWORD_ACCOUNT } from '../../../devserver/data/duty';
 import { Global } from '../../model/Global';
+import { HttpUtil } from '../../utils/HttpUtil';
 import { demoServer, mountState } from '../../test/screenEnv';
 import { msgChannelOf } from '../workbench/Workbench';
 import { _MessageConfig } from './MessageConfig';
@@ -36,7 +37,7 @@ describe('the push notice switch', () => {
     const [sent] = demo.server.requestsTo(UPDATE);
     expect(Object.keys(sent.body as object)).toEqual(['lstId', 'isSendNotice']);
     expect(sent.body).toEqual({ lstId: [1004], isSendNotice: 0 });
-    expect(env.toasts).toEqual(['取消成功！', '设置成功!']);
+    expect(env.toasts).toEqual(['取消成功！']);
     expect(push.aliases).toEqual([]);
     expect(push.deleted).toBe(0);
     expect(Global.getManInfo().isSendNotice).toBe(0);
@@ -53,7 +54,7 @@ describe('the push notice switch', () => {
     expect(push.aliases).toEqual(['QH1004a1b2c3']);
     expect(demo.server.requestsTo(CHANNEL)[0].query).toEqual({ msgChannel: msgChannelOf('QH1004', new Date()) });
     expect(demo.server.requestsTo(UPDATE)[0].body).toEqual({ lstId: [1004], isSendNotice: 1 });
-    expect(env.toasts).toEqual(['设置成功！', '设置成功!']);
+    expect(env.toasts).toEqual(['设置成功！']);
     expect(Global.getManInfo().isSendNotice).toBe(1);
     expect(user.manInfo.isSendNotice).toBe(1);
   });
@@ -66,20 +67,36 @@ describe('the push notice switch', () => {
     expect(push.aliases).toEqual(['QH1004']);
   });
 
-  it.each([
-    { what: 'a refusal', fault: { body: { status: 1, message: '', data: null } }, toasts: ['取消成功！', '设置失败!'] },
-    { what: 'status 1013', fault: { body: { status: 1013, message: '', data: null } }, toasts: ['取消成功！', '设置失败!'] },
-    { what: 'no reply', fault: { httpStatus: 500 }, toasts: ['取消成功！'] },
-    { what: 'a malformed body', fault: { malformed: true }, toasts: ['取消成功！', '设置异常：服务器返回的数据无法识别'] },
-  ])('$what puts the switch and the record back; the user stays on the screen', async ({ fault, toasts }) => {
-    const { env, state } = open();
-    demo.server.setFault(UPDATE, fault);
-    state.startMessage(false);
-    await idle(state);
-    expect(env.toasts).toEqual(toasts);
-    expect(state._receiveNotice).toBe(true);
-    expect(Global.getManInfo().isSendNotice).toBe(1);
-    expect(env.stack()).toEqual(['first']);
+  const replies = [
+    { what: 'status 0', fault: undefined, failure: undefined },
+    { what: 'a refusal', fault: { body: { status: 1, message: '', data: null } }, failure: '设置失败!' },
+    { what: 'status 1013', fault: { body: { status: 1013, message: '', data: null } }, failure: '设置失败!' },
+    { what: 'HTTP 500', fault: { httpStatus: 500 }, failure: '操作失败' },
+    { what: 'no reply', fault: { stall: true }, failure: '操作失败' },
+    { what: 'a malformed body', fault: { malformed: true }, failure: '设置异常：服务器返回的数据无法识别' },
+  ];
+  it.each(
+    replies.flatMap((reply) => [
+      { ...reply, on: false, success: '取消成功！' },
+      { ...reply, on: true, success: '设置成功！' },
+    ]),
+  )('switched on: $on, answered with $what: success is told only with status 0; else the switch and the record go back', async ({ fault, failure, on, success }) => {
+    HttpUtil.receiveTimeoutMs = 300;
+    try {
+      const { env, state } = open({ isSendNotice: on ? 0 : 1 });
+      if (fault !== undefined) demo.server.setFault(UPDATE, fault);
+      state.startMessage(on);
+      // Until the server answers, nothing is told.
+      expect(env.toasts).toEqual([]);
+      await idle(state);
+      expect(env.toasts).toEqual([failure ?? success]);
+      const kept = failure === undefined ? on : !on;
+      expect(state._receiveNotice).toBe(kept);
+      expect(Global.getManInfo().isSendNotice).toBe(kept ? 1 : 0);
+      expect(env.stack()).toEqual(['first']);
+    } finally {
+      HttpUtil.receiveTimeoutMs = 120000;
+    }
   });
 
   it('a change while the setting is on its way sends nothing', async () => {

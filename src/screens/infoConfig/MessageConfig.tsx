@@ -4,7 +4,7 @@ import * as men from '../../api/men';
 import { LumAppBar } from '../../components/common/LumAppBar';
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
-import { ScreenState, useScreenState } from '../../navigation/ScreenState';
+import { REFUSED_TEXT, ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { msgChannelOf } from '../workbench/Workbench';
@@ -43,10 +43,8 @@ export class _MessageConfig extends ScreenState {
         this.launch('setAlias', () => JGPush.setAlias(`${no}${Global.getSysInfo().deviceId}`));
         manInfo.isSendNotice = 1;
         this.launch('setMsgChannel', () => this.setMsgChannel());
-        this.toast('设置成功！');
       } else {
         manInfo.isSendNotice = 0;
-        this.toast('取消成功！');
       }
       const id = manInfo.id;
       if (typeof id !== 'number') throw new Error('人员信息缺少人员编号');
@@ -71,16 +69,24 @@ export class _MessageConfig extends ScreenState {
     );
   }
 
-  /** The server's setting; without its "yes" the switch and the record go back to where they were. */
+  /**
+   * The server's setting: only its "yes" says the change took ("设置成功！" on, "取消成功！" off); without it the
+   * switch and the record go back to where they were, and the user is told so.
+   */
   async updateSendNoticeApp(id: number, isSendNotice: number, revert: () => void): Promise<void> {
     let done = false;
+    let replied = true;
     let unreadable = false;
     this.setState(() => (this._updating = true));
     try {
       await this.request(
         'updateSendNoticeApp',
         readable(
-          () => men.updateSendNoticeApp(this._httpUtil, { lstId: [id], isSendNotice }),
+          async () => {
+            const reply = await men.updateSendNoticeApp(this._httpUtil, { lstId: [id], isSendNotice });
+            replied = reply !== undefined;
+            return reply;
+          },
           () => (unreadable = true),
         ),
         {
@@ -88,12 +94,13 @@ export class _MessageConfig extends ScreenState {
           errorText: null,
           ok: () => {
             done = true;
-            this.toast('设置成功!');
+            this.toast(isSendNotice === 1 ? '设置成功！' : '取消成功！');
           },
           other: () => this.toast('设置失败!'),
         },
       );
       if (unreadable) this.toast(`设置异常：${UNREADABLE_REPLY}`);
+      else if (!replied && this.active) this.toast(REFUSED_TEXT);
     } finally {
       this.setState(() => (this._updating = false));
       if (!done && this.active) revert();

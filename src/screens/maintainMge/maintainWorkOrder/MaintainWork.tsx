@@ -14,7 +14,7 @@ import {
 } from '../../../model/MaintenanceOrder';
 import { showActionSheet } from '../../../navigation/dialogs';
 import { openRoute } from '../../../navigation/routes';
-import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
+import { REFUSED_TEXT, ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { platform } from '../../../platform/registry';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import { Tools } from '../../../utils/Tools';
@@ -53,8 +53,10 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
   _faultList: FaultInfo[] = [];
   _faultLabel = FAULT_LABEL;
   _faultCode = '';
-  /** The picked fault has been reported: one report per pick. */
-  private _faultReported = false;
+  /** The fault codes the platform has accepted a report of: none is filed twice. */
+  private readonly _faultsFiled = new Set<string>();
+  /** The user has typed in the remark: a plan that arrives later keeps what was typed. */
+  private _remarkTouched = false;
 
   /** From "提交工单" until the submission has its outcome. */
   get _loading(): boolean {
@@ -78,9 +80,11 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
       errorText: null,
       ok: (data) => {
         this.setState(() => {
+          checkData(data);
+          // The snapshot is what the platform holds, so a remark typed before the plan came counts as a change.
+          this._start = changeSnapshot(data);
+          if (this._remarkTouched) data.reDoReson = this._plan.reDoReson;
           this._plan = data;
-          checkData(this._plan);
-          this._start = changeSnapshot(this._plan);
         });
       },
     });
@@ -98,7 +102,10 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
 
   /** The remark as typed, into the plan. */
   _onRemarkChanged(value: string): void {
-    this.setState(() => (this._plan.reDoReson = value));
+    this.setState(() => {
+      this._remarkTouched = true;
+      this._plan.reDoReson = value;
+    });
   }
 
   /** "工单维护项目": the plan's own projects, edited in place. */
@@ -120,7 +127,6 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
         this.setState(() => {
           this._faultLabel = entry.faultCodeName;
           this._faultCode = entry.faultCode;
-          this._faultReported = false;
         });
       }),
     );
@@ -140,12 +146,37 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
     };
   }
 
-  _addFaultGather(): Promise<void> {
+  /**
+   * Files the fault report; true once the platform has answered it: accepted, or refused with its message
+   * shown (sending it again would only be refused again). No reply, an unreadable one or an expired login:
+   * false, with the user told why.
+   */
+  async _addFaultGather(): Promise<boolean> {
     const gather = this.setParamData();
-    return this.request('_addFaultGather', () => fault.addFaultGatherApp(this._httpUtil, gather), {
-      ok: () => this.toast('故障已提交！', { position: ToastPostion.top }),
-      other: (reply) => this.refused(reply, { position: ToastPostion.top }),
-    }).finally(() => this.setState());
+    let answered = false;
+    let replied = true;
+    await this.request(
+      '_addFaultGather',
+      async () => {
+        const reply = await fault.addFaultGatherApp(this._httpUtil, gather);
+        replied = reply !== undefined;
+        return reply;
+      },
+      {
+        ok: () => {
+          answered = true;
+          this._faultsFiled.add(gather.faultCode);
+          this.toast('故障已提交！', { position: ToastPostion.top });
+        },
+        other: (reply) => {
+          answered = true;
+          this.refused(reply, { position: ToastPostion.top });
+        },
+      },
+    );
+    if (!replied && this.active) this.toast(REFUSED_TEXT, { position: ToastPostion.top });
+    this.setState();
+    return answered;
   }
 
   /** "提交工单". */
@@ -170,10 +201,11 @@ export class _MaintainWork extends ScreenState<MaintainWorkProps> {
       this.toast(SAVE_FAILED);
       return;
     }
-    // The fault found on the way is filed once per pick, and only with a submission that passed the checks.
-    if (this._faultCode !== '' && !this._faultReported) {
-      this._faultReported = true;
-      this.launch('_addFaultGather', () => this._addFaultGather());
+    // The fault found on the way goes with a submission that passed the checks, and the order is finished
+    // only once the platform has answered the report: one that got no answer leaves the form as it is.
+    if (this._faultCode !== '' && !this._faultsFiled.has(this._faultCode) && !(await this._addFaultGather())) {
+      stop();
+      return;
     }
     // No reply, a failure, or a reply to a screen that has gone: `once` makes the button usable again.
     await this.request('_saveMaintenancePlan', () => fault.saveMaintenancePlan(this._httpUtil, body), {
