@@ -196,8 +196,10 @@ describe('spare parts out of and into stock against the demo back end', () => {
   });
 
   it.each<[string, string | undefined, string[]]>([
-    ['a code of 20 characters or fewer', 'QHBJ*BP000001*X', ['该二维码不是部件二维码！']],
-    ['the scanner\'s back button', '', ['未扫描到部件二维码！']],
+    ['a code of 20 characters or fewer', 'QHBJ*BP000001*X', []],
+    ['a long code without a second field', 'QHBJ-BP000001-0000000000', []],
+    ['the scanner\'s back button', '', []],
+    ['an over-long code', `QHBJ*${'9'.repeat(300)}*X`, ['二维码内容过长，不是部件二维码！']],
     ['the system back', undefined, []],
   ])('%s sends nothing', async (_name, text, toasts) => {
     const state = await opened();

@@ -14,7 +14,7 @@ import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { busyButton } from '../../components/common/BusyButton';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
-import { scanComponent, scanProblemText } from '../../components/common/componentScan';
+import { LONG_SCAN_TEXT, scanComponent } from '../../components/common/componentScan';
 import './warehouse.css';
 
 /** The default warehouse (`data` of `getSysWarehouse`). */
@@ -97,9 +97,9 @@ export class _SparePartsOutStock extends ScreenState {
     if (!this.active) return;
     if (outcome.kind === 'component') {
       this.launch('_getCheckInstock', () => this._getCheckInstock(outcome.id));
-    } else {
-      const problem = scanProblemText(outcome);
-      if (problem !== undefined) this.toast(problem);
+    } else if (outcome.kind === 'tooLong') {
+      // Only an over-long text is named: a code without an id or a closed scanner sends nothing and says nothing.
+      this.toast(LONG_SCAN_TEXT);
     }
     this.setState();
   }

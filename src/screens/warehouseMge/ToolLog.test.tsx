@@ -127,8 +127,10 @@ describe('the component history against the demo back end', () => {
   });
 
   it.each<[string, string | undefined, string, string[]]>([
-    ['a code without a component id empties the field', 'SHORT*CODE', '', ['该二维码不是部件二维码！']],
-    ['the scanner\'s back button keeps the field', '', 'typed', ['未扫描到部件二维码！']],
+    ['a code of 20 characters or fewer empties the field silently', 'QHBJ*BP000001*X', '', []],
+    ['a long code without a second field empties the field silently', 'QHBJ-BP000001-0000000000', '', []],
+    ['the scanner\'s back button empties the field silently', '', '', []],
+    ['an over-long code keeps the field and says why', `QHBJ*${'9'.repeat(300)}*X`, 'typed', ['二维码内容过长，不是部件二维码！']],
     ['the system back keeps the field', undefined, 'typed', []],
   ])('%s and sends nothing', async (_name, scanned, field, toasts) => {
     const state = mountState(env, new _ToolLog());

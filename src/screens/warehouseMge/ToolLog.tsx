@@ -9,7 +9,7 @@ import { PartExpandContent, PartExpandHead } from '../../model/ExpandRows';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { HttpUtil } from '../../utils/HttpUtil';
 import { LatestQuery } from '../../utils/LatestQuery';
-import { scanComponent, scanProblemText } from '../../components/common/componentScan';
+import { LONG_SCAN_TEXT, scanComponent } from '../../components/common/componentScan';
 import { PanelList, Tile } from './PanelList';
 import { dash, optionalText } from './records';
 import './warehouse.css';
@@ -98,10 +98,13 @@ export class _ToolLog extends ScreenState {
       await this._getMacOrComponentDetailApp();
       return;
     }
-    // A code that is no label of ours empties the field; a scan that read nothing leaves it.
-    if (outcome.kind === 'noComponent') this._onTextChanged('');
-    const problem = scanProblemText(outcome);
-    if (problem !== undefined) this.toast(problem);
+    // An over-long text is refused with its reason and leaves the field. The scanner's own back button and a
+    // code without a component id empty the field, send nothing and say nothing.
+    if (outcome.kind === 'tooLong') {
+      this.toast(LONG_SCAN_TEXT);
+      return;
+    }
+    this._onTextChanged('');
   }
 
   _getMacOrComponentDetailApp(): Promise<void> {
