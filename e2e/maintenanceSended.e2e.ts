@@ -72,8 +72,11 @@ describe('dispatched maintenance orders and their reassignment in Chromium', () 
     await list.getByRole('heading', { name: '已派发-维护工单' }).waitFor();
     await card(list, moved.maintenancePlanSysNo).waitFor();
     const expected = await listed(tokens.zhangwei, 1, 1);
-    await expect.poll(() => list.getByRole('listitem').count()).toBe(expected.length);
     await list.getByText(`共计${expected.length}条`).waitFor();
+    // Only the cards near the visible part are drawn.
+    const drawn = await list.getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(expected.length);
     const text = (await card(list, moved.maintenancePlanSysNo).innerText()).replace(/\s+/g, '');
     expect(text).toContain('派发人：张伟');
     expect(text).toContain('通知人：李华');
