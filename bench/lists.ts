@@ -137,12 +137,12 @@ export async function listRun(page: Page, appUrl: string, rate: number, names: {
   await throttle(page, rate);
   const board = await tapUntil(page, 'section[aria-label="智能维修"] button', '待派发', `${TOP_PAGE}?.querySelector('[aria-label="车站"] .lum-board-row') != null`);
   const push = await tapUntil(page, '[aria-label="车站"] .lum-board-row', names.stationName, `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null`);
-  const group = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.fr-list-card') != null`);
+  const group = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.ol-card') != null`);
   const run: ListRun = { rate, boardMs: board.ms, pushMs: push.ms, groupMs: group.ms, groupLongestTaskMs: group.longestTask };
   if (rate === 1) run.scrollLongestFrameMs = await scrollCards(page);
   // Back, and the same group again: its screen's module is in by now.
-  await tapUntil(page, '.lum-app-bar-back', '', `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null && ${TOP_PAGE}.querySelector('.fr-list-card') == null`);
-  const again = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.fr-list-card') != null`);
+  await tapUntil(page, '.lum-app-bar-back', '', `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null && ${TOP_PAGE}.querySelector('.ol-card') == null`);
+  const again = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.ol-card') != null`);
   run.groupAgainMs = again.ms;
   run.groupAgainLongestTaskMs = again.longestTask;
   return run;

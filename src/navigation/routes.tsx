@@ -1,7 +1,7 @@
 // The one table of page keys: each key with its lazy screen, its props and the type of its result.
 // Shared parts (the bottom bar, the home screen's tiles, an expired login) open screens by key, and
 // every screen opens another through here, so a misspelt key or a wrong prop fails the type check.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { MenInfo } from '../model/MenInfo';
 import type { TextContentResult } from '../screens/faultRepair/myRepair/TextContent';
 import type { Navigator, PageBuilder, PushOptions, StackRoute } from './types';
@@ -27,14 +27,56 @@ function route<P extends object, R = void>(load: () => Promise<ComponentType<P>>
   let Screen: ComponentType<P> | undefined;
   return {
     build(props: P, key: string) {
-      Screen ??= lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
-      const Lazy = Screen;
+      Screen ??= loadingScreen(load);
+      const Loading = Screen;
       return (
         <Suspense key={key} fallback={null}>
-          <Lazy {...props} />
+          <Loading {...props} />
         </Suspense>
       );
     },
+  };
+}
+
+/**
+ * The screen of `load`: nothing until its module is in, then the screen, at once when it is in already.
+ * Not `lazy`: React holds back the reveal of a suspended boundary for up to 300 ms after its fallback, so
+ * the first open of every screen would wait that long; here the module's arrival is an ordinary update.
+ * A module that fails to load fails the render, as `lazy` does, and the next build tries again.
+ */
+function loadingScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return function LoadingScreen(props: P) {
+    const [state, setState] = useState<{ screen: ComponentType<P> | undefined }>(() => ({ screen: loaded }));
+    useEffect(() => {
+      if (state.screen !== undefined) return;
+      let live = true;
+      start().then(
+        (screen) => {
+          if (live) setState({ screen });
+        },
+        (error: unknown) => {
+          if (live)
+            setState(() => {
+              throw error;
+            });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.screen]);
+    const Loaded = state.screen;
+    return Loaded === undefined ? null : <Loaded {...props} />;
   };
 }
 
