@@ -1,6 +1,6 @@
 // The long lists as a user meets them, in the app's own build: the "待派发" board of many stations, a page
-// pushed over it, a device-type group of thousands of orders drawn as cards and scrolled, and the consent
-// dialog of a cold start answering taps. Times run from the tap (or the navigation) until the result is
+// pushed over it, a device-type group of thousands of orders drawn as cards and scrolled, the fault report
+// form's sheet of thousands of fault codes, and the consent dialog of a cold start answering taps. Times run from the tap (or the navigation) until the result is
 // painted (or, for the dialog, its buttons take a tap), its transition may still be running; long tasks are
 // the page's own `longtask` entries.
 import type { Browser, Page } from 'playwright-core';
@@ -11,6 +11,8 @@ import { stats, type Stats } from './shared';
 /** Orders in the one station and device type of the group benchmark; stations on the board. */
 export const GROUP_ORDERS = 2002;
 export const BOARD_STATIONS = 2000;
+/** Fault codes of the group's device type, in the fault report form's sheet. */
+export const SHEET_FAULT_CODES = 3000;
 
 export const LIST_TARGETS = {
   groupAt4xMs: 300,
@@ -20,6 +22,8 @@ export const LIST_TARGETS = {
   boardAt4xMs: 500,
   pushOverBoardAt4xMs: 300,
   consentAt4xMs: 800,
+  faultSheetAt4xMs: 200,
+  faultSheetLongTaskMs: 100,
 };
 
 export interface ListRun {
@@ -33,6 +37,14 @@ export interface ListRun {
   /** The same group tapped again after going back (its screen's module loaded). */
   groupAgainMs?: number;
   groupAgainLongestTaskMs?: number;
+  /** The fault report form's fault-code sheet: tap to drawn, and the longest task meanwhile. */
+  faultSheetMs?: number;
+  faultSheetLongestTaskMs?: number;
+}
+
+export interface ListNames {
+  stationName: string;
+  deviceTypeName: string;
 }
 
 async function control(server: DevServer, path: string, body: unknown): Promise<unknown> {
@@ -41,8 +53,11 @@ async function control(server: DevServer, path: string, body: unknown): Promise<
   return res.json();
 }
 
-/** Fills the board: one order at each of `BOARD_STATIONS` stations, and `GROUP_ORDERS` in the first one's first device type. */
-export async function seedLists(server: DevServer): Promise<{ stationName: string; deviceTypeName: string }> {
+/**
+ * Fills the board: one order at each of `BOARD_STATIONS` stations, and `GROUP_ORDERS` in the first one's first
+ * device type, which also gets `SHEET_FAULT_CODES` fault codes in all.
+ */
+export async function seedLists(server: DevServer): Promise<ListNames> {
   const ref = referenceArea(server.state);
   const station = ref.stations[0];
   const mac = ref.macs.find((m) => m.stationCode === station.stationCode);
@@ -50,6 +65,9 @@ export async function seedLists(server: DevServer): Promise<{ stationName: strin
   await control(server, '/__dev/fault/spreadOrders', { count: BOARD_STATIONS });
   // The spread gave the station's first equipment one order already.
   await control(server, '/__dev/fault/addOrders', { stationCode: station.stationCode, deviceTypeCode: mac.deviceTypeCode, count: GROUP_ORDERS - 1 });
+  const typeCode = String(mac.deviceTypeCode);
+  const own = ref.faultCodes.filter((f) => String(f.deviceTypeCode).split(',').includes(typeCode)).length;
+  if (own < SHEET_FAULT_CODES) await control(server, '/__dev/reference/addFaultCodes', { deviceTypeCode: typeCode, count: SHEET_FAULT_CODES - own });
   return { stationName: String(station.stationName), deviceTypeName: String(mac.deviceTypeName) };
 }
 
@@ -126,10 +144,12 @@ export async function loginOnce(page: Page, appUrl: string): Promise<void> {
   if ((await privacy.getAttribute('aria-checked')) !== 'true') await privacy.click();
   await page.getByRole('button', { name: /登\s+录/ }).click();
   await page.getByRole('heading', { name: '工作台' }).waitFor({ timeout: 120_000 });
+  // The home screen comes before the staff record is stored; a start without it asks for a login again.
+  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('userinfor') && localStorage.getItem(k) !== '0'));
 }
 
 /** One run at a CPU rate on a fresh page of the logged-in context: board, push over it, the group's cards. */
-export async function listRun(page: Page, appUrl: string, rate: number, names: { stationName: string; deviceTypeName: string }): Promise<ListRun> {
+export async function listRun(page: Page, appUrl: string, rate: number, names: ListNames): Promise<ListRun> {
   await page.addInitScript(LONG_TASKS);
   await page.goto(appUrl);
   await page.getByRole('heading', { name: '工作台' }).waitFor({ timeout: 60_000 });
@@ -137,15 +157,42 @@ export async function listRun(page: Page, appUrl: string, rate: number, names: {
   await throttle(page, rate);
   const board = await tapUntil(page, 'section[aria-label="智能维修"] button', '待派发', `${TOP_PAGE}?.querySelector('[aria-label="车站"] .lum-board-row') != null`);
   const push = await tapUntil(page, '[aria-label="车站"] .lum-board-row', names.stationName, `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null`);
-  const group = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.fr-list-card') != null`);
+  const group = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.ol-card') != null`);
   const run: ListRun = { rate, boardMs: board.ms, pushMs: push.ms, groupMs: group.ms, groupLongestTaskMs: group.longestTask };
   if (rate === 1) run.scrollLongestFrameMs = await scrollCards(page);
   // Back, and the same group again: its screen's module is in by now.
-  await tapUntil(page, '.lum-app-bar-back', '', `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null && ${TOP_PAGE}.querySelector('.fr-list-card') == null`);
-  const again = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.fr-list-card') != null`);
+  await tapUntil(page, '.lum-app-bar-back', '', `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null && ${TOP_PAGE}.querySelector('.ol-card') == null`);
+  const again = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.ol-card') != null`);
   run.groupAgainMs = again.ms;
   run.groupAgainLongestTaskMs = again.longestTask;
   return run;
+}
+
+/** Picks `text` in the sheet of the form's row `key`; resolves once the sheet has gone. */
+async function pickInSheet(page: Page, key: string, text: string): Promise<void> {
+  await page.locator(`[data-row="${key}"]`).click();
+  await page.locator('.lum-action-sheet').getByRole('button', { name: text, exact: true }).click();
+  await page.locator('.lum-action-sheet').waitFor({ state: 'detached' });
+}
+
+/**
+ * The fault report form ("故障报修") on a fresh page, its device type picked at full speed (the fault codes
+ * follow the device type alone); then at `rate`, the tap on its fault-code row until the sheet's first rows
+ * are drawn.
+ */
+export async function faultSheetRun(page: Page, appUrl: string, rate: number, names: ListNames): Promise<{ ms: number; longestTask: number }> {
+  await page.addInitScript(LONG_TASKS);
+  await page.goto(appUrl);
+  await page.getByRole('heading', { name: '工作台' }).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.locator('.wb-tile', { hasText: '故障报修' }).click();
+  await page.locator('[data-row="l"]').waitFor();
+  await pickInSheet(page, 'dt', names.deviceTypeName);
+  // The device type's fault codes are in once the row asks for a pick.
+  await page.locator('[data-row="f"]', { hasText: '选择故障现象' }).waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await throttle(page, rate);
+  return tapUntil(page, '[data-row="f"]', '', `document.querySelector('.lum-action-sheet-rows button') != null`);
 }
 
 /** A cold start on an empty profile at 4x: ms from navigation until both consent buttons take a tap. */
@@ -191,6 +238,8 @@ export interface ListFigures {
   boardAt4x: Stats;
   pushAt4x: Stats;
   consentAt4x: Stats;
+  faultSheetAt4x: Stats;
+  faultSheetTaskAt4x: Stats;
 }
 
 export function listFigures(runs: ListRun[], consent: number[]): ListFigures {
@@ -206,6 +255,8 @@ export function listFigures(runs: ListRun[], consent: number[]): ListFigures {
     boardAt4x: stats(at(4).map((r) => r.boardMs)),
     pushAt4x: stats(at(4).map((r) => r.pushMs)),
     consentAt4x: stats(consent),
+    faultSheetAt4x: stats(at(4).map((r) => r.faultSheetMs ?? Number.NaN)),
+    faultSheetTaskAt4x: stats(at(4).map((r) => r.faultSheetLongestTaskMs ?? Number.NaN)),
   };
 }
 
@@ -213,7 +264,7 @@ export function reportLists(f: ListFigures): void {
   const show = (s: Stats) => `${s.median.toFixed(1)} ms  [${s.min.toFixed(1)} .. ${s.max.toFixed(1)}]`;
   const line = (what: string, s: Stats, limit: number) =>
     console.log(`  ${(s.median < limit ? 'met   ' : 'MISSED').padEnd(7)}${what.padEnd(64)} ${show(s).padEnd(34)} (target < ${limit} ms)`);
-  console.log(`\n== Long lists (${GROUP_ORDERS} orders in one group, ${BOARD_STATIONS} stations on the board); median [lowest .. highest] ==`);
+  console.log(`\n== Long lists (${GROUP_ORDERS} orders in one group, ${BOARD_STATIONS} stations on the board, ${SHEET_FAULT_CODES} fault codes of one device type); median [lowest .. highest] ==`);
   line(`4x: tap a group of ${GROUP_ORDERS} orders, cards drawn`, f.groupAt4x, LIST_TARGETS.groupAt4xMs);
   line('4x: longest task meanwhile', f.groupTaskAt4x, LIST_TARGETS.groupLongTaskMs);
   line(`1x: tap a group of ${GROUP_ORDERS} orders, cards drawn`, f.groupAt1x, LIST_TARGETS.groupAt1xMs);
@@ -223,5 +274,7 @@ export function reportLists(f: ListFigures): void {
   line(`1x: longest frame scrolling the ${GROUP_ORDERS} cards`, f.scrollFrameAt1x, LIST_TARGETS.scrollFrameMs);
   line(`4x: tap "待派发", board of ${BOARD_STATIONS} stations drawn`, f.boardAt4x, LIST_TARGETS.boardAt4xMs);
   line('4x: a page pushed over that board', f.pushAt4x, LIST_TARGETS.pushOverBoardAt4xMs);
+  line(`4x: tap the fault-code row, sheet of ${SHEET_FAULT_CODES} codes drawn`, f.faultSheetAt4x, LIST_TARGETS.faultSheetAt4xMs);
+  line('4x: longest task meanwhile', f.faultSheetTaskAt4x, LIST_TARGETS.faultSheetLongTaskMs);
   line('4x: cold start to the consent dialog answering taps', f.consentAt4x, LIST_TARGETS.consentAt4xMs);
 }

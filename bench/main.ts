@@ -13,7 +13,7 @@ import { BENCH_SIZES, EXPECTED_REPLIES, PICKERS, quantile, stats, type ColdQuery
 import { mainThreadTasks, type TraceEvent } from './trace';
 import { measureViewer, reportViewer } from './viewer';
 import { measureEquipmentSheet, SHEET_TARGET_MS } from './equipmentSheet';
-import { consentAnswering, listFigures, listRun, loginOnce, reportLists, seedLists, type ListRun } from './lists';
+import { consentAnswering, faultSheetRun, listFigures, listRun, loginOnce, reportLists, seedLists, type ListRun } from './lists';
 
 /** The targets, as the figures are judged. */
 const TARGETS = {
@@ -311,18 +311,20 @@ async function measureLists(server: DevServer, runs: number): Promise<void> {
     const results: ListRun[] = [];
     for (let i = 0; i < runs; i++) {
       for (const rate of CPU_RATES) {
+        // One page at a time: the app's database file is held by one page's worker.
         const page = await context.newPage();
-        try {
-          const run = await listRun(page, url, rate, names);
-          results.push(run);
-          console.log(
-            `lists run ${i + 1}/${runs} at ${rate}x: board ${run.boardMs.toFixed(0)} ms, push ${run.pushMs.toFixed(0)} ms, ` +
-              `group ${run.groupMs.toFixed(0)} ms (task ${run.groupLongestTaskMs.toFixed(0)} ms), again ${(run.groupAgainMs ?? Number.NaN).toFixed(0)} ms` +
-              (run.scrollLongestFrameMs === undefined ? '' : `, longest scroll frame ${run.scrollLongestFrameMs.toFixed(1)} ms`),
-          );
-        } finally {
-          await page.close();
-        }
+        const run = await listRun(page, url, rate, names).finally(() => page.close());
+        const sheetPage = await context.newPage();
+        const sheet = await faultSheetRun(sheetPage, url, rate, names).finally(() => sheetPage.close());
+        run.faultSheetMs = sheet.ms;
+        run.faultSheetLongestTaskMs = sheet.longestTask;
+        results.push(run);
+        console.log(
+          `lists run ${i + 1}/${runs} at ${rate}x: board ${run.boardMs.toFixed(0)} ms, push ${run.pushMs.toFixed(0)} ms, ` +
+            `group ${run.groupMs.toFixed(0)} ms (task ${run.groupLongestTaskMs.toFixed(0)} ms), again ${(run.groupAgainMs ?? Number.NaN).toFixed(0)} ms, ` +
+            `fault-code sheet ${sheet.ms.toFixed(0)} ms (task ${sheet.longestTask.toFixed(0)} ms)` +
+            (run.scrollLongestFrameMs === undefined ? '' : `, longest scroll frame ${run.scrollLongestFrameMs.toFixed(1)} ms`),
+        );
       }
     }
     await context.close();

@@ -155,7 +155,7 @@ describe('texts from outside in Chromium', () => {
     await open('FaultRepairStationOrder', {});
     await stackSettles(page, 2);
     const board = pages(page).nth(1);
-    const station = board.locator('.lum-board-row').filter({ hasText: '维修单：1' });
+    const station = board.locator('[aria-label="车站"] .lum-board-row').filter({ hasText: '维修单：1' });
     await shown(station).waitFor();
     expect(await traces(page)).toEqual(CLEAN);
 

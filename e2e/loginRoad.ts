@@ -28,13 +28,21 @@ export async function freshHome(page: Page, userName: string, password: string, 
   const consent = page.locator(CONSENT);
   const account = page.getByLabel('账号', { exact: true });
   const home = page.getByRole('heading', { name: '工作台' });
-  await consent.or(account).or(home).first().waitFor();
-  if (await consent.isVisible()) {
-    // Every cold start shows the dialog until the consent marker is read; after an earlier consent it then
-    // goes by itself, on a first run it waits for "同意".
-    await Promise.race([account.or(home).first().waitFor(), consent.getByRole('button', { name: '同意', exact: true }).click()]);
-  }
-  await account.or(home).first().waitFor();
+  // The dialog comes at the start's first build, before the consent marker has been read: where consent was
+  // given it leaves again (inert) as the login page or the home screen comes, and needs no answer.
+  const agree = consent.getByRole('button', { name: '同意', exact: true });
+  await expect
+    .poll(
+      async () => {
+        if ((await home.isVisible()) || (await account.isVisible())) return true;
+        if ((await agree.isVisible()) && !(await agree.evaluate((b) => b.closest('[inert]') !== null).catch(() => true))) {
+          await agree.click({ timeout: 1000 }).catch(() => undefined);
+        }
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   if (await home.isVisible()) return;
   await loginOnPage(page, userName, password, options);
 }

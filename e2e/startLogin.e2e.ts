@@ -177,7 +177,8 @@ describe('start, consent, login and home in Chromium', () => {
     // The login page with its version line.
     await page.getByText('青禾设备管理', { exact: true }).waitFor();
     await expect.poll(() => page.getByText(/^版本号:\d+\.\d+\.\d+/).count()).toBe(1);
-    expect(await page.locator(CONSENT).count()).toBe(0);
+    // The dialog plays out its leave as the login page comes.
+    await page.locator(CONSENT).waitFor({ state: 'detached' });
     await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/login.png` });
     // Only what the page draws: no hint texts in the fields, a plain page behind the card.

@@ -8,7 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './main.css';
 import { AppStack } from './navigation/AppStack';
-import { routeBuilder } from './navigation/routes';
+import { preloadScreensOnceShown, routeBuilder } from './navigation/routes';
 import { registerLoginPage } from './navigation/session';
 import { platform } from './platform/registry';
 import { backgroundFetchHeadlessTask } from './screens/startPage/fetchEvents';
@@ -28,6 +28,7 @@ export function main(): void {
   // Chinese for the toolkit's own texts (the one it holds globally; the others are given per control).
   setupIonicReact({ mode: 'md', backButtonText: '返回' });
   registerLoginPage(() => routeBuilder('LoginPage'));
+  preloadScreensOnceShown();
   const container = document.getElementById('root');
   if (container === null) return;
   createRoot(container).render(

@@ -39,6 +39,37 @@ export function referenceArea(state: DemoState): ReferenceArea {
   return state.area<ReferenceArea>(AREA, () => buildReference(DEFAULT_REFERENCE_SIZES));
 }
 
+/**
+ * Adds `count` fault codes of one device type only, after the ones there are (a test control: a long
+ * fault-code sheet); how many were added. An unknown device type is refused.
+ */
+export function addFaultCodes(state: DemoState, deviceTypeCode: string, count: number): number {
+  const ref = referenceArea(state);
+  const type = ref.deviceTypes.find((t) => t.deviceTypeCode === deviceTypeCode);
+  if (type === undefined) throw new Error(`no device type ${deviceTypeCode}`);
+  const specialtyName = ref.specialties.find((s) => s.specialtyCode === type.specialtyCode)?.specialtyName ?? '';
+  const taken = new Set(ref.faultCodes.map((f) => f.faultCode));
+  let serial = 0;
+  for (let added = 0; added < count; added++) {
+    let faultCode: string;
+    do faultCode = `F${deviceTypeCode}X${pad(++serial, 5)}`;
+    while (taken.has(faultCode));
+    const component = COMPONENTS[added % COMPONENTS.length];
+    const symptom = SYMPTOMS[Math.floor(added / COMPONENTS.length) % SYMPTOMS.length];
+    ref.faultCodes.push({
+      faultCode,
+      faultCodeName: `${component}${symptom}${serial}`,
+      specialtyCode: type.specialtyCode,
+      specialtyName,
+      faultCodeDec: `${type.deviceTypeName}${component}${symptom}，需现场检查处理`,
+      deviceTypeCode,
+      isProcess: 0,
+      isEnable: 1,
+    });
+  }
+  return count;
+}
+
 /** Seeds the reference data; options `lineCount`, `stationCount`, `macCount`, `faultCodeCount`, `menCount`. */
 export function seedReference(state: DemoState, options: Record<string, number>): void {
   const sizes = { ...DEFAULT_REFERENCE_SIZES };

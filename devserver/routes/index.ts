@@ -2,7 +2,7 @@ import type { AreaControl, Route } from '../route';
 import { workbenchControls, workbenchRoutes } from './workbench';
 import { loginRoutes } from './login';
 import { knowledgeRoutes } from './knowledge';
-import { referenceRoutes } from './reference';
+import { referenceControls, referenceRoutes } from './reference';
 import { faultControls, faultRoutes } from './fault';
 import { knowledgeContentRoutes } from './knowledgeContent';
 import { repairRoutes } from './repair';
@@ -39,5 +39,5 @@ export function allRoutes(): Route[] {
 
 // Every area with test controls adds them here.
 export function allControls(): Record<string, AreaControl> {
-  return { ...maintenanceControls(), ...workbenchControls(), ...faultControls() };
+  return { ...maintenanceControls(), ...workbenchControls(), ...faultControls(), ...referenceControls() };
 }

@@ -1,7 +1,7 @@
 // The seven reference endpoints of the pickers' local tables.
 import { ok } from '../envelope';
-import type { RequestContext, Route } from '../route';
-import { referenceArea, type Row } from '../data/reference';
+import type { AreaControl, RequestContext, Route } from '../route';
+import { addFaultCodes, referenceArea, type Row } from '../data/reference';
 
 function bodyField(ctx: RequestContext, key: string): unknown {
   const body = ctx.body;
@@ -63,4 +63,15 @@ export function referenceRoutes(): Route[] {
       },
     },
   ];
+}
+
+export function referenceControls(): Record<string, AreaControl> {
+  return {
+    // {deviceTypeCode, count}: fresh fault codes of that device type alone, served with the others
+    '/__dev/reference/addFaultCodes': (state, body) => {
+      const { deviceTypeCode, count } = (body ?? {}) as Record<string, unknown>;
+      if (typeof deviceTypeCode !== 'string' || !Number.isInteger(count) || (count as number) < 1) throw new Error('no deviceTypeCode or count');
+      return { added: addFaultCodes(state, deviceTypeCode, count as number) };
+    },
+  };
 }

@@ -1,9 +1,10 @@
 // The one table of page keys: each key with its lazy screen, its props and the type of its result.
 // Shared parts (the bottom bar, the home screen's tiles, an expired login) open screens by key, and
 // every screen opens another through here, so a misspelt key or a wrong prop fails the type check.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { MenInfo } from '../model/MenInfo';
 import type { TextContentResult } from '../screens/faultRepair/myRepair/TextContent';
+import { runWhenIdle } from './idleQueue';
 import type { Navigator, PageBuilder, PushOptions, StackRoute } from './types';
 
 /** A phantom that carries a route's result type. */
@@ -19,23 +20,88 @@ export function result<R>(): Result<R> {
 export interface Route<P, R> {
   /** The screen's element; keyed by its page key, which tests read back from the stack. */
   build(props: P, key: string): ReactElement;
+  /** Loads the screen's module ahead of its first open. */
+  preload(): Promise<unknown>;
   readonly __result?: R;
 }
 
-/** A screen whose module loads on first use (one chunk per screen). */
+/** A screen whose module loads on first use (one chunk per screen), or ahead of it. */
 function route<P extends object, R = void>(load: () => Promise<ComponentType<P>>, _result?: Result<R>): Route<P, R> {
-  let Screen: ComponentType<P> | undefined;
+  const screen = loadingScreen(load);
   return {
     build(props: P, key: string) {
-      Screen ??= lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
-      const Lazy = Screen;
+      const Loading = screen.Screen;
       return (
         <Suspense key={key} fallback={null}>
-          <Lazy {...props} />
+          <Loading {...props} />
         </Suspense>
       );
     },
+    preload: screen.start,
   };
+}
+
+// Whether the first screen shown starts loading every other screen's module (the app's entry turns it on).
+const preloading = { enabled: false, started: false };
+
+/**
+ * From the first screen shown on, every screen's module loads in idle time, one at a time, so that no
+ * screen's first open waits for its module.
+ */
+export function preloadScreensOnceShown(): void {
+  preloading.enabled = true;
+}
+
+function screenShown(): void {
+  if (!preloading.enabled || preloading.started) return;
+  preloading.started = true;
+  void runWhenIdle(Object.values(routes).map((entry: Route<never, unknown>) => () => entry.preload()));
+}
+
+/**
+ * The screen of `load`: nothing until its module is in, then the screen, at once when it is in already.
+ * Not `lazy`: React holds back the reveal of a suspended boundary for up to 300 ms after its fallback, so
+ * the first open of every screen would wait that long; here the module's arrival is an ordinary update.
+ * A module that fails to load fails the render, as `lazy` does, and the next build tries again.
+ */
+function loadingScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function LoadingScreen(props: P) {
+    const [state, setState] = useState<{ screen: ComponentType<P> | undefined }>(() => ({ screen: loaded }));
+    useEffect(() => {
+      if (state.screen !== undefined) {
+        screenShown();
+        return;
+      }
+      let live = true;
+      start().then(
+        (screen) => {
+          if (live) setState({ screen });
+        },
+        (error: unknown) => {
+          if (live)
+            setState(() => {
+              throw error;
+            });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.screen]);
+    const Loaded = state.screen;
+    return Loaded === undefined ? null : <Loaded {...props} />;
+  }
+  return { Screen: LoadingScreen, start };
 }
 
 export const routes = {
