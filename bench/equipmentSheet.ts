@@ -93,6 +93,18 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ val
 
 async function pick(page: Page, key: string, text: string): Promise<void> {
   await page.locator(`[data-row="${key}"]`).click();
+  // The sheet's rows are windowed: scrolled a screen at a time until the row is drawn.
+  await page.waitForFunction(
+    (name) => {
+      const rows = document.querySelector('.lum-action-sheet-rows');
+      if (rows === null) return false;
+      if ([...rows.querySelectorAll('button')].some((b) => b.textContent?.trim() === name)) return true;
+      rows.scrollTop += rows.clientHeight;
+      return false;
+    },
+    text,
+    { polling: 'raf' },
+  );
   await page.locator('.lum-action-sheet').getByRole('button', { name: text, exact: true }).click();
   await page.locator('.lum-action-sheet').waitFor({ state: 'detached' });
 }
