@@ -42,7 +42,7 @@ export interface RecordedRequest {
 
 const LOOPBACK = '127.0.0.1';
 const CONTROL = '/__dev/';
-const MAX_RECORDED = 1000;
+const MAX_RECORDED = 20_000;
 
 export class DevServer {
   readonly state = new DemoState();

@@ -108,12 +108,13 @@ describe('station counts in Chromium', () => {
 
   it('a user without lineRange sees "未绑定可查看线路" and sends no request', async () => {
     const { page } = phone;
-    const before = (await requests()).length;
+    // Earlier screens' requests may still come in: only a session not seen before counts as the admin's.
+    const earlier = new Set((await requests()).map((r) => r.headers.tokenid));
     const screen = await openTile('admin', '维修概览', '维修工单概览');
     await screen.getByRole('listitem').getByText('未绑定可查看线路').waitFor();
     await (await pickLine('未绑定可查看线路')).getByRole('button', { name: '未绑定可查看线路' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect((await requests()).length).toBe(before);
+    expect((await requests()).filter((r) => !earlier.has(r.headers.tokenid))).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/stations-no-line.png` });
     expect(phone.pageErrors).toEqual([]);
   });
