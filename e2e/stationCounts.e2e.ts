@@ -2,7 +2,7 @@
 // line does not overwrite the second; the maintenance twin; a user without lines sends nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { seed } from '../devserver/data/seed';
 import { stationCounts } from '../devserver/data/stats';
 import { DemoState } from '../devserver/state';
@@ -108,13 +108,20 @@ describe('station counts in Chromium', () => {
 
   it('a user without lineRange sees "未绑定可查看线路" and sends no request', async () => {
     const { page } = phone;
-    // Earlier screens' requests may still come in: only a session not seen before counts as the admin's.
+    // Other files' pages ask for counts at the same time, and an earlier screen's late request may still go
+    // out: what counts is this page's requests under a session not seen before, the admin's.
     const earlier = new Set((await requests()).map((r) => r.headers.tokenid));
+    const sent: string[] = [];
+    const onRequest = (request: Request) => {
+      if (new URL(request.url()).pathname === COUNT && !earlier.has(request.headers()['tokenid'])) sent.push(request.url());
+    };
+    page.on('request', onRequest);
     const screen = await openTile('admin', '维修概览', '维修工单概览');
     await screen.getByRole('listitem').getByText('未绑定可查看线路').waitFor();
     await (await pickLine('未绑定可查看线路')).getByRole('button', { name: '未绑定可查看线路' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect((await requests()).filter((r) => !earlier.has(r.headers.tokenid))).toEqual([]);
+    page.off('request', onRequest);
+    expect(sent).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/stations-no-line.png` });
     expect(phone.pageErrors).toEqual([]);
   });
