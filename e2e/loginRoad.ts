@@ -49,6 +49,24 @@ export async function freshHome(page: Page, userName: string, password: string, 
 
 /** Fills the login page and logs in; resolves on the home screen. */
 export async function loginOnPage(page: Page, userName: string, password: string, options: LoginOptions = {}): Promise<void> {
+  const account = page.getByLabel('账号', { exact: true });
+  const home = page.getByRole('heading', { name: '工作台' });
+  await fillAndSend(page, userName, password, options);
+  // A cold start without a saved consent puts a login page in place, then a fresh one once its start-up
+  // has read the preferences: what was typed on the first is gone, so the one that stays is filled again.
+  await expect
+    .poll(
+      async () => {
+        if (await home.isVisible()) return true;
+        if ((await account.isVisible()) && (await account.inputValue().catch(() => 'gone')) === '') await fillAndSend(page, userName, password, options);
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+async function fillAndSend(page: Page, userName: string, password: string, options: LoginOptions): Promise<void> {
   await page.getByLabel('账号', { exact: true }).fill(userName);
   await page.getByLabel('密码', { exact: true }).fill(password);
   const privacy = page.getByRole('checkbox', { name: '同意隐私政策' });
@@ -56,7 +74,6 @@ export async function loginOnPage(page: Page, userName: string, password: string
   const save = page.getByRole('checkbox', { name: '保存密码' });
   if (options.save === true && (await save.getAttribute('aria-checked')) !== 'true') await save.click();
   await page.getByRole('button', { name: /登\s+录/ }).click();
-  await page.getByRole('heading', { name: '工作台' }).waitFor();
 }
 
 /** The text of the toast on screen. */
