@@ -37,6 +37,8 @@ export function Marker(_props: { name: string }): ReactElement | null {
 export interface ScreenEnv {
   navigator: StackNavigator;
   toasts: string[];
+  /** The stack as each toast was shown. */
+  stacksAtToasts: string[][];
   prints: string[];
   logs: string[];
   /** The marker names of the stack's entries, bottom first ("dialog" for a dialog). */
@@ -82,9 +84,6 @@ export function freshProcess(kind: PlatformKind, stores = { prefs: memoryStore()
   if (kind !== 'web') setPlatform({ nativeHttp: capacitorNativeHttp(kind, new FakeNativeBridge(kind, webFiles(webDirectories())).CapacitorHttp) });
   installMemorySqlite();
   for (const key of MARKED_KEYS) overrideRoute(key, () => <Marker name={key} />);
-  vi.spyOn(ToastEx, 'toast').mockImplementation(async (_navigator, msg) => {
-    toasts.push(msg);
-  });
   const navigator = new StackNavigator(() => <Marker name="first" />);
   const stack = () =>
     navigator.getSnapshot().entries.map((e) => {
@@ -92,7 +91,12 @@ export function freshProcess(kind: PlatformKind, stores = { prefs: memoryStore()
       const props = e.element.props as { name?: string };
       return props.name ?? e.element.key ?? (typeof e.element.type === 'function' ? e.element.type.name : 'page');
     });
-  return { navigator, toasts, prints, logs, stack, ...stores };
+  const stacksAtToasts: string[][] = [];
+  vi.spyOn(ToastEx, 'toast').mockImplementation(async (_navigator, msg) => {
+    toasts.push(msg);
+    stacksAtToasts.push(stack());
+  });
+  return { navigator, toasts, stacksAtToasts, prints, logs, stack, ...stores };
 }
 
 /** Binds a state to the stack and runs its `initState`, as the screen's mount would. */

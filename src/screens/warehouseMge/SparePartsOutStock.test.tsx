@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { componentsOfMac, findComponent, partsArea, qrTextOf, SPARE_IDS } from '../../../devserver/data/parts';
 import type { Fault } from '../../../devserver/faults';
 import { applyInputFormatters, type TextEditingValue } from '../../components/common/CustomTextFieldFormatter';
-import { ToastEx } from '../../components/common/ToastEx';
 import { Global } from '../../model/Global';
 import { demoServer, mountState, type ScreenEnv } from '../../test/screenEnv';
 import { AMOUNT_FORMATTERS, inStockRecord, stockBody, _SparePartsOutStock } from './SparePartsOutStock';
@@ -211,17 +210,10 @@ describe('spare parts out of and into stock against the demo back end', () => {
   it('a 1013 on the move out goes to the login page, then shows the reply\'s message over it', async () => {
     const state = await opened();
     await scan(state, label(SPARE_IDS[0]));
-    const stackAtToast: string[][] = [];
-    const toast = vi.spyOn(ToastEx, 'toast');
-    const shown = toast.getMockImplementation()!;
-    toast.mockImplementation((...call) => {
-      stackAtToast.push(env.stack());
-      return shown(...call);
-    });
     demo.server.setFault(OUT, { body: { status: 1013, message: '登录已失效，请重新登录', data: null }, times: 1 });
     await state._addOutStockApp();
     expect(env.toasts).toEqual(['登录已失效，请重新登录']);
-    expect(stackAtToast).toEqual([['LoginPage']]);
+    expect(env.stacksAtToasts).toEqual([['LoginPage']]);
     expect(state.outStockBusy).toBe(false);
   });
 

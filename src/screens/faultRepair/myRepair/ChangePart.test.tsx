@@ -5,7 +5,6 @@ import { faultOrdersArea, FaultStates } from '../../../../devserver/data/faultOr
 import type { Fault } from '../../../../devserver/faults';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ToastEx } from '../../../components/common/ToastEx';
 import { PageStack } from '../../../navigation/PageStack';
 import { openRoute } from '../../../navigation/routes';
 import { StackNavigator } from '../../../navigation/StackNavigator';
@@ -30,6 +29,10 @@ const CHECK_OLD = '/AppFault/GetCheckMacComponent';
 const CHECK_NEW = '/AppFault/GetCheckMacComponentNew';
 const ABNORMAL = '/AppFault/InsertAnormalyComponent';
 const CHANGE = '/AppFault/ChangeMacOnPartApp';
+
+/** The abnormal records (by their type) and changes the server received, in order. */
+const partRequests = () =>
+  demo.server.requests.filter((r) => r.path === ABNORMAL || r.path === CHANGE).map((r) => (r.path === CHANGE ? 'change' : `type ${r.query.type}`));
 
 describe('the verdicts of the two checks', () => {
   const args = { macSysNo: 'MAC1', componentId: 'C1' };
@@ -248,10 +251,7 @@ describe('the part change against the demo back end', () => {
     if (changeFault !== undefined) demo.server.setFault(CHANGE, changeFault);
     await state._insertAnormalyComponentp();
     await settle(state);
-    const seen = demo.server.requests
-      .filter((r) => r.path === ABNORMAL || r.path === CHANGE)
-      .map((r) => (r.path === CHANGE ? 'change' : `type ${r.query.type}`));
-    expect(seen).toEqual(requests);
+    expect(partRequests()).toEqual(requests);
     const undos = demo.server.requestsTo(ABNORMAL).filter((r) => r.query.type === '1');
     expect(undos).toHaveLength(undo);
     for (const r of undos) expect(r.query).toEqual({ componentId: args.componentId, departmentId: '11', type: '1' });
@@ -269,22 +269,12 @@ describe('the part change against the demo back end', () => {
     const state = open();
     await checkOld(state, old === 'verified' ? oldCodes.verified : oldCodes.abnormal);
     await checkNew(state, SPARE_IDS[0]);
-    const stackAtToast: string[][] = [];
-    const toast = vi.spyOn(ToastEx, 'toast');
-    const shown = toast.getMockImplementation()!;
-    toast.mockImplementation((...call) => {
-      stackAtToast.push(env.stack());
-      return shown(...call);
-    });
     demo.server.setFault(path, { body: { status: 1013, message: '登录已失效，请重新登录', data: null }, times: 1 });
     await state._insertAnormalyComponentp();
     await settle(state);
-    const seen = demo.server.requests
-      .filter((r) => r.path === ABNORMAL || r.path === CHANGE)
-      .map((r) => (r.path === CHANGE ? 'change' : `type ${r.query.type}`));
-    expect(seen).toEqual(requests);
+    expect(partRequests()).toEqual(requests);
     expect(env.toasts).toEqual(['登录已失效，请重新登录']);
-    expect(stackAtToast).toEqual([['LoginPage']]);
+    expect(env.stacksAtToasts).toEqual([['LoginPage']]);
   });
 
   it('a refused change keeps both parts verified and may be sent again', async () => {
