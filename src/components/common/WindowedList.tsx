@@ -97,8 +97,7 @@ export function WindowedList<T>({ items, estimateSize, row, scroller, className,
     setScrollMargin((old) => (Math.abs(old - margin) < 1 ? old : margin));
   }, [scroller, scrollElement, count]);
 
-  // The virtualizer's getters are read afresh at every render of this component, never memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's getters are read afresh at every render of this component, never memoized
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scrollElement,
