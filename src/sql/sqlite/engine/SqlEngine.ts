@@ -355,9 +355,11 @@ export function bindRows(sqlite: EngineSqlite, db: Database, statement: Prepared
   if (stmt === undefined) throw new Error('statement finalized');
   const width = statement.parameterCount;
   const { kinds, numbers } = rows;
+  if (kinds.length !== rows.count * width || numbers.length !== kinds.length) throw new Error(`rows do not fit the insert of ${width} values`);
   // One byte more: an empty text must point somewhere, a null pointer would bind NULL.
   const text = wasm.alloc(rows.text.length + 1);
   wasm.heap8u().set(rows.text, text);
+  const end = text + rows.text.length;
   let at = text;
   let cell = 0;
   let changes = 0;
@@ -368,6 +370,7 @@ export function bindRows(sqlite: EngineSqlite, db: Database, statement: Prepared
         let rc: number;
         switch (kinds[cell]) {
           case CELL.text:
+            if (at + n > end) throw new Error('rows do not hold their texts');
             rc = c.sqlite3_bind_text(stmt, column, at, n, 0);
             at += n;
             break;
