@@ -103,6 +103,16 @@ describe('SqlEngine bulk inserts', () => {
 });
 
 describe('SqlEngine replies', () => {
+  it.each([
+    ['fewer values than its rows need', { count: 2, kinds: [3, 0, 0], numbers: [1, 0, 0], text: 'a' }, /do not fit the insert of 3 values/],
+    ['a text longer than its bytes', { count: 1, kinds: [3, 0, 0], numbers: [5, 0, 0], text: 'a' }, /do not hold their texts/],
+  ])('refuses rows read before with %s, and reads nothing past them', (_case, cells, refused) => {
+    const rows = { count: cells.count, kinds: Uint8Array.from(cells.kinds), numbers: Float64Array.from(cells.numbers), text: new TextEncoder().encode(cells.text), skipped: 0, oddKeys: [] };
+    const outcome = engine.handle({ ...reply(''), prepared: { status: 0, rows } }).reply;
+    expect(outcome).toMatchObject({ status: 0, written: 0, refused: expect.stringMatching(refused) as unknown });
+    expect(codes()).toEqual([]);
+  });
+
   it('writes the rows of a reply whose status is 0 and hands back the picked key of every row', () => {
     const outcome = engine.handle(reply({ status: 0, message: '', data: [{ code: 'a', n: 1 }, { code: 'b' }, 'bad', { n: 3 }] }, 'code')).reply;
     // The row that is no object refuses the table, but the picks of the other rows still come back.
