@@ -47,6 +47,9 @@ export function workerSqlite(): SqliteService {
     const started = new Worker(new URL('../sql/sqlite/sqlite.worker.ts', import.meta.url), { type: 'module' });
     started.onmessage = (event: MessageEvent<EngineReplyEnvelope>) => {
       const reply = event.data;
+      // The readers start once the database has answered (it opens at the app's start), so that a download
+      // does not wait for them to load, nor their loading for the database's first query.
+      reader.warm();
       const waiter = pending.get(reply.id);
       if (waiter === undefined) return;
       pending.delete(reply.id);
@@ -64,8 +67,6 @@ export function workerSqlite(): SqliteService {
       failAll(new Error(`SQLite worker failed: ${event.message || 'load error'}`));
     };
     watchPage();
-    // The readers start with the database, so that a download does not wait for them to load.
-    reader.warm();
     return started;
   };
 
