@@ -130,7 +130,7 @@ export function workerSqlite(): SqliteService {
 }
 
 /** Workers reading replies at once: the download's replies come several at a time, and reading is most of their cost. */
-export const REPLY_READERS = 2;
+const REPLY_READERS = 2;
 
 interface ReplyReader {
   /** Starts the workers, so that the first reply finds them ready. */
