@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { DevServer } from '../devserver/server';
 import { buildApp, previewUrl, serveApp } from '../scripts/appBuild';
 import { BENCH_SIZES, EXPECTED_REPLIES, PICKERS, quantile, stats, type ColdQueryRun, type DownloadRun, type PeerDownloadRun, type Picker, type QueryRun, type RawRun, type Stats } from './shared';
-import { mainThreadTasks, type TraceEvent } from './trace';
+import { mainThreadTasks, workerThreads, type TraceEvent, type WorkerBusy } from './trace';
 import { measureViewer, reportViewer } from './viewer';
 import { measureEquipmentSheet, SHEET_TARGET_MS } from './equipmentSheet';
 import { consentAnswering, faultSheetRun, listFigures, listRun, loginOnce, reportLists, seedLists, type ListRun } from './lists';
@@ -73,6 +73,8 @@ interface Run {
   download: DownloadRun;
   longestTask: number;
   longestTaskWork: string[];
+  /** The page's workers during our download: where its work went off the main thread. */
+  workers: WorkerBusy[];
   queries: QueryRun;
   coldQuery: ColdQueryRun;
   peer: PeerDownloadRun;
@@ -114,11 +116,12 @@ async function oneRun(page: Page, url: string, token: string, peerFirst: boolean
     await page.evaluate(async (t) => (await window.bench.load()).prepareDownload(t), token);
     const { result: download, events } = await traced(page, () => page.evaluate(async (n) => (await window.bench.load()).runDownload(n), EXPECTED_REPLIES));
     const { tasks, longestTaskWork } = mainThreadTasks(events, page.url());
+    const workers = workerThreads(events, page.url());
     const queries = await page.evaluate(async () => (await window.bench.load()).measureQueries());
     // A new page: the app's worker, its engine and the file opened afresh.
     await openBenchPage(page, url);
     const coldQuery = await page.evaluate(async () => (await window.bench.load()).coldQuery());
-    return { download, longestTask: tasks[0] ?? 0, longestTaskWork, queries, coldQuery };
+    return { download, longestTask: tasks[0] ?? 0, longestTaskWork, workers, queries, coldQuery };
   };
   const peer = async () => {
     await openBenchPage(page, url);
@@ -244,7 +247,7 @@ function summarise(runs: Run[], cold: Record<number, number[]>, js: InitialJs) {
     verdict('entry chunk at most 250 kB gzip', js.entryGzipKb, TARGETS.entryGzipKb),
     verdict('first screen by 800 ms at 4x CPU throttling (ms)', figures.readyAt4x.value.median, TARGETS.readyAt4xMs),
   ];
-  return { figures, pickers, verdicts, longestTaskWork: runs.map((r) => r.longestTaskWork) };
+  return { figures, pickers, verdicts, longestTaskWork: runs.map((r) => r.longestTaskWork), workers: runs.map((r) => r.workers) };
 }
 
 function show(value: number, unit: Figure['unit']): string {
@@ -262,6 +265,9 @@ function print(summary: ReturnType<typeof summarise>, js: InitialJs, runs: numbe
   console.log(`\nChromium, headless, on-disk profile; ${runs} runs; median [lowest .. highest]`);
   console.log('\nReference download');
   for (const key of ['ourDurableCommit', 'ourLastReplyToCommit', 'ourEngineBusy', 'peerDurableCommit', 'peerWrite', 'peerPersist', 'durableCommitVsPeer', 'raw', 'engineVsRaw', 'rowsWritten']) line(key);
+  summary.workers.forEach((workers, i) =>
+    console.log(`  run ${i + 1}, our workers busy: ${workers.map((w) => `${w.script} ${w.busyMs.toFixed(0)} ms over ${w.spanMs.toFixed(0)} ms`).join('; ') || 'none traced'}`),
+  );
   console.log('\nMain thread during the download');
   line('longestTask');
   summary.longestTaskWork.forEach((work, i) => console.log(`  run ${i + 1}, longest task: ${work.join('; inside ') || 'no nested work recorded'}`));

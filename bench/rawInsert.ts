@@ -2,12 +2,12 @@
 // the app's own statement and connection pragmas, all in one transaction as the app's engine commits replies
 // that wait together; no page, no messages, no queue.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { bulkInsertSql } from '../src/sql/sqlite/engine/SqlEngine';
+import { bindRows, insertSql, type EngineSqlite } from '../src/sql/sqlite/engine/SqlEngine';
 import { positionalRows } from '../src/sql/sqlite/engine/replyRows';
 import type { RawRun } from './shared';
 import type { ReplyText } from './rowSets';
 
-export function timeRawInsert(db: Database, pragmas: string[], schema: string[], replies: ReplyText[]): RawRun {
+export function timeRawInsert(sqlite: EngineSqlite, db: Database, pragmas: string[], schema: string[], replies: ReplyText[]): RawRun {
   for (const pragma of pragmas) db.exec(pragma);
   for (const statement of schema) db.exec(statement);
   let rowsWritten = 0;
@@ -15,8 +15,12 @@ export function timeRawInsert(db: Database, pragmas: string[], schema: string[],
   db.exec('BEGIN IMMEDIATE');
   for (const reply of replies) {
     const { data } = JSON.parse(reply.json) as { data: unknown[] };
-    db.exec({ sql: bulkInsertSql(reply), bind: [positionalRows(reply, data).json] });
-    rowsWritten += db.changes();
+    const statement = db.prepare(insertSql(reply));
+    try {
+      rowsWritten += bindRows(sqlite, db, statement, positionalRows(reply, data));
+    } finally {
+      statement.finalize();
+    }
   }
   db.exec('COMMIT');
   return { total: performance.now() - start, rowsWritten };

@@ -38,9 +38,12 @@ function label(event: TraceEvent): string {
 /** The events directly inside `outer` (not inside another event inside it). */
 function children(events: TraceEvent[], outer: TraceEvent): TraceEvent[] {
   const end = outer.ts + (outer.dur ?? 0);
-  const inside = events
-    .filter((e) => e !== outer && e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 0)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  return outermost(events.filter((e) => e !== outer && e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= end));
+}
+
+/** The events inside no other of them, in time order. */
+function outermost(events: TraceEvent[]): TraceEvent[] {
+  const inside = events.filter((e) => (e.dur ?? 0) > 0).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const top: TraceEvent[] = [];
   let reach = -Infinity;
   for (const e of inside) {
@@ -78,4 +81,44 @@ export function mainThreadTasks(events: TraceEvent[], pageUrl: string): MainThre
     current = inner[0];
   }
   return { tasks: tasks.map((e) => ms(e.dur)), longestTaskWork: work };
+}
+
+/** The busy time of one worker thread of the page's renderer during the trace. */
+export interface WorkerBusy {
+  /** The worker's script (its built file name without the hash), or the thread's name. */
+  script: string;
+  busyMs: number;
+  /** From its first task's start to its last task's end, ms. */
+  spanMs: number;
+}
+
+/**
+ * Every worker thread of the page's renderer and how long its tasks ran: where the download's work went off
+ * the main thread. A worker is named by the script most of its traced calls ran.
+ */
+export function workerThreads(events: TraceEvent[], pageUrl: string): WorkerBusy[] {
+  const frames = events.filter((e) => e.name === 'TracingStartedInBrowser').flatMap((e) => e.args?.data?.frames ?? []);
+  const pid = frames.find((f) => f.url === pageUrl && f.parent === undefined)?.processId;
+  if (pid === undefined) return [];
+  const threads = events.filter((e) => e.name === 'thread_name' && e.pid === pid && (e.args?.name ?? '').startsWith('DedicatedWorker'));
+  return threads
+    .map((thread) => {
+      const own = events.filter((e) => e.pid === pid && e.tid === thread.tid && e.ph === 'X' && e.dur !== undefined);
+      const tasks = outermost(own);
+      const scripts = new Map<string, number>();
+      for (const e of own) {
+        const url = e.args?.data?.url;
+        if (e.name === 'FunctionCall' && url) {
+          const name = (url.split('/').pop() ?? url).replace(/-[A-Za-z0-9_]{8}\.js$/, '.js');
+          scripts.set(name, (scripts.get(name) ?? 0) + (e.dur ?? 0));
+        }
+      }
+      const script = [...scripts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? thread.args?.name ?? 'worker';
+      const busyMs = ms(tasks.reduce((n, e) => n + (e.dur ?? 0), 0));
+      const first = tasks[0];
+      const last = tasks.at(-1);
+      const spanMs = first === undefined || last === undefined ? 0 : ms(last.ts + (last.dur ?? 0) - first.ts);
+      return { script, busyMs, spanMs };
+    })
+    .filter((w) => w.busyMs > 0);
 }

@@ -11,7 +11,7 @@ self.onmessage = async (event: MessageEvent<{ schema: string[]; replies: ReplyTe
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-raw', directory: '.bench-raw', clearOnInit: true });
     const db = new pool.OpfsSAHPoolDb('/raw.db');
     try {
-      self.postMessage({ run: timeRawInsert(db, CONNECTION_PRAGMAS, event.data.schema, event.data.replies) });
+      self.postMessage({ run: timeRawInsert(sqlite3, db, CONNECTION_PRAGMAS, event.data.schema, event.data.replies) });
     } finally {
       db.close();
       pool.pauseVfs();

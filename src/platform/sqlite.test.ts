@@ -13,7 +13,7 @@ const sqlite3 = await sqlite3InitModule();
 /** A worker that runs the real engine queue in this process, copying messages as a worker would. */
 class FakeWorker {
   static started: FakeWorker[] = [];
-  readonly engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
+  readonly engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
   readonly queue = new EngineQueue(async () => this.engine, (reply) => queueMicrotask(() => this.onmessage?.({ data: structuredClone(reply) } as MessageEvent<EngineReplyEnvelope>)));
   onmessage: ((event: MessageEvent<EngineReplyEnvelope>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
@@ -51,7 +51,7 @@ class FakeReader {
       queueMicrotask(() => this.onerror?.({ message: 'load error', preventDefault: () => undefined } as ErrorEvent));
       return;
     }
-    const prepared = prepareReply(request, request.json, true);
+    const prepared = prepareReply(request, request.json);
     queueMicrotask(() => this.onmessage?.({ data: structuredClone({ id, prepared }) } as MessageEvent<{ id: number; prepared: PreparedReply }>));
   }
 

@@ -19,7 +19,7 @@ type Waiter = { resolve: (r: EngineResult) => void; reject: (e: Error) => void }
  * gives the database files up, so that the page replacing this one (a reload) or another tab can open
  * them; the next request takes them back. A worker whose database stays broken after renewing its files is
  * replaced: it runs what it was already asked, gives the files up and ends, and a new worker opens the same
- * databases for the requests that follow. A reply given as bytes is first read into rows by a second worker
+ * databases for the requests that follow. A reply given as bytes is first read into rows by reader workers
  * (see `replyReader`), while the database worker writes the reply before it; requests still reach the
  * database worker in the order they were made.
  */
@@ -47,6 +47,9 @@ export function workerSqlite(): SqliteService {
     const started = new Worker(new URL('../sql/sqlite/sqlite.worker.ts', import.meta.url), { type: 'module' });
     started.onmessage = (event: MessageEvent<EngineReplyEnvelope>) => {
       const reply = event.data;
+      // The readers start once the database has answered (it opens at the app's start), so that a download
+      // does not wait for them to load, nor their loading for the database's first query.
+      reader.warm();
       const waiter = pending.get(reply.id);
       if (waiter === undefined) return;
       pending.delete(reply.id);
@@ -118,7 +121,7 @@ export function workerSqlite(): SqliteService {
         };
         if (request.op !== 'insertReply' || typeof request.json === 'string' || request.prepared !== undefined) return inOrder(() => send(request));
         let prepared: PreparedReply | undefined;
-        const ready = reader(request).then((p) => (prepared = p));
+        const ready = reader.read(request).then((p) => (prepared = p));
         // Read: the bytes are no longer needed. Unread (the reader failed): the database worker reads them.
         inOrder(() => send(prepared === undefined ? request : { ...request, json: '', prepared }), ready);
       });
@@ -126,52 +129,73 @@ export function workerSqlite(): SqliteService {
   };
 }
 
+/** Workers reading replies at once: the download's replies come several at a time, and reading is most of their cost. */
+const REPLY_READERS = 2;
+
+interface ReplyReader {
+  /** Starts the workers, so that the first reply finds them ready. */
+  warm(): void;
+  /** The reply read into rows; nothing where no reader can (they failed to load). */
+  read(request: InsertReplyRequest): Promise<PreparedReply | undefined>;
+}
+
 /**
- * A worker that reads replies into rows, started at the first reply. It resolves with nothing where it
- * cannot (it failed to load), and the reply then goes to the database worker as it is; the bytes are
- * copied to it, not moved, for that reason.
+ * Workers that read replies into rows, each reply to the one with the least to do. One that fails to load
+ * is ended and its replies resolve with nothing: they go to the database worker as they are, and the bytes
+ * are copied to a reader, not moved, for that reason.
  */
-function replyReader(): (request: InsertReplyRequest) => Promise<PreparedReply | undefined> {
-  let reader: Worker | null | undefined;
+function replyReader(): ReplyReader {
+  let readers: ({ worker: Worker; waiting: Map<number, (prepared: PreparedReply | undefined) => void> } | null)[] | undefined;
   let nextId = 1;
-  const waiting = new Map<number, (prepared: PreparedReply | undefined) => void>();
-  const start = (): Worker => {
-    const started = new Worker(new URL('../sql/sqlite/replyRows.worker.ts', import.meta.url), { type: 'module' });
-    started.onmessage = (event: MessageEvent<{ id: number; prepared?: PreparedReply }>) => {
+  const start = (slot: number) => {
+    const worker = new Worker(new URL('../sql/sqlite/replyRows.worker.ts', import.meta.url), { type: 'module' });
+    const waiting = new Map<number, (prepared: PreparedReply | undefined) => void>();
+    worker.onmessage = (event: MessageEvent<{ id: number; prepared?: PreparedReply }>) => {
       waiting.get(event.data.id)?.(event.data.prepared);
       waiting.delete(event.data.id);
     };
-    started.onerror = (event: ErrorEvent) => {
+    worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      started.terminate();
-      reader = null;
+      worker.terminate();
+      if (readers !== undefined) readers[slot] = null;
       for (const resolve of waiting.values()) resolve(undefined);
       waiting.clear();
     };
-    return started;
+    return { worker, waiting };
   };
-  return (request) => {
-    if (reader === null) return Promise.resolve(undefined);
-    reader ??= start();
-    const id = nextId++;
-    const read = new Promise<PreparedReply | undefined>((resolve) => waiting.set(id, resolve));
-    try {
-      reader.postMessage({ id, request });
-    } catch {
-      waiting.delete(id);
-      return Promise.resolve(undefined);
-    }
-    return read;
+  const warm = () => {
+    readers ??= Array.from({ length: REPLY_READERS }, (_, slot) => start(slot));
+  };
+  return {
+    warm,
+    read(request) {
+      warm();
+      const live = (readers ?? []).filter((r) => r !== null);
+      const reader = live.sort((a, b) => a.waiting.size - b.waiting.size)[0];
+      if (reader === undefined) return Promise.resolve(undefined);
+      const id = nextId++;
+      const read = new Promise<PreparedReply | undefined>((resolve) => reader.waiting.set(id, resolve));
+      try {
+        reader.worker.postMessage({ id, request });
+      } catch {
+        reader.waiting.delete(id);
+        return Promise.resolve(undefined);
+      }
+      return read;
+    },
   };
 }
 
 /**
- * A reply's bytes (or its rows' bytes) move to the worker rather than being copied, when they are their
- * buffer's only content (a view into a shared buffer is copied as usual).
+ * A reply's bytes (or its rows' buffers) move to the worker rather than being copied, when they are their
+ * buffer's only content (a view into a shared buffer is copied as usual); rows read by the reader are
+ * always their buffers' own.
  */
 function movedWith(request: EngineRequest): Transferable[] {
   if (request.op !== 'insertReply') return [];
-  const bytes = request.prepared?.rows?.json ?? request.json;
+  const rows = request.prepared?.rows;
+  if (rows !== undefined) return [...new Set([rows.kinds.buffer, rows.numbers.buffer, rows.text.buffer])].filter((b) => b instanceof ArrayBuffer);
+  const bytes = request.json;
   if (typeof bytes === 'string') return [];
   const { buffer, byteOffset, byteLength } = bytes;
   return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength ? [buffer] : [];
@@ -187,7 +211,7 @@ export function inProcessSqlite(): SqliteService {
   const load = async () => {
     wasm ??= import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
     const [sqlite3, { SqlEngine }] = await Promise.all([wasm, import('../sql/sqlite/engine/SqlEngine')]);
-    return new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
+    return new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
   };
   return {
     request(request) {

@@ -5,8 +5,9 @@ import { prepareReply } from './engine/replyRows';
 
 self.onmessage = (event: MessageEvent<{ id: number; request: InsertReplyRequest }>) => {
   const { id, request } = event.data;
-  const prepared: PreparedReply = prepareReply(request, request.json, true);
-  const rows = prepared.rows?.json;
-  // The rows' bytes move back; the page hands them on to the database worker the same way.
-  self.postMessage({ id, prepared }, { transfer: rows instanceof Uint8Array ? [rows.buffer as ArrayBuffer] : [] });
+  const prepared: PreparedReply = prepareReply(request, request.json);
+  const rows = prepared.rows;
+  // The rows' buffers move back; the page hands them on to the database worker the same way.
+  const moved = rows === undefined ? [] : [rows.kinds.buffer, rows.numbers.buffer, rows.text.buffer];
+  self.postMessage({ id, prepared }, { transfer: moved as ArrayBuffer[] });
 };

@@ -11,7 +11,7 @@ const queue = new EngineQueue(
   async () => {
     const sqlite3 = await sqlite3InitModule();
     // With the debug log on, the pool logs the exception behind an I/O error.
-    return new SqlEngine(poolFiles(sqlite3, { logErrors: !buildSettings.release }), sqlite3.capi);
+    return new SqlEngine(poolFiles(sqlite3, { logErrors: !buildSettings.release }), sqlite3);
   },
   (reply: EngineReplyEnvelope) => self.postMessage(reply),
 );

@@ -37,7 +37,7 @@ describe('EngineQueue on the real engine', () => {
   const codes = () => (engine.handle({ op: 'query', path: PATH, table: 't', orderBy: 'code' }).rows ?? []).map((r) => r.code);
 
   beforeEach(() => {
-    engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
+    engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
     engine.handle({ op: 'open', path: PATH });
     engine.handle(
       batch(
@@ -92,7 +92,7 @@ describe('EngineQueue and the database files', () => {
 
   it('an open waits quietly while another page has the files, and runs once it lets go', async () => {
     const contested = contestedFiles();
-    const queue = new EngineQueue(async () => new SqlEngine(contested.files, sqlite3.capi), (reply) => replies.push(reply));
+    const queue = new EngineQueue(async () => new SqlEngine(contested.files, sqlite3), (reply) => replies.push(reply));
     queue.receive({ id: nextId++, request: { op: 'open', path: PATH } });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(replies).toEqual([]);
@@ -105,7 +105,7 @@ describe('EngineQueue and the database files', () => {
   it('a release gives the files up after what was asked before it; the next request takes them back', async () => {
     const contested = contestedFiles();
     contested.letGo();
-    const queue = new EngineQueue(async () => new SqlEngine(contested.files, sqlite3.capi), (reply) => replies.push(reply));
+    const queue = new EngineQueue(async () => new SqlEngine(contested.files, sqlite3), (reply) => replies.push(reply));
     await send(queue, { op: 'open', path: PATH }, batch({ kind: 'execute', sql: 'CREATE TABLE t (code TEXT)' }), { op: 'release' }, { op: 'release' });
     expect(contested.log).toEqual(['wait', 'held', 'released', 'released']);
     await send(queue, { op: 'query', path: PATH, table: 'sqlite_master' });
@@ -117,7 +117,7 @@ describe('EngineQueue and the database files', () => {
     const contested = contestedFiles();
     contested.refuseWith(Object.assign(new Error(DATABASE_IN_USE_MESSAGE), { name: DATABASE_IN_USE }));
     let starts = 0;
-    const queue = new EngineQueue(async () => (starts++, new SqlEngine(contested.files, sqlite3.capi)), (reply) => replies.push(reply));
+    const queue = new EngineQueue(async () => (starts++, new SqlEngine(contested.files, sqlite3)), (reply) => replies.push(reply));
     await send(queue, { op: 'open', path: PATH });
     contested.refuseWith(undefined);
     contested.letGo();
@@ -148,15 +148,23 @@ describe('EngineQueue writing replies', () => {
    */
   function failingFiles(writesLeft: number, writesAfterRenew: number) {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
-    db.exec('CREATE TABLE t (code TEXT PRIMARY KEY)');
     const counts = { renewals: 0, closes: 0, transactions: 0, commits: 0 };
     let left = writesLeft;
+    // Every row inserted and every commit is a write; a row fails in the statement as a broken file would.
+    const fileWrite = (context: number): undefined => {
+      if (left <= 0) sqlite3.capi.sqlite3_result_error_code(context, sqlite3.capi.SQLITE_IOERR_WRITE);
+      else left -= 1;
+    };
+    // Returning nothing leaves the function's result as it was set: the error code.
+    db.createFunction('file_write', fileWrite as unknown as (context: number) => null);
+    db.exec('CREATE TABLE t (code TEXT PRIMARY KEY)');
+    db.exec('CREATE TRIGGER file_write BEFORE INSERT ON t BEGIN SELECT file_write(); END');
     const exec = db.exec.bind(db) as (arg: unknown) => unknown;
     // Each open hands out the same database: the connection closes, the rows stay.
     Object.assign(db, {
       exec(arg: string | { sql: string }) {
         const sql = typeof arg === 'string' ? arg : arg.sql;
-        if (/^(INSERT|COMMIT)/.test(sql)) {
+        if (sql === 'COMMIT') {
           if (left <= 0) throw new sqlite3.SQLite3Error(sqlite3.capi.SQLITE_IOERR_WRITE);
           left -= 1;
         }
@@ -182,7 +190,7 @@ describe('EngineQueue writing replies', () => {
     for (const raise of ['ABORT', 'ROLLBACK']) {
       replies = [];
       const store = failingFiles(Infinity, Infinity);
-      const engine = new SqlEngine(store.files, sqlite3.capi);
+      const engine = new SqlEngine(store.files, sqlite3);
       engine.handle({ op: 'open', path: PATH });
       // ROLLBACK takes the whole transaction with it; the replies before it are written again.
       engine.handle(batch({ kind: 'execute', sql: `CREATE TRIGGER bad BEFORE INSERT ON t WHEN NEW.code = 'bad' BEGIN SELECT RAISE(${raise}, 'bad row'); END` }));
@@ -206,7 +214,7 @@ describe('EngineQueue writing replies', () => {
     ['a batch', [batch(insert('a', 'b', 'c'))]],
   ])('a write that fails on the files renews their handles and runs once more: %s', async (_case, requests) => {
     const store = failingFiles(1, Infinity);
-    const engine = new SqlEngine(store.files, sqlite3.capi);
+    const engine = new SqlEngine(store.files, sqlite3);
     engine.handle({ op: 'open', path: PATH });
     const queue = new EngineQueue(async () => engine, (r) => replies.push(r));
     await send(queue, ...requests, { op: 'query', path: PATH, table: 't' });
@@ -221,11 +229,11 @@ describe('EngineQueue writing replies', () => {
 
   it('a write that fails again on renewed handles reports the database broken and leaves its rows out', async () => {
     const store = failingFiles(0, 1);
-    const engine = new SqlEngine(store.files, sqlite3.capi);
+    const engine = new SqlEngine(store.files, sqlite3);
     engine.handle({ op: 'open', path: PATH });
     const queue = new EngineQueue(async () => engine, (r) => replies.push(r));
     await send(queue, reply('a'), reply('b'));
-    expect(replies).toEqual([1, 2].map((id) => ({ id, error: { name: DATABASE_BROKEN, message: 'the local database cannot be written: SQLITE_IOERR_WRITE' } })));
+    expect(replies).toEqual([1, 2].map((id) => ({ id, error: { name: DATABASE_BROKEN, message: 'the local database cannot be written: SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error' } })));
     expect(store.codes()).toEqual([]);
     expect(store.counts.renewals).toBe(1);
   });

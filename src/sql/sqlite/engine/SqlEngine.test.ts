@@ -29,7 +29,7 @@ const rows = () => engine.handle({ op: 'query', path: PATH, table: 't', orderBy:
 const codes = () => rows().map((r) => r.code);
 
 beforeEach(() => {
-  engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
+  engine = new SqlEngine(() => new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
   engine.handle({ op: 'open', path: PATH });
   engine.handle(batch({ kind: 'execute', sql: 'CREATE TABLE t (code TEXT PRIMARY KEY, n INTEGER, label TEXT)' }));
 });
@@ -44,6 +44,10 @@ describe('SqlEngine bulk inserts', () => {
     ['a number in a TEXT column', { name: 1200 }, { n: null, label: '1200' }],
     ['a list or a map', { n: [1, 2], name: { a: 1 } }, { n: '[1,2]', label: '{"a":1}' }],
     ['null and a missing key', { n: null }, { n: null, label: null }],
+    ['an empty text', { n: '', name: '' }, { n: '', label: '' }],
+    ['a whole number beyond 32 bits', { n: 2 ** 40, name: -(2 ** 53 - 1) }, { n: 2 ** 40, label: '-9007199254740991' }],
+    ['a number too large to be exact', { n: 1e21 }, { n: 1e21, label: null }],
+    ['texts beyond the basic plane, and a lone surrogate as the replacement character', { n: '𝄞', name: '中\ud800文' }, { n: '𝄞', label: '中\ufffd文' }],
   ])('stores %s as SQLite takes it', (_case, values, stored) => {
     engine.handle(batch(insert([{ code: 'a', ...values }])));
     expect(rows()).toEqual([{ code: 'a', ...stored }]);
@@ -99,6 +103,16 @@ describe('SqlEngine bulk inserts', () => {
 });
 
 describe('SqlEngine replies', () => {
+  it.each([
+    ['fewer values than its rows need', { count: 2, kinds: [3, 0, 0], numbers: [1, 0, 0], text: 'a' }, /do not fit the insert of 3 values/],
+    ['a text longer than its bytes', { count: 1, kinds: [3, 0, 0], numbers: [5, 0, 0], text: 'a' }, /do not hold their texts/],
+  ])('refuses rows read before with %s, and reads nothing past them', (_case, cells, refused) => {
+    const rows = { count: cells.count, kinds: Uint8Array.from(cells.kinds), numbers: Float64Array.from(cells.numbers), text: new TextEncoder().encode(cells.text), skipped: 0, oddKeys: [] };
+    const outcome = engine.handle({ ...reply(''), prepared: { status: 0, rows } }).reply;
+    expect(outcome).toMatchObject({ status: 0, written: 0, refused: expect.stringMatching(refused) as unknown });
+    expect(codes()).toEqual([]);
+  });
+
   it('writes the rows of a reply whose status is 0 and hands back the picked key of every row', () => {
     const outcome = engine.handle(reply({ status: 0, message: '', data: [{ code: 'a', n: 1 }, { code: 'b' }, 'bad', { n: 3 }] }, 'code')).reply;
     // The row that is no object refuses the table, but the picks of the other rows still come back.
@@ -163,7 +177,7 @@ describe('SqlEngine replies read beforehand', () => {
     const itself = outcome({ ...reply(body, 'code'), json: bytes });
     engine.handle(batch({ kind: 'execute', sql: 'DELETE FROM t' }));
     const request = reply(body, 'code');
-    const readBefore = outcome({ ...request, json: '', prepared: prepareReply(request, bytes, true) });
+    const readBefore = outcome({ ...request, json: '', prepared: prepareReply(request, bytes) });
     expect(readBefore).toEqual(itself);
   });
 });
@@ -191,7 +205,7 @@ describe('SqlEngine files', () => {
 
   it('a release closes the databases and gives the files up; the next request opens the same path again', () => {
     const { files, counts } = countingFiles();
-    const released = new SqlEngine(files, sqlite3.capi);
+    const released = new SqlEngine(files, sqlite3);
     released.handle({ op: 'open', path: PATH });
     released.handle({ op: 'release' });
     expect(counts).toMatchObject({ opens: 1, closes: 1, releases: 1 });
@@ -202,7 +216,7 @@ describe('SqlEngine files', () => {
 
   it('a release during a migration waits for its end', () => {
     const { files, counts } = countingFiles();
-    const migrating = new SqlEngine(files, sqlite3.capi);
+    const migrating = new SqlEngine(files, sqlite3);
     migrating.handle({ op: 'open', path: PATH });
     migrating.handle({ op: 'beginMigration', path: PATH });
     migrating.handle({ op: 'release' });
@@ -210,6 +224,19 @@ describe('SqlEngine files', () => {
     migrating.handle(batch({ kind: 'execute', sql: 'CREATE TABLE t (code TEXT PRIMARY KEY)' }));
     expect(migrating.handle({ op: 'endMigration', path: PATH, version: 15, commit: true })).toEqual({ version: 15 });
     expect(counts).toMatchObject({ closes: 1, releases: 1 });
+  });
+
+  it("a table's insert, prepared once, is prepared again on the connection that follows a release", () => {
+    const { files } = countingFiles();
+    const released = new SqlEngine(files, sqlite3);
+    const create = batch({ kind: 'execute', sql: 'CREATE TABLE t (code TEXT PRIMARY KEY, n INTEGER, label TEXT)' });
+    released.handle({ op: 'open', path: PATH });
+    released.handle(create);
+    released.handle({ ...reply({ status: 0, data: [{ code: 'a', n: 1 }] }), path: PATH });
+    released.handle({ op: 'release' });
+    released.handle(create);
+    expect(released.handle({ ...reply({ status: 0, data: [{ code: 'b', name: '乙' }] }), path: PATH }).reply).toMatchObject({ written: 1 });
+    expect(released.handle({ op: 'query', path: PATH, table: 't' }).rows).toEqual([{ code: 'b', n: null, label: '乙' }]);
   });
 
   it('memory files are never given up: their rows would be gone', () => {

@@ -1,8 +1,8 @@
 // Runs the database layer's requests on SQLite's own engine (the official WASM build).
 // The same code serves the browser's worker and Node's in-process engine; each request runs to its
 // end before the next one starts, which is what serialises all operations on a database.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BatchStep, EngineRequest, EngineResult, InsertReplyRequest, InsertTarget, QueryRequest, ReplyOutcome, SqlRow, SqlValue } from './protocol';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CELL, type BatchStep, type EngineRequest, type EngineResult, type InsertReplyRequest, type InsertTarget, type PreparedRows, type QueryRequest, type ReplyOutcome, type SqlRow, type SqlValue } from './protocol';
 import { assertIdentifier, parseJson, positionalRows, prepareReply } from './replyRows';
 import { messageOf } from '../../../utils/messageOf';
 
@@ -31,13 +31,15 @@ export function plainFiles(open: OpenFile): FileStore {
   return { open, hold: () => Promise.resolve() };
 }
 
-/** The part of SQLite's C API the engine needs besides the objects. */
-export type EngineCapi = Pick<Sqlite3Static['capi'], 'sqlite3_get_autocommit'>;
+/** What the engine needs of SQLite's WASM build besides the objects: its C API and its memory. */
+export type EngineSqlite = Pick<Sqlite3Static, 'capi' | 'wasm'>;
 
 interface Connection {
   db: Database;
   /** A migration transaction is open: batches run inside it. */
   migrating: boolean;
+  /** The inserts prepared so far, by their SQL: each table's is prepared once, not once per reply. */
+  inserts: Map<string, PreparedStatement>;
 }
 
 /** SQLite's primary result codes of a failed file access: the file could not be read, written or opened. */
@@ -62,7 +64,7 @@ export class SqlEngine {
 
   constructor(
     files: FileStore | OpenFile,
-    private readonly capi: EngineCapi,
+    private readonly sqlite: EngineSqlite,
   ) {
     this.files = typeof files === 'function' ? plainFiles(files) : files;
   }
@@ -131,7 +133,7 @@ export class SqlEngine {
         connection.db.exec('BEGIN IMMEDIATE');
         this.shared = connection;
       }
-      outcome.written = this.savepoint(connection, () => insertRows(connection.db, request, rows.json));
+      outcome.written = this.savepoint(connection, () => this.insertRows(connection, request, rows));
     } catch (error) {
       if (isFileError(error)) throw error;
       outcome.refused = messageOf(error);
@@ -216,7 +218,7 @@ export class SqlEngine {
   private connect(path: string): Connection {
     let connection = this.connections.get(path);
     if (connection === undefined) {
-      connection = { db: this.files.open(path), migrating: false };
+      connection = { db: this.files.open(path), migrating: false, inserts: new Map() };
       this.connections.set(path, connection);
     }
     return connection;
@@ -271,7 +273,7 @@ export class SqlEngine {
           db.exec({ sql: step.sql, bind: step.args ?? [] });
           changes += db.changes();
         } else if (rows !== undefined && rows.count > 0) {
-          changes += insertRows(db, step, rows.json);
+          changes += this.insertRows(connection, step, rows);
         }
       }
       return changes;
@@ -305,8 +307,19 @@ export class SqlEngine {
     }
   }
 
+  /** Writes the rows with the table's insert, prepared at its first use on the connection. */
+  private insertRows(connection: Connection, target: InsertTarget, rows: PreparedRows): number {
+    const sql = insertSql(target);
+    let statement = connection.inserts.get(sql);
+    if (statement === undefined) {
+      statement = connection.db.prepare(sql);
+      connection.inserts.set(sql, statement);
+    }
+    return bindRows(this.sqlite, connection.db, statement, rows);
+  }
+
   private inTransaction(db: Database): boolean {
-    return this.capi.sqlite3_get_autocommit(db) === 0;
+    return this.sqlite.capi.sqlite3_get_autocommit(db) === 0;
   }
 
   private query(db: Database, request: QueryRequest): SqlRow[] {
@@ -319,25 +332,71 @@ export class SqlEngine {
   }
 }
 
-/**
- * One statement for a whole list of rows, each a JSON list of the column values in column order: SQLite
- * walks the list with `jsonb_each` and reads each value by its position. Values are stored as SQLite takes
- * them: a boolean as 1 or 0, a number in a TEXT column as its text, a numeric text in an INTEGER column as
- * the number, a list or map as its JSON text. The list comes as its text, or as its UTF-8 bytes (`bytes`),
- * which SQLite reads as text.
- */
-export function bulkInsertSql(target: InsertTarget, bytes = false): string {
+/** The insert of one row, its values bound in column order, with the conflict rule "replace". */
+export function insertSql(target: InsertTarget): string {
   const { table, columns } = target;
   assertIdentifier(table);
   if (columns.length === 0) throw new Error(`${table}: no columns`);
   const names = columns.map((c) => assertIdentifier(c.name)).join(', ');
-  const values = columns.map((_, i) => `value ->> '$[${i}]'`).join(', ');
-  return `INSERT OR REPLACE INTO ${table} (${names}) SELECT ${values} FROM jsonb_each(${bytes ? 'CAST(?1 AS TEXT)' : '?1'})`;
+  return `INSERT OR REPLACE INTO ${table} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-function insertRows(db: Database, target: InsertTarget, json: string | Uint8Array): number {
-  db.exec({ sql: bulkInsertSql(target, typeof json !== 'string'), bind: [json] });
-  return db.changes();
+const SQLITE_DONE = 101;
+
+/**
+ * Binds the rows to the statement one after another and runs it for each; the rows written. The calls go to
+ * the WASM build's exports themselves: a million values bound through the wrapped API cost several times the
+ * insert itself. Every text is read in place from one copy of the rows' bytes in the engine's memory.
+ */
+export function bindRows(sqlite: EngineSqlite, db: Database, statement: PreparedStatement, rows: PreparedRows): number {
+  const { wasm, capi } = sqlite;
+  const c = wasm.exports as Record<string, (...args: number[]) => number>;
+  const stmt = statement.pointer;
+  if (stmt === undefined) throw new Error('statement finalized');
+  const width = statement.parameterCount;
+  const { kinds, numbers } = rows;
+  if (kinds.length !== rows.count * width || numbers.length !== kinds.length) throw new Error(`rows do not fit the insert of ${width} values`);
+  // One byte more: an empty text must point somewhere, a null pointer would bind NULL.
+  const text = wasm.alloc(rows.text.length + 1);
+  wasm.heap8u().set(rows.text, text);
+  const end = text + rows.text.length;
+  let at = text;
+  let cell = 0;
+  let changes = 0;
+  try {
+    for (let row = 0; row < rows.count; row++) {
+      for (let column = 1; column <= width; column++, cell++) {
+        const n = numbers[cell];
+        let rc: number;
+        switch (kinds[cell]) {
+          case CELL.text:
+            if (at + n > end) throw new Error('rows do not hold their texts');
+            rc = c.sqlite3_bind_text(stmt, column, at, n, 0);
+            at += n;
+            break;
+          case CELL.integer:
+            rc = (n | 0) === n ? c.sqlite3_bind_int(stmt, column, n) : capi.sqlite3_bind_int64(stmt, column, BigInt(n));
+            break;
+          case CELL.real:
+            rc = c.sqlite3_bind_double(stmt, column, n);
+            break;
+          default:
+            rc = c.sqlite3_bind_null(stmt, column);
+        }
+        if (rc !== 0) db.checkRc(rc);
+      }
+      const rc = c.sqlite3_step(stmt);
+      if (rc !== SQLITE_DONE) db.checkRc(rc);
+      changes += c.sqlite3_changes(db.pointer as number);
+      c.sqlite3_reset(stmt);
+    }
+  } finally {
+    // The texts are freed below: nothing may stay bound to them.
+    c.sqlite3_reset(stmt);
+    c.sqlite3_clear_bindings(stmt);
+    wasm.dealloc(text);
+  }
+  return changes;
 }
 
 /** Rolls back; SQLite may already have done so itself after some errors, which is fine. */

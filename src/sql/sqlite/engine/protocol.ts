@@ -25,7 +25,7 @@ export interface InsertTarget {
 
 export type BatchStep =
   | { kind: 'execute'; sql: string; args?: SqlValue[] }
-  /** The rows as one JSON text of a list of objects, read by SQLite itself. */
+  /** The rows as one JSON text of a list of objects, read by the engine. */
   | ({ kind: 'insertRows'; json: string } & InsertTarget);
 
 export interface QueryRequest {
@@ -54,10 +54,19 @@ export interface InsertReplyRequest extends InsertTarget {
   prepared?: PreparedReply;
 }
 
-/** The rows of a reply as the bulk insert reads them: a JSON list of value lists, in column order. */
+/** How a value of `PreparedRows` is bound: its kind. */
+export const CELL = { null: 0, integer: 1, real: 2, text: 3 } as const;
+
+/**
+ * The rows of a reply as the insert binds them: every written row's values in column order, one cell each.
+ * Plain typed arrays, so that they move between workers without a copy and the engine binds them without
+ * reading any text: a cell's kind, its number (a number's value, a text's UTF-8 length in bytes), and every
+ * text's UTF-8 bytes one after another.
+ */
 export interface PreparedRows {
-  /** Its text, or its UTF-8 bytes. */
-  json: string | Uint8Array;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  text: Uint8Array;
   count: number;
   /** Rows left out because they have no value for the primary key. */
   skipped: number;
