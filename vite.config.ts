@@ -13,6 +13,13 @@ if (process.env.BENCH_PAGE === '1') pages.bench = resolve(import.meta.dirname, '
 /** One component module of the toolkit: `ion-badge.js` and friends. */
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
+/** The bundle of `@ionic/react`, and a top-level wrapper in it made without a purity mark. */
+const IONIC_REACT_BUNDLE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const UNMARKED_WRAPPER = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
+/** A module of `@ionic/core/components`, and an element class made there (the runtime's proxy call, unmarked). */
+const IONIC_CORE_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
+const UNMARKED_ELEMENT = /([=,]\s*)([A-Za-z_$][\w$]*)\(class extends/g;
+
 interface SimpleWrapper {
   tagName: string;
   module: string;
@@ -90,6 +97,13 @@ function ionicPerComponent(): Plugin {
           `export const ${name} = /*@__PURE__*/ createComponent({ tagName: '${w.tagName}', elementClass, react: React, events: ${w.events}, defineCustomElement });`,
         ].join('\n');
       }
+      return null;
+    },
+    transform(code, id) {
+      // Top-level wrappers made without a purity mark: unmarked, an unused one (the toolkit's own router
+      // outlet, tabs, nav, back button) stays in the entry with its component.
+      if (IONIC_REACT_BUNDLE.test(id)) return { code: code.replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ $2('), map: null };
+      if (IONIC_CORE_MODULE.test(id)) return { code: code.replace(UNMARKED_ELEMENT, '$1/*@__PURE__*/$2(class extends'), map: null };
       return null;
     },
   };
