@@ -13,6 +13,13 @@ if (process.env.BENCH_PAGE === '1') pages.bench = resolve(import.meta.dirname, '
 /** One component module of the toolkit: `ion-badge.js` and friends. */
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
+/** The bundle of `@ionic/react`, and a top-level wrapper in it made without a purity mark. */
+const IONIC_REACT_BUNDLE = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const UNMARKED_WRAPPER = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
+/** A module of `@ionic/core/components`, and an element class made there (the runtime's proxy call, unmarked). */
+const IONIC_CORE_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
+const UNMARKED_ELEMENT = /([=,]\s*)([A-Za-z_$][\w$]*)\(class extends/g;
+
 interface SimpleWrapper {
   tagName: string;
   module: string;
@@ -92,6 +99,14 @@ function ionicPerComponent(): Plugin {
       }
       return null;
     },
+    transform(code, id) {
+      // Top-level wrappers and element classes made without a purity mark: unmarked, an unused one (the
+      // toolkit's own router outlet, tabs, nav, back button) stays in the entry with its component. The
+      // runtime's proxy call only sets up the class it is given, so an unused one may go.
+      if (IONIC_REACT_BUNDLE.test(id)) return { code: code.replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ $2('), map: null };
+      if (IONIC_CORE_MODULE.test(id)) return { code: code.replace(UNMARKED_ELEMENT, '$1/*@__PURE__*/$2(class extends'), map: null };
+      return null;
+    },
   };
 }
 
@@ -148,9 +163,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), ionicPerComponent(), contentSecurityPolicyOfPage(serverOrigin(loadEnv(mode, import.meta.dirname, 'VITE_')))],
   build: {
     target: 'es2022',
-    // The entry holds React, the start page and the part of the toolkit it draws with (about 600 kB, 180 kB
-    // gzipped); the other screens, the components only they use, the SQLite worker and the QR decoder load
-    // lazily. The limit counts minified kB: 800 is about the 250 kB gzipped the entry may grow to.
+    // The entry holds React, the start page and the part of the toolkit it draws with (about 515 kB, 155 kB
+    // gzipped); the other screens, the components only they use, the set-up past consent, the SQLite worker
+    // and the QR decoder load lazily. The limit counts minified kB: 800 is about the 250 kB gzipped the
+    // entry may grow to.
     chunkSizeWarningLimit: 800,
     rollupOptions: {
       input: pages,

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 
@@ -31,10 +32,15 @@ export function main(): void {
   preloadScreensOnceShown();
   const container = document.getElementById('root');
   if (container === null) return;
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const root = createRoot(container);
+  // The first build and its effects within this task, not in a later one: the consent dialog, due in
+  // the turn after the start page's first build, then comes before whatever else the page has queued.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
   platform.backgroundFetch
     .registerHeadlessTask(backgroundFetchHeadlessTask)

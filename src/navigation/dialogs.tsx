@@ -1,7 +1,7 @@
 // The shared dialogs: alerts, action sheets and modals, drawn with Ionic's look as entries of our own
 // page stack, so replacing the stack clears them and the system back closes the top one.
 import { IonRippleEffect } from '@ionic/react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { WindowedList } from '../components/common/WindowedList';
 import { useRoute } from './RouteContext';
 import type { Navigator } from './types';
@@ -152,22 +152,4 @@ export function showActionSheet<T>(navigator: Navigator, options: ActionSheetOpt
   return navigator.push<T>(() => <ActionSheet {...options} />, { kind: 'sheet', dismissible: options.dismissible ?? true });
 }
 
-export interface ModalOptions {
-  /** 'dialog' centres the content, 'sheet' puts it at the bottom (default 'dialog'). */
-  kind?: 'dialog' | 'sheet';
-  dismissible?: boolean;
-}
-
-function Modal<T>({ content }: { content: (close: (value?: T) => void) => ReactElement }) {
-  const route = useRoute();
-  return content((value) => route?.close(value));
-}
-
-/** A modal holding any content; `close` ends it with a value. */
-export function showModal<T>(
-  navigator: Navigator,
-  content: (close: (value?: T) => void) => ReactElement,
-  options: ModalOptions = {},
-): Promise<T | undefined> {
-  return navigator.push<T>(() => <Modal content={content} />, { kind: options.kind ?? 'dialog', dismissible: options.dismissible ?? true });
-}
+export { showModal, type ModalOptions } from './modal';

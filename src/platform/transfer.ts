@@ -1,7 +1,6 @@
 // Downloads straight into a file of the app. Natively the transfer plugin streams to disk, so a large
 // package never sits in the web view's memory or crosses the bridge as base64.
 import type { DownloadFileOptions, FileTransferError, FileTransferPlugin } from '@capacitor/file-transfer';
-import axios from 'axios';
 import { OUTSIDE_APP_DIRECTORIES, type Files } from './files';
 import type { PlatformKind } from './kind';
 import { NativeHttpError, nativeFailureKind, nativeTimeouts } from './nativeHttp';
@@ -57,6 +56,8 @@ export function webTransfer(files: Files): FileTransfers {
       await checkPath(files, path);
       signal?.throwIfAborted();
       try {
+        // Loaded on first use: the first screen's code stays without it.
+        const { default: axios } = await import('axios');
         // A client of its own: no base address and only the headers the caller gives.
         const response = await axios.create().get<ArrayBuffer>(url, {
           headers: request.headers,

@@ -1,14 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
-import { AndroidSysInfo } from '../../components/common/AndroidSysInfo';
-import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
-import { showModal } from '../../navigation/dialogs';
+import { showModal } from '../../navigation/modal';
 import { goLoginPage, goWorkbench, openRoute } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
-import { InitDb } from '../../sql/sqlite/InitDb';
-import { LocalSqLite } from '../../sql/sqlite/LocalSqLite';
 import { FETCH_EVENTS, SharedPreferenceUtil } from '../../sql/preferences/SharedPreferenceUtil';
 import { decodeFetchEvents, FETCH_SETTINGS, fetchTimeStamp } from './fetchEvents';
 import './startPage.css';
@@ -106,6 +102,8 @@ export class _StartPageState extends ScreenState {
     if (signal.aborted) return;
     if (startFlags._fistPrivacy) return;
     if (!startFlags._privacy) this.goLoginPage();
+    // Loaded only past consent: a first run's dialog comes up without this code.
+    const { AndroidSysInfo, InitDb, JGPush, LocalSqLite } = await import('./afterConsent');
     new AndroidSysInfo();
     this.launch('initDB', () => LocalSqLite.instance.initDB());
     this.launch('JGPush', () => JGPush.initPlatformState());
