@@ -175,6 +175,9 @@ async function pickInSheet(page: Page, key: string, text: string): Promise<void>
   await page.locator('.lum-action-sheet').waitFor({ state: 'detached' });
 }
 
+// The sheet's rows are drawn, or it has none at all (its sizer, the rows' whole height, is 0).
+const SHEET_DRAWN_OR_EMPTY = `((rows) => rows != null && (rows.querySelector('button') != null || rows.firstElementChild?.style.height === '0px'))(document.querySelector('.lum-action-sheet-rows'))`;
+
 /**
  * The fault report form ("故障报修") on a fresh page, its device type picked at full speed (the fault codes
  * follow the device type alone); then at `rate`, the tap on its fault-code row until the sheet's first rows
@@ -188,11 +191,18 @@ export async function faultSheetRun(page: Page, appUrl: string, rate: number, na
   await page.locator('.wb-tile', { hasText: '故障报修' }).click();
   await page.locator('[data-row="l"]').waitFor();
   await pickInSheet(page, 'dt', names.deviceTypeName);
-  // The device type's fault codes are in once the row asks for a pick.
   await page.locator('[data-row="f"]', { hasText: '选择故障现象' }).waitFor();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await throttle(page, rate);
-  return tapUntil(page, '[data-row="f"]', '', `document.querySelector('.lum-action-sheet-rows button') != null`);
+  // The row reads the same before the device type's codes are in: a tap that early opens a sheet without
+  // rows, which is closed and the tap taken again.
+  for (let attempt = 0; ; attempt++) {
+    const run = await tapUntil(page, '[data-row="f"]', '', SHEET_DRAWN_OR_EMPTY);
+    if ((await page.locator('.lum-action-sheet-rows button').count()) > 0) return run;
+    if (attempt === 5) throw new Error('the fault-code sheet stayed without rows');
+    await page.locator('.lum-action-sheet-cancel').click();
+    await page.locator('.lum-action-sheet').waitFor({ state: 'detached' });
+  }
 }
 
 /** A cold start on an empty profile at 4x: ms from navigation until both consent buttons take a tap. */
