@@ -1,5 +1,8 @@
 // The records of the undispatched boards (fault and maintenance): one entry per station with its
-// device-type groups. Maps used as received and handed whole to the next screens.
+// device-type groups. Maps used as received and handed whole to the next screens. A board's reply is read
+// off the page (src/api/boardReply.ts), and a group's orders, most of its bytes, come to the page as their
+// JSON text: they are parsed when a screen first reads them, and the group is then the map as received.
+import { runWhenIdle } from '../navigation/idleQueue';
 
 /** One device-type group of a station: its orders under `faultList` (fault board) or `maintainenceList` (maintenance board). */
 export interface BoardDeviceTypeGroup {
@@ -40,9 +43,35 @@ export function stationOrderSum(station: BoardStation): number {
   return stationGroups(station).reduce((total, group) => total + (Number.isInteger(group.sum) ? (group.sum as number) : 0), 0);
 }
 
+/** The order lists not yet parsed: the group, its list's key and the list's JSON text. */
+const unparsedOrders = new WeakMap<BoardDeviceTypeGroup, { listKey: BoardListKey; json: string }>();
+
+/** Holds `json`, the text of the group's list under `listKey`, until the list is first read. */
+export function deferGroupOrders(group: BoardDeviceTypeGroup, listKey: BoardListKey, json: string): void {
+  unparsedOrders.set(group, { listKey, json });
+}
+
+/** Puts a group's deferred list back under its key; the group is then the map as received. */
+function parseGroupOrders(group: BoardDeviceTypeGroup): void {
+  const unparsed = unparsedOrders.get(group);
+  if (unparsed === undefined) return;
+  unparsedOrders.delete(group);
+  // The text came from a list that was parsed once already.
+  group[unparsed.listKey] = JSON.parse(unparsed.json) as unknown;
+}
+
 /** A group's orders, in list order; none when the list is absent. */
 export function groupOrders<T extends object = Record<string, unknown>>(group: BoardDeviceTypeGroup, listKey: BoardListKey): T[] {
+  parseGroupOrders(group);
   return entriesOf(group[listKey]) as T[];
+}
+
+/**
+ * Parses the deferred order lists of `groups`, one group per idle period of the page, so that the screens
+ * they open find them ready.
+ */
+export function parseGroupOrdersWhenIdle(groups: readonly BoardDeviceTypeGroup[]): Promise<void> {
+  return runWhenIdle(groups.filter((g) => unparsedOrders.has(g)).map((g) => async () => parseGroupOrders(g)));
 }
 
 /**

@@ -1,5 +1,6 @@
 // A list that draws only the rows near the visible part of its scroll element, so a list of thousands of
-// rows costs what a screenful costs. Rows are measured once drawn: they keep their own heights.
+// rows costs what a screenful costs. Rows are measured once drawn, so they keep their own heights, unless
+// the list says they all have one height: then nothing is measured (a measure forces a layout per row).
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
@@ -14,6 +15,8 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** The height in pixels a row is taken for until it has been measured. */
   estimateSize: number;
+  /** Every row's height in pixels, the same for all: rows are placed by it and never measured. */
+  rowHeight?: number;
   /** One row; its outer element takes `props` (index, place, measuring ref). */
   row: (item: T, index: number, props: WindowedRowProps) => ReactNode;
   /**
@@ -51,7 +54,7 @@ async function scrollElementOf(el: HTMLElement): Promise<HTMLElement | null> {
  * The windowed list. Where the document has no layout at all (the list's element has no height though it has
  * rows, as in a DOM without a renderer) every row is drawn in order, so nothing is left out.
  */
-export function WindowedList<T>({ items, estimateSize, row, scroller, className, role, 'aria-label': label, listRef }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller, className, role, 'aria-label': label, listRef }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [laidOut, setLaidOut] = useState(true);
@@ -101,7 +104,7 @@ export function WindowedList<T>({ items, estimateSize, row, scroller, className,
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
+    estimateSize: () => rowHeight ?? estimateSize,
     overscan: OVERSCAN,
     scrollMargin,
     // Until the scroll element is known: a screenful from the top.
@@ -120,11 +123,11 @@ export function WindowedList<T>({ items, estimateSize, row, scroller, className,
 
   const rows = virtualizer.getVirtualItems().map((v) => {
     const item = items[v.index];
-    const props: WindowedRowProps = {
-      'data-index': v.index,
-      ref: virtualizer.measureElement,
-      style: { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - scrollMargin}px)` },
-    };
+    const place: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - scrollMargin}px)` };
+    const props: WindowedRowProps =
+      rowHeight === undefined
+        ? { 'data-index': v.index, ref: virtualizer.measureElement, style: place }
+        : { 'data-index': v.index, style: { ...place, height: rowHeight } };
     return <Fragment key={v.index}>{row(item, v.index, props)}</Fragment>;
   });
   const sizer: CSSProperties = { position: 'relative', height: virtualizer.getTotalSize() };
