@@ -7,8 +7,12 @@ import type { ApiReply } from '../utils/ApiReply';
 import { messageOf } from '../utils/messageOf';
 import { isRecord } from './decode';
 
-/** A board reply as read: its body with the groups' order lists taken out, and the lists' texts in group order (null where a group has no list). */
-export type BoardRead = { body: unknown; lists: (string | null)[] } | { failure: string };
+/**
+ * A board reply as read: its body with the groups' order lists taken out, as JSON text (the page parses a
+ * text faster than it takes in a copied structure), and the lists' texts in group order (null where a
+ * group has no list).
+ */
+export type BoardRead = { body: string; lists: (string | null)[] } | { failure: string };
 
 /** The groups of the reply's stations, in order: the records of each station record's `deviceTypeCodeList`. */
 function* groupsOf(body: unknown): Generator<BoardDeviceTypeGroup> {
@@ -39,18 +43,19 @@ export function readBoardBody(bytes: Uint8Array, listKey: BoardListKey): BoardRe
     lists.push(JSON.stringify(list));
     delete group[listKey];
   }
-  return { body, lists };
+  return { body: JSON.stringify(body), lists };
 }
 
 /** The reply as the page uses it: each group's list held back for `groupOrders`. Throws for a body that is no JSON. */
 export function boardReply(read: BoardRead, listKey: BoardListKey): ApiReply {
   if ('failure' in read) throw new TypeError(read.failure);
+  const body = JSON.parse(read.body) as unknown;
   let index = 0;
-  for (const group of groupsOf(read.body)) {
+  for (const group of groupsOf(body)) {
     const json = read.lists[index++];
     if (typeof json === 'string') deferGroupOrders(group, listKey, json);
   }
-  return read.body as ApiReply;
+  return body as ApiReply;
 }
 
 interface ReaderAnswer {
