@@ -66,12 +66,20 @@ export function groupOrders<T extends object = Record<string, unknown>>(group: B
   return entriesOf(group[listKey]) as T[];
 }
 
+/** Resolves once `count` frames have been painted (at once where there are no frames). */
+function framesPainted(count: number): Promise<void> {
+  if (count === 0 || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(framesPainted(count - 1))));
+}
+
 /**
- * Parses the deferred order lists of `groups`, one group per idle period of the page, so that the screens
- * they open find them ready.
+ * Parses the deferred order lists of `groups`, one group per idle period of the page once the calling
+ * screen's first frames are on the screen (a large list is a long task: it must not hold them up), so that
+ * the screens they open find them ready.
  */
-export function parseGroupOrdersWhenIdle(groups: readonly BoardDeviceTypeGroup[]): Promise<void> {
-  return runWhenIdle(groups.filter((g) => unparsedOrders.has(g)).map((g) => async () => parseGroupOrders(g)));
+export async function parseGroupOrdersWhenIdle(groups: readonly BoardDeviceTypeGroup[]): Promise<void> {
+  await framesPainted(2);
+  await runWhenIdle(groups.filter((g) => unparsedOrders.has(g)).map((g) => async () => parseGroupOrders(g)));
 }
 
 /**

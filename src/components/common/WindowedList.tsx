@@ -35,6 +35,24 @@ export interface WindowedListProps<T> {
 const OVERSCAN = 6;
 
 /**
+ * The element that scrolls `el`, where it is known at once: the nearest ancestor that scrolls, or the scroll
+ * part of a ready IonContent; null when there is none, undefined while the IonContent is not ready.
+ */
+function scrollElementNow(el: HTMLElement): HTMLElement | null | undefined {
+  for (let at = el.parentElement; at !== null; at = at.parentElement) {
+    if (at.tagName === 'ION-CONTENT') return at.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]') ?? undefined;
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
+}
+
+/** Where `el` starts inside `scrollElement`'s content. */
+function marginIn(el: HTMLElement, scrollElement: HTMLElement): number {
+  return el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+}
+
+/**
  * The element that scrolls `el`: the nearest ancestor that scrolls, or else the scroll element of the page's
  * IonContent; null when there is none or it is not ready in this environment.
  */
@@ -57,6 +75,9 @@ async function scrollElementOf(el: HTMLElement): Promise<HTMLElement | null> {
 export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller, className, role, 'aria-label': label, listRef }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // The scroll element found at the first layout: the virtualizer reads it in its own layout effect (which
+  // runs after the ones below), so the first rows are not drawn twice.
+  const scrollElementAtOnce = useRef<HTMLElement | null>(null);
   const [laidOut, setLaidOut] = useState(true);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -77,8 +98,17 @@ export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller,
       setLaidOut(false);
       return;
     }
-    if (scroller === 'self') {
-      setScrollElement(el);
+    const now = scroller === 'self' ? el : scrollElementNow(el);
+    if (now === null) {
+      setLaidOut(false);
+      return;
+    }
+    if (now !== undefined) {
+      scrollElementAtOnce.current = now;
+      if (scroller === 'content') {
+        const margin = marginIn(el, now);
+        setScrollMargin((old) => (Math.abs(old - margin) < 1 ? old : margin));
+      }
       return;
     }
     let live = true;
@@ -96,14 +126,14 @@ export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller,
   useLayoutEffect(() => {
     const el = list.current;
     if (scroller === 'self' || scrollElement === null || el === null) return;
-    const margin = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    const margin = marginIn(el, scrollElement);
     setScrollMargin((old) => (Math.abs(old - margin) < 1 ? old : margin));
   }, [scroller, scrollElement, count]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's getters are read afresh at every render of this component, never memoized
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => scrollElement ?? scrollElementAtOnce.current,
     estimateSize: () => rowHeight ?? estimateSize,
     overscan: OVERSCAN,
     scrollMargin,
