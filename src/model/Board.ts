@@ -2,7 +2,6 @@
 // device-type groups. Maps used as received and handed whole to the next screens. A board's reply is read
 // off the page (src/api/boardReply.ts), and a group's orders, most of its bytes, come to the page as their
 // JSON text: they are parsed when a screen first reads them, and the group is then the map as received.
-import { runWhenIdle } from '../navigation/idleQueue';
 
 /** One device-type group of a station: its orders under `faultList` (fault board) or `maintainenceList` (maintenance board). */
 export interface BoardDeviceTypeGroup {
@@ -73,13 +72,17 @@ function framesPainted(count: number): Promise<void> {
 }
 
 /**
- * Parses the deferred order lists of `groups`, one group per idle period of the page once the calling
- * screen's first frames are on the screen (a large list is a long task: it must not hold them up), so that
- * the screens they open find them ready.
+ * Parses the deferred order lists of `groups`, one group per task, once the calling screen's first frames
+ * are on the screen (a large list is a long task: it must not hold them up), so that the screens they open
+ * find them ready. Not in idle periods: a page transition leaves too few of them before the next tap.
  */
-export async function parseGroupOrdersWhenIdle(groups: readonly BoardDeviceTypeGroup[]): Promise<void> {
+export async function parseGroupOrdersSoon(groups: readonly BoardDeviceTypeGroup[]): Promise<void> {
   await framesPainted(2);
-  await runWhenIdle(groups.filter((g) => unparsedOrders.has(g)).map((g) => async () => parseGroupOrders(g)));
+  for (const group of groups) {
+    if (!unparsedOrders.has(group)) continue;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    parseGroupOrders(group);
+  }
 }
 
 /**
