@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupOrderNumbers, groupOrders, stationGroups, type BoardStation } from '../model/Board';
+import { groupOrderNumbers, groupOrders, parseGroupOrdersSoon, stationGroups, type BoardStation } from '../model/Board';
 import { boardReply, readBoardBody, readBoardReply } from './boardReply';
 
 const bytes = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
@@ -36,6 +36,12 @@ describe('a board reply read off the page', () => {
     expect(groupOrderNumbers(gates, 'faultList', 'faultSysNo')).toEqual(['F2', 'F1']);
     expect(groupOrders(gates, 'faultList')).toEqual([{ faultSysNo: 'F2' }, { faultSysNo: 'F1', faultPresent: '“无法通行”' }]);
     for (const group of stationGroups(station)) groupOrders(group, 'faultList');
+    expect(reply).toEqual(served());
+  });
+
+  it('parses the held-back lists of a station\'s groups soon after, leaving the groups whole', async () => {
+    const reply = read(served());
+    await parseGroupOrdersSoon(stationGroups((reply.data as BoardStation[])[0]));
     expect(reply).toEqual(served());
   });
 
