@@ -29,6 +29,8 @@ export const LIST_TARGETS = {
 export interface ListRun {
   rate: number;
   boardMs: number;
+  /** The board's request: sent and answered, ms from the tap. */
+  boardRequest?: TapRequest;
   pushMs: number;
   groupMs: number;
   groupLongestTaskMs: number;
@@ -77,11 +79,18 @@ const LONG_TASKS = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask' });
 })();`;
 
+/** When a request the tap caused was sent and when its reply was in, ms from the tap (resource timing). */
+export interface TapRequest {
+  sentMs: number;
+  answeredMs: number;
+}
+
 /**
  * Taps the first element of `selector` holding `text`; ms until `done` holds and its frame has been painted,
- * and the longest task until the transitions are at rest.
+ * and the longest task until the transitions are at rest. With `path`, also the times of the first request
+ * to that path after the tap (they explain the figure; they are no part of it).
  */
-async function tapUntil(page: Page, selector: string, text: string, done: string): Promise<{ ms: number; longestTask: number }> {
+async function tapUntil(page: Page, selector: string, text: string, done: string, path = ''): Promise<{ ms: number; longestTask: number; request?: TapRequest }> {
   return page.evaluate(`(async () => {
     const still = () => document.getAnimations().every((a) => a.playState !== 'running');
     const all = [...document.querySelectorAll(${JSON.stringify(selector)})];
@@ -89,6 +98,8 @@ async function tapUntil(page: Page, selector: string, text: string, done: string
     const target = ${JSON.stringify(text)} === '' ? all.at(-1) : all.find((e) => e.querySelector('h2')?.textContent === ${JSON.stringify(text)}) ?? all.find((e) => e.textContent.includes(${JSON.stringify(text)}));
     if (target === undefined) throw new Error('nothing to tap: ' + ${JSON.stringify(`${selector} ${text}`)});
     window.__longTasks.length = 0;
+    // Room for the request's entry, however many the start-up left.
+    if (${JSON.stringify(path)} !== '') performance.clearResourceTimings();
     const started = performance.now();
     target.click();
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -104,7 +115,10 @@ async function tapUntil(page: Page, selector: string, text: string, done: string
     while (!still()) await frame();
     // Tasks that ended within the wait are reported after it.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    return { ms, longestTask: Math.max(0, ...window.__longTasks) };
+    const path = ${JSON.stringify(path)};
+    const entry = path === '' ? undefined : performance.getEntriesByType('resource').find((e) => e.startTime >= started && new URL(e.name).pathname === path);
+    const request = entry === undefined ? undefined : { sentMs: entry.startTime - started, answeredMs: entry.responseEnd - started };
+    return { ms, longestTask: Math.max(0, ...window.__longTasks), request };
   })()`);
 }
 
@@ -155,10 +169,16 @@ export async function listRun(page: Page, appUrl: string, rate: number, names: L
   await page.getByRole('heading', { name: '工作台' }).waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await throttle(page, rate);
-  const board = await tapUntil(page, 'section[aria-label="智能维修"] button', '待派发', `${TOP_PAGE}?.querySelector('[aria-label="车站"] .lum-board-row') != null`);
+  const board = await tapUntil(
+    page,
+    'section[aria-label="智能维修"] button',
+    '待派发',
+    `${TOP_PAGE}?.querySelector('[aria-label="车站"] .lum-board-row') != null`,
+    '/AppFault/GetFaultBoardApp',
+  );
   const push = await tapUntil(page, '[aria-label="车站"] .lum-board-row', names.stationName, `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null`);
   const group = await tapUntil(page, '[aria-label="设备类型"] .lum-board-row', names.deviceTypeName, `${TOP_PAGE}?.querySelector('.ol-card') != null`);
-  const run: ListRun = { rate, boardMs: board.ms, pushMs: push.ms, groupMs: group.ms, groupLongestTaskMs: group.longestTask };
+  const run: ListRun = { rate, boardMs: board.ms, boardRequest: board.request, pushMs: push.ms, groupMs: group.ms, groupLongestTaskMs: group.longestTask };
   if (rate === 1) run.scrollLongestFrameMs = await scrollCards(page);
   // Back, and the same group again: its screen's module is in by now.
   await tapUntil(page, '.lum-app-bar-back', '', `${TOP_PAGE}?.querySelector('[aria-label="设备类型"] .lum-board-row') != null && ${TOP_PAGE}.querySelector('.ol-card') == null`);
@@ -246,6 +266,8 @@ export interface ListFigures {
   groupAgainAt1x: Stats;
   scrollFrameAt1x: Stats;
   boardAt4x: Stats;
+  boardSentAt4x: Stats;
+  boardAnsweredAt4x: Stats;
   pushAt4x: Stats;
   consentAt4x: Stats;
   faultSheetAt4x: Stats;
@@ -263,6 +285,8 @@ export function listFigures(runs: ListRun[], consent: number[]): ListFigures {
     groupAgainAt1x: stats(at(1).map((r) => r.groupAgainMs ?? Number.NaN)),
     scrollFrameAt1x: stats(at(1).map((r) => r.scrollLongestFrameMs ?? Number.NaN)),
     boardAt4x: stats(at(4).map((r) => r.boardMs)),
+    boardSentAt4x: stats(at(4).map((r) => r.boardRequest?.sentMs ?? Number.NaN)),
+    boardAnsweredAt4x: stats(at(4).map((r) => r.boardRequest?.answeredMs ?? Number.NaN)),
     pushAt4x: stats(at(4).map((r) => r.pushMs)),
     consentAt4x: stats(consent),
     faultSheetAt4x: stats(at(4).map((r) => r.faultSheetMs ?? Number.NaN)),
@@ -283,6 +307,7 @@ export function reportLists(f: ListFigures): void {
   line('1x: the same group again, after going back', f.groupAgainAt1x, LIST_TARGETS.groupAt1xMs);
   line(`1x: longest frame scrolling the ${GROUP_ORDERS} cards`, f.scrollFrameAt1x, LIST_TARGETS.scrollFrameMs);
   line(`4x: tap "待派发", board of ${BOARD_STATIONS} stations drawn`, f.boardAt4x, LIST_TARGETS.boardAt4xMs);
+  console.log(`         of which: the board's request sent at ${show(f.boardSentAt4x)}, its reply in at ${show(f.boardAnsweredAt4x)}`);
   line('4x: a page pushed over that board', f.pushAt4x, LIST_TARGETS.pushOverBoardAt4xMs);
   line(`4x: tap the fault-code row, sheet of ${SHEET_FAULT_CODES} codes drawn`, f.faultSheetAt4x, LIST_TARGETS.faultSheetAt4xMs);
   line('4x: longest task meanwhile', f.faultSheetTaskAt4x, LIST_TARGETS.faultSheetLongTaskMs);

@@ -3,6 +3,7 @@ import type { MaintenancePlanDetail, MaintenancePlanQuery } from '../model/Maint
 import type { HttpUtil } from '../utils/HttpUtil';
 import { count, decoded, listData, orEmpty, orNone, record, records } from './decode';
 import type { BoardStation } from '../model/Board';
+import { readBoardReply } from './boardReply';
 import type { FaultDispatch } from '../model/FaultDispatch';
 import type { FaultMoveEntry, FaultOrder, FaultOrderFull, FaultQuery } from '../model/FaultOrder';
 
@@ -115,10 +116,14 @@ export function getFaultDetailFullApp(http: HttpUtil, faultSysNo: string) {
   return decoded(http.postParam('/AppFault/GetFaultDetailFullApp', { data: { faultSysNo } }), orNone(record<FaultOrderFull>), 'the full record');
 }
 
-/** `data`: the undispatched orders by station and device type; the same constant body for every user. */
+/**
+ * `data`: the undispatched orders by station and device type; the same constant body for every user. The
+ * reply is read off the page, the groups' orders parsed when first read (see boardReply.ts).
+ */
 export function getFaultBoardApp(http: HttpUtil) {
   const body = { faultState: 0, page: 0, row: 0, lineCode: '', stationCode: '', deviceTypeCode: '', searchType: 0 };
-  return decoded(http.postData('/AppFault/GetFaultBoardApp', { data: body }), records<BoardStation>, 'the board');
+  const reply = readBoardReply(http.requestBody('POST', '/AppFault/GetFaultBoardApp', { data: body }), 'faultList');
+  return decoded(reply, records<BoardStation>, 'the board');
 }
 
 /** Self-acceptance or dispatch of undispatched orders; only `status` counts. */

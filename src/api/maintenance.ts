@@ -1,6 +1,7 @@
 // "/AppMaintenance/...": maintenance orders.
 import type { BoardStation } from '../model/Board';
-import type { MaintenanceDispatch, MaintenanceOrder, MaintenanceQuery, MaintenanceReassignment } from '../model/MaintenanceOrder';
+import { readBoardReply } from './boardReply';
+import { MAINTENANCE_LIST_KEY, type MaintenanceDispatch, type MaintenanceOrder, type MaintenanceQuery, type MaintenanceReassignment } from '../model/MaintenanceOrder';
 import type { HttpUtil } from '../utils/HttpUtil';
 import { count, decoded, orEmpty, records } from './decode';
 
@@ -10,9 +11,10 @@ export function getUnfinishedMaintenance(http: HttpUtil) {
 
 const GET_MAINTENANCECODE_BOARD_APP = '/AppMaintenance/GetMaintenancecodeBoardApp';
 
-/** State 0: `data` is the board of stations with their groups. */
+/** State 0: `data` is the board of stations with their groups, read off the page (see boardReply.ts). */
 export function getMaintenancecodeBoardStations(http: HttpUtil, query: MaintenanceQuery) {
-  return decoded(http.postData(GET_MAINTENANCECODE_BOARD_APP, { data: query }), records<BoardStation>, 'the board');
+  const reply = readBoardReply(http.requestBody('POST', GET_MAINTENANCECODE_BOARD_APP, { data: query }), MAINTENANCE_LIST_KEY);
+  return decoded(reply, records<BoardStation>, 'the board');
 }
 
 /** Any other state: `data` is a list of orders. */

@@ -109,8 +109,11 @@ export interface ActionSheetOptions<T> {
   ripple?: boolean;
 }
 
-/** A one-line row's height (its least height and its border). */
-const SHEET_ROW_ESTIMATE = 53;
+/**
+ * A one-line row's height: its least height, border included. Exact, so that measuring the drawn rows
+ * changes nothing (each row that differs from it moves the rows after it and forces another layout).
+ */
+const SHEET_ROW_ESTIMATE = 52;
 
 function ActionSheet<T>({ title, rows, cancelText, ripple }: ActionSheetOptions<T>) {
   const route = useRoute();

@@ -2,7 +2,6 @@
 // its orders (plain elements drawn like Ionic's items), and one slidable row per device-type group with the
 // board's own actions; both windowed.
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonRippleEffect } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import type { MouseEvent, RefObject } from 'react';
 import { textOf } from '../common/formatValue';
 import { WindowedList } from '../common/WindowedList';
@@ -17,8 +16,20 @@ export interface BoardStationListProps {
   onOpen: (station: BoardStation) => void;
 }
 
-// A row's height until it is drawn (the rows' least height).
-const ROW_ESTIMATE = 65;
+// Every row's height: one line of name and one of count, so rows are placed without being measured.
+const ROW_HEIGHT = 65;
+
+/**
+ * The detail arrow of Ionic's items (ionicons' chevron-forward) drawn as plain SVG: an `ion-icon` in every
+ * row costs a component and its own parse of the same image.
+ */
+function ChevronForward() {
+  return (
+    <svg className="lum-board-row-detail" viewBox="0 0 512 512" aria-hidden="true">
+      <path d="m184 112 144 144-144 144" fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" />
+    </svg>
+  );
+}
 
 /** One row per station, in the order given: the station image, its name, the sum of its groups' orders. */
 export function BoardStationList({ stations, countLabel, onOpen }: BoardStationListProps) {
@@ -29,7 +40,8 @@ export function BoardStationList({ stations, countLabel, onOpen }: BoardStationL
       aria-label="车站"
       scroller="content"
       items={stations}
-      estimateSize={ROW_ESTIMATE}
+      estimateSize={ROW_HEIGHT}
+      rowHeight={ROW_HEIGHT}
       row={(station, _index, props) => (
         <div {...props} role="listitem">
           <button type="button" className="lum-board-row lum-board-row-plain ion-activatable" onClick={() => onOpen(station)}>
@@ -41,7 +53,7 @@ export function BoardStationList({ stations, countLabel, onOpen }: BoardStationL
                 {stationOrderSum(station)}
               </p>
             </span>
-            <IonIcon className="lum-board-row-detail" icon={chevronForward} aria-hidden="true" />
+            <ChevronForward />
             <IonRippleEffect />
           </button>
         </div>
@@ -82,7 +94,8 @@ export function BoardGroupList({ groups, countLabel, actions, onOpen, listRef }:
       <WindowedList
         scroller="content"
         items={groups}
-        estimateSize={ROW_ESTIMATE}
+        estimateSize={ROW_HEIGHT}
+        rowHeight={ROW_HEIGHT}
         row={(group, _index, props) => (
           <IonItemSliding {...props}>
             <IonItem className="lum-board-row" button detail onClick={() => onOpen(group)}>

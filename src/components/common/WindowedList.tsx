@@ -1,5 +1,6 @@
 // A list that draws only the rows near the visible part of its scroll element, so a list of thousands of
-// rows costs what a screenful costs. Rows are measured once drawn: they keep their own heights.
+// rows costs what a screenful costs. Rows are measured once drawn, so they keep their own heights, unless
+// the list says they all have one height: then nothing is measured (a measure forces a layout per row).
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
@@ -14,6 +15,8 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** The height in pixels a row is taken for until it has been measured. */
   estimateSize: number;
+  /** Every row's height in pixels, the same for all: rows are placed by it and never measured. */
+  rowHeight?: number;
   /** One row; its outer element takes `props` (index, place, measuring ref). */
   row: (item: T, index: number, props: WindowedRowProps) => ReactNode;
   /**
@@ -30,6 +33,24 @@ export interface WindowedListProps<T> {
 
 // Rows drawn beyond each edge of the visible part, so a fast flick rarely shows a gap.
 const OVERSCAN = 6;
+
+/**
+ * The element that scrolls `el`, where it is known at once: the nearest ancestor that scrolls, or the scroll
+ * part of a ready IonContent; null when there is none, undefined while the IonContent is not ready.
+ */
+function scrollElementNow(el: HTMLElement): HTMLElement | null | undefined {
+  for (let at = el.parentElement; at !== null; at = at.parentElement) {
+    if (at.tagName === 'ION-CONTENT') return at.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]') ?? undefined;
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
+}
+
+/** Where `el` starts inside `scrollElement`'s content. */
+function marginIn(el: HTMLElement, scrollElement: HTMLElement): number {
+  return el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+}
 
 /**
  * The element that scrolls `el`: the nearest ancestor that scrolls, or else the scroll element of the page's
@@ -51,9 +72,12 @@ async function scrollElementOf(el: HTMLElement): Promise<HTMLElement | null> {
  * The windowed list. Where the document has no layout at all (the list's element has no height though it has
  * rows, as in a DOM without a renderer) every row is drawn in order, so nothing is left out.
  */
-export function WindowedList<T>({ items, estimateSize, row, scroller, className, role, 'aria-label': label, listRef }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller, className, role, 'aria-label': label, listRef }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // The scroll element found at the first layout: the virtualizer reads it in its own layout effect (which
+  // runs after the ones below), so the first rows are not drawn twice.
+  const scrollElementAtOnce = useRef<HTMLElement | null>(null);
   const [laidOut, setLaidOut] = useState(true);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -74,8 +98,17 @@ export function WindowedList<T>({ items, estimateSize, row, scroller, className,
       setLaidOut(false);
       return;
     }
-    if (scroller === 'self') {
-      setScrollElement(el);
+    const now = scroller === 'self' ? el : scrollElementNow(el);
+    if (now === null) {
+      setLaidOut(false);
+      return;
+    }
+    if (now !== undefined) {
+      scrollElementAtOnce.current = now;
+      if (scroller === 'content') {
+        const margin = marginIn(el, now);
+        setScrollMargin((old) => (Math.abs(old - margin) < 1 ? old : margin));
+      }
       return;
     }
     let live = true;
@@ -93,15 +126,15 @@ export function WindowedList<T>({ items, estimateSize, row, scroller, className,
   useLayoutEffect(() => {
     const el = list.current;
     if (scroller === 'self' || scrollElement === null || el === null) return;
-    const margin = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    const margin = marginIn(el, scrollElement);
     setScrollMargin((old) => (Math.abs(old - margin) < 1 ? old : margin));
   }, [scroller, scrollElement, count]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's getters are read afresh at every render of this component, never memoized
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
+    getScrollElement: () => scrollElement ?? scrollElementAtOnce.current,
+    estimateSize: () => rowHeight ?? estimateSize,
     overscan: OVERSCAN,
     scrollMargin,
     // Until the scroll element is known: a screenful from the top.
@@ -120,11 +153,11 @@ export function WindowedList<T>({ items, estimateSize, row, scroller, className,
 
   const rows = virtualizer.getVirtualItems().map((v) => {
     const item = items[v.index];
-    const props: WindowedRowProps = {
-      'data-index': v.index,
-      ref: virtualizer.measureElement,
-      style: { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - scrollMargin}px)` },
-    };
+    const place: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - scrollMargin}px)` };
+    const props: WindowedRowProps =
+      rowHeight === undefined
+        ? { 'data-index': v.index, ref: virtualizer.measureElement, style: place }
+        : { 'data-index': v.index, style: { ...place, height: rowHeight } };
     return <Fragment key={v.index}>{row(item, v.index, props)}</Fragment>;
   });
   const sizer: CSSProperties = { position: 'relative', height: virtualizer.getTotalSize() };

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { render, screen } from '@testing-library/react';
 import { FaultStates, faultBoard, faultOrdersArea, findFaultOrder } from '../../../../devserver/data/faultOrders';
 import { ToastEx } from '../../../components/common/ToastEx';
-import type { BoardDeviceTypeGroup, BoardStation } from '../../../model/Board';
+import { groupOrders, stationGroups, type BoardDeviceTypeGroup, type BoardStation } from '../../../model/Board';
 import type { FaultOrder } from '../../../model/FaultOrder';
 import { NavigatorContext } from '../../../navigation/NavigatorContext';
 import { demoServer, renderTop, type ScreenEnv } from '../../../test/screenEnv';
@@ -48,6 +48,8 @@ describe('the undispatched board', () => {
       const env = loggedInAs(demo.server, user);
       const state = await settled(mountWith(env, new _MyTabbedPageState(), {}));
       expect(demo.server.requestsTo(BOARD).map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify(BOARD_BODY)]);
+      // Each group's orders come in when first read; the stations are then the maps as served.
+      for (const station of state._stationList) for (const group of stationGroups(station)) groupOrders(group, 'faultList');
       expect(state._stationList).toEqual(faultBoard(demo.server.state));
       expect(state._loaded).toBe(true);
       expect(env.toasts).toEqual([]);

@@ -5,7 +5,7 @@ import { BoardGroupList, type BoardGroupAction } from '../../../components/board
 import { LumAppBar } from '../../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { textOf } from '../../../components/common/formatValue';
-import { groupOrderNumbers, type BoardDeviceTypeGroup } from '../../../model/Board';
+import { groupOrderNumbers, parseGroupOrdersSoon, type BoardDeviceTypeGroup } from '../../../model/Board';
 import { DISPATCH_SPECIALTY, MAINTENANCE_LIST_KEY } from '../../../model/MaintenanceOrder';
 import { openRoute } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
@@ -23,6 +23,12 @@ export class _MaintainDeviceTypeOrder extends ScreenState<MaintainDeviceTypeOrde
   get _groups(): BoardDeviceTypeGroup[] {
     const groups = this.props.groups;
     return Array.isArray(groups) ? groups.filter((g): g is BoardDeviceTypeGroup => typeof g === 'object' && g !== null) : [];
+  }
+
+  /** The groups' orders are parsed once the screen is drawn, ready for the group screen and the batch actions. */
+  override initState(): void {
+    super.initState();
+    this.launch('_parseGroupOrders', () => parseGroupOrdersSoon(this._groups));
   }
 
   /** A tap on a group: its single orders. */
