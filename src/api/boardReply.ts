@@ -5,6 +5,7 @@
 import { deferGroupOrders, type BoardDeviceTypeGroup, type BoardListKey } from '../model/Board';
 import type { ApiReply } from '../utils/ApiReply';
 import { messageOf } from '../utils/messageOf';
+import { answeringWorker, type AnsweringWorker } from '../platform/answeringWorker';
 import { isRecord } from './decode';
 
 /**
@@ -58,50 +59,14 @@ export function boardReply(read: BoardRead, listKey: BoardListKey): ApiReply {
   return body as ApiReply;
 }
 
-interface ReaderAnswer {
-  id: number;
-  read: BoardRead;
-}
+type BoardReader = AnsweringWorker<{ bytes: Uint8Array; listKey: BoardListKey }, { read: BoardRead }>;
 
-/** The reading worker: started with the first board request; null where there is none (it failed, or no workers here). */
-let reader: Worker | null | undefined;
-let nextId = 1;
-const waiting = new Map<number, (read: BoardRead | undefined) => void>();
+/** The reading worker: started with the first board request; null where there are no workers here. */
+let reader: BoardReader | null | undefined;
 
-function startReader(): Worker | null {
+function startReader(): BoardReader | null {
   if (typeof Worker !== 'function') return null;
-  try {
-    const started = new Worker(new URL('./boardReply.worker.ts', import.meta.url), { type: 'module' });
-    started.onmessage = (event: MessageEvent<ReaderAnswer>) => {
-      waiting.get(event.data.id)?.(event.data.read);
-      waiting.delete(event.data.id);
-    };
-    started.onerror = (event: ErrorEvent) => {
-      // A worker that cannot run: the page reads the replies itself.
-      event.preventDefault();
-      started.terminate();
-      reader = null;
-      for (const resolve of waiting.values()) resolve(undefined);
-      waiting.clear();
-    };
-    return started;
-  } catch {
-    return null;
-  }
-}
-
-/** The worker's reading of `bytes` (copied to it), or undefined where it cannot read. */
-function readOffPage(bytes: Uint8Array, listKey: BoardListKey): Promise<BoardRead | undefined> {
-  if (reader === null || reader === undefined) return Promise.resolve(undefined);
-  const id = nextId++;
-  const read = new Promise<BoardRead | undefined>((resolve) => waiting.set(id, resolve));
-  try {
-    reader.postMessage({ id, bytes, listKey });
-  } catch {
-    waiting.delete(id);
-    return Promise.resolve(undefined);
-  }
-  return read;
+  return answeringWorker(() => new Worker(new URL('./boardReply.worker.ts', import.meta.url), { type: 'module' }));
 }
 
 /**
@@ -113,6 +78,7 @@ export async function readBoardReply(pending: Promise<Uint8Array | undefined>, l
   reader ??= startReader();
   const bytes = await pending;
   if (bytes === undefined) return undefined;
-  const read = (await readOffPage(bytes, listKey)) ?? readBoardBody(bytes, listKey);
+  // The bytes are copied to the worker, not moved: where it cannot read them, the page does.
+  const read = (await reader?.ask({ bytes, listKey }))?.read ?? readBoardBody(bytes, listKey);
   return boardReply(read, listKey);
 }

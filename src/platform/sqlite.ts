@@ -1,6 +1,7 @@
 // The SQLite engine service. In the browser (and in the native web view, which has the same OPFS) the
 // engine runs in a Web Worker on the `opfs-sahpool` VFS; under Node (tests, benchmarks) it runs in
 // process, in memory. Either way requests run one at a time in the order they were sent.
+import { answeringWorker, type AnsweringWorker } from './answeringWorker';
 import { DATABASE_BROKEN, type EngineFailure, type EngineReplyEnvelope, type EngineRequest, type EngineResult, type InsertReplyRequest, type PreparedReply } from '../sql/sqlite/engine/protocol';
 
 export interface SqliteService {
@@ -141,47 +142,23 @@ interface ReplyReader {
 
 /**
  * Workers that read replies into rows, each reply to the one with the least to do. One that fails to load
- * is ended and its replies resolve with nothing: they go to the database worker as they are, and the bytes
- * are copied to a reader, not moved, for that reason.
+ * answers nothing: its replies go to the database worker as they are, and the bytes are copied to a reader,
+ * not moved, for that reason.
  */
 function replyReader(): ReplyReader {
-  let readers: ({ worker: Worker; waiting: Map<number, (prepared: PreparedReply | undefined) => void> } | null)[] | undefined;
-  let nextId = 1;
-  const start = (slot: number) => {
-    const worker = new Worker(new URL('../sql/sqlite/replyRows.worker.ts', import.meta.url), { type: 'module' });
-    const waiting = new Map<number, (prepared: PreparedReply | undefined) => void>();
-    worker.onmessage = (event: MessageEvent<{ id: number; prepared?: PreparedReply }>) => {
-      waiting.get(event.data.id)?.(event.data.prepared);
-      waiting.delete(event.data.id);
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      worker.terminate();
-      if (readers !== undefined) readers[slot] = null;
-      for (const resolve of waiting.values()) resolve(undefined);
-      waiting.clear();
-    };
-    return { worker, waiting };
-  };
+  type Reader = AnsweringWorker<{ request: InsertReplyRequest }, { prepared?: PreparedReply }>;
+  let readers: Reader[] | undefined;
   const warm = () => {
-    readers ??= Array.from({ length: REPLY_READERS }, (_, slot) => start(slot));
+    readers ??= Array.from({ length: REPLY_READERS }, () =>
+      answeringWorker(() => new Worker(new URL('../sql/sqlite/replyRows.worker.ts', import.meta.url), { type: 'module' })),
+    );
   };
   return {
     warm,
-    read(request) {
+    async read(request) {
       warm();
-      const live = (readers ?? []).filter((r) => r !== null);
-      const reader = live.sort((a, b) => a.waiting.size - b.waiting.size)[0];
-      if (reader === undefined) return Promise.resolve(undefined);
-      const id = nextId++;
-      const read = new Promise<PreparedReply | undefined>((resolve) => reader.waiting.set(id, resolve));
-      try {
-        reader.worker.postMessage({ id, request });
-      } catch {
-        reader.waiting.delete(id);
-        return Promise.resolve(undefined);
-      }
-      return read;
+      const reader = (readers ?? []).filter((r) => r.live).sort((a, b) => a.waiting - b.waiting)[0];
+      return (await reader?.ask({ request }))?.prepared;
     },
   };
 }
