@@ -34,17 +34,24 @@ export interface WindowedListProps<T> {
 // Rows drawn beyond each edge of the visible part, so a fast flick rarely shows a gap.
 const OVERSCAN = 6;
 
+/** The nearest ancestor of `el` that scrolls, or the IonContent holding it; null when there is none. */
+function scrollHolder(el: HTMLElement): HTMLElement | null {
+  for (let at = el.parentElement; at !== null; at = at.parentElement) {
+    if (at.tagName === 'ION-CONTENT') return at;
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
+}
+
 /**
  * The element that scrolls `el`, where it is known at once: the nearest ancestor that scrolls, or the scroll
  * part of a ready IonContent; null when there is none, undefined while the IonContent is not ready.
  */
 function scrollElementNow(el: HTMLElement): HTMLElement | null | undefined {
-  for (let at = el.parentElement; at !== null; at = at.parentElement) {
-    if (at.tagName === 'ION-CONTENT') return at.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]') ?? undefined;
-    const overflow = getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return at;
-  }
-  return null;
+  const holder = scrollHolder(el);
+  if (holder?.tagName !== 'ION-CONTENT') return holder;
+  return holder.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]') ?? undefined;
 }
 
 /** Where `el` starts inside `scrollElement`'s content. */
@@ -57,15 +64,10 @@ function marginIn(el: HTMLElement, scrollElement: HTMLElement): number {
  * IonContent; null when there is none or it is not ready in this environment.
  */
 async function scrollElementOf(el: HTMLElement): Promise<HTMLElement | null> {
-  for (let at = el.parentElement; at !== null; at = at.parentElement) {
-    if (at.tagName === 'ION-CONTENT') {
-      const content = at as HTMLIonContentElement;
-      return typeof content.getScrollElement === 'function' ? content.getScrollElement() : null;
-    }
-    const overflow = getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return at;
-  }
-  return null;
+  const holder = scrollHolder(el);
+  if (holder?.tagName !== 'ION-CONTENT') return holder;
+  const content = holder as HTMLIonContentElement;
+  return typeof content.getScrollElement === 'function' ? content.getScrollElement() : null;
 }
 
 /**
