@@ -3,7 +3,7 @@
 // form's sheet of thousands of fault codes, and the consent dialog of a cold start answering taps. Times run from the tap (or the navigation) until the result is
 // painted (or, for the dialog, its buttons take a tap), its transition may still be running; long tasks are
 // the page's own `longtask` entries.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { referenceArea } from '../devserver/data/reference';
 import { stats, type Stats } from './shared';
@@ -79,7 +79,7 @@ const LONG_TASKS = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask' });
 })();`;
 
-/** When a request the tap caused was sent and when its reply was in, ms from the tap (resource timing). */
+/** When a request the tap caused was sent and when its reply was in, ms from the tap. */
 export interface TapRequest {
   sentMs: number;
   answeredMs: number;
@@ -88,18 +88,22 @@ export interface TapRequest {
 /**
  * Taps the first element of `selector` holding `text`; ms until `done` holds and its frame has been painted,
  * and the longest task until the transitions are at rest. With `path`, also the times of the first request
- * to that path after the tap (they explain the figure; they are no part of it).
+ * to that path after the tap (they explain the figure; they are no part of it). The request is watched from
+ * outside the page: the app's worker may make it, and the page's own resource timings do not show those.
  */
 async function tapUntil(page: Page, selector: string, text: string, done: string, path = ''): Promise<{ ms: number; longestTask: number; request?: TapRequest }> {
-  return page.evaluate(`(async () => {
+  let timing: ReturnType<Request['timing']> | undefined;
+  const watch = (request: Request) => {
+    if (path !== '' && timing === undefined && new URL(request.url()).pathname === path) timing = request.timing();
+  };
+  page.on('requestfinished', watch);
+  const tapped = await page.evaluate<{ ms: number; longestTask: number; tappedAt: number }>(`(async () => {
     const still = () => document.getAnimations().every((a) => a.playState !== 'running');
     const all = [...document.querySelectorAll(${JSON.stringify(selector)})];
     // No text: the last one (the top page's); a row by its title exactly, else anything holding the text.
     const target = ${JSON.stringify(text)} === '' ? all.at(-1) : all.find((e) => e.querySelector('h2')?.textContent === ${JSON.stringify(text)}) ?? all.find((e) => e.textContent.includes(${JSON.stringify(text)}));
     if (target === undefined) throw new Error('nothing to tap: ' + ${JSON.stringify(`${selector} ${text}`)});
     window.__longTasks.length = 0;
-    // Room for the request's entry, however many the start-up left.
-    if (${JSON.stringify(path)} !== '') performance.clearResourceTimings();
     const started = performance.now();
     target.click();
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -115,11 +119,12 @@ async function tapUntil(page: Page, selector: string, text: string, done: string
     while (!still()) await frame();
     // Tasks that ended within the wait are reported after it.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const path = ${JSON.stringify(path)};
-    const entry = path === '' ? undefined : performance.getEntriesByType('resource').find((e) => e.startTime >= started && new URL(e.name).pathname === path);
-    const request = entry === undefined ? undefined : { sentMs: entry.startTime - started, answeredMs: entry.responseEnd - started };
-    return { ms, longestTask: Math.max(0, ...window.__longTasks), request };
+    return { ms, longestTask: Math.max(0, ...window.__longTasks), tappedAt: performance.timeOrigin + started };
   })()`);
+  page.off('requestfinished', watch);
+  const request =
+    timing === undefined ? undefined : { sentMs: timing.startTime + timing.requestStart - tapped.tappedAt, answeredMs: timing.startTime + timing.responseEnd - tapped.tappedAt };
+  return { ms: tapped.ms, longestTask: tapped.longestTask, request };
 }
 
 const TOP_PAGE = `[...document.querySelectorAll('.lum-stack > .ion-page')].at(-1)`;

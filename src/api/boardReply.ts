@@ -10,10 +10,11 @@ import { isRecord } from './decode';
 
 /**
  * A board reply as read: its body with the groups' order lists taken out, as JSON text (the page parses a
- * text faster than it takes in a copied structure), and the lists' texts in group order (null where a
- * group has no list).
+ * text faster than it takes in a copied structure), and the lists' JSON texts as UTF-8, end to end in one
+ * buffer that moves to the page without a copy: group i's list is `lists[spans[2i]..spans[2i+1])`, with a
+ * start of -1 where a group has no list.
  */
-export type BoardRead = { body: string; lists: (string | null)[] } | { failure: string };
+export type BoardRead = { body: string; lists: Uint8Array; spans: Int32Array } | { failure: string };
 
 /** The groups of the reply's stations, in order: the records of each station record's `deviceTypeCodeList`. */
 function* groupsOf(body: unknown): Generator<BoardDeviceTypeGroup> {
@@ -34,27 +35,43 @@ export function readBoardBody(bytes: Uint8Array, listKey: BoardListKey): BoardRe
   } catch (error) {
     return { failure: `the reply is not JSON: ${messageOf(error)}` };
   }
-  const lists: (string | null)[] = [];
+  const texts: (string | null)[] = [];
+  let chars = 0;
   for (const group of groupsOf(body)) {
     const list = group[listKey];
     if (!Array.isArray(list)) {
-      lists.push(null);
+      texts.push(null);
       continue;
     }
-    lists.push(JSON.stringify(list));
+    const text = JSON.stringify(list);
+    texts.push(text);
+    chars += text.length;
     delete group[listKey];
   }
-  return { body: JSON.stringify(body), lists };
+  // At most three bytes for each UTF-16 unit.
+  const room = new Uint8Array(chars * 3);
+  const spans = new Int32Array(texts.length * 2);
+  const encoder = new TextEncoder();
+  let at = 0;
+  texts.forEach((text, index) => {
+    spans[2 * index] = text === null ? -1 : at;
+    if (text !== null) at += encoder.encodeInto(text, room.subarray(at)).written;
+    spans[2 * index + 1] = at;
+  });
+  return { body: JSON.stringify(body), lists: room.slice(0, at), spans };
 }
 
 /** The reply as the page uses it: each group's list held back for `groupOrders`. Throws for a body that is no JSON. */
 export function boardReply(read: BoardRead, listKey: BoardListKey): ApiReply {
   if ('failure' in read) throw new TypeError(read.failure);
   const body = JSON.parse(read.body) as unknown;
+  const { lists, spans } = read;
   let index = 0;
   for (const group of groupsOf(body)) {
-    const json = read.lists[index++];
-    if (typeof json === 'string') deferGroupOrders(group, listKey, json);
+    const start = spans[2 * index];
+    const end = spans[2 * index + 1];
+    index++;
+    if (start >= 0) deferGroupOrders(group, listKey, lists.subarray(start, end));
   }
   return body as ApiReply;
 }
@@ -78,7 +95,9 @@ export async function readBoardReply(pending: Promise<Uint8Array | undefined>, l
   reader ??= startReader();
   const bytes = await pending;
   if (bytes === undefined) return undefined;
-  // The bytes are copied to the worker, not moved: where it cannot read them, the page does.
-  const read = (await reader?.ask({ bytes, listKey }))?.read ?? readBoardBody(bytes, listKey);
-  return boardReply(read, listKey);
+  // The bytes move to the worker once it runs (it loads while the request is under way); where it has failed
+  // to load, the page reads them. A view into a larger buffer is copied.
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  const read = reader !== null && (await reader.ready) ? (await reader.ask({ bytes, listKey }, whole ? [bytes.buffer as ArrayBuffer] : []))?.read : undefined;
+  return boardReply(read ?? readBoardBody(bytes, listKey), listKey);
 }

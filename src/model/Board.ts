@@ -42,11 +42,11 @@ export function stationOrderSum(station: BoardStation): number {
   return stationGroups(station).reduce((total, group) => total + (Number.isInteger(group.sum) ? (group.sum as number) : 0), 0);
 }
 
-/** The order lists not yet parsed: the group, its list's key and the list's JSON text. */
-const unparsedOrders = new WeakMap<BoardDeviceTypeGroup, { listKey: BoardListKey; json: string }>();
+/** The order lists not yet parsed: the group, its list's key and the list's JSON text as UTF-8. */
+const unparsedOrders = new WeakMap<BoardDeviceTypeGroup, { listKey: BoardListKey; json: Uint8Array }>();
 
-/** Holds `json`, the text of the group's list under `listKey`, until the list is first read. */
-export function deferGroupOrders(group: BoardDeviceTypeGroup, listKey: BoardListKey, json: string): void {
+/** Holds `json`, the UTF-8 text of the group's list under `listKey`, until the list is first read. */
+export function deferGroupOrders(group: BoardDeviceTypeGroup, listKey: BoardListKey, json: Uint8Array): void {
   unparsedOrders.set(group, { listKey, json });
 }
 
@@ -56,7 +56,7 @@ function parseGroupOrders(group: BoardDeviceTypeGroup): void {
   if (unparsed === undefined) return;
   unparsedOrders.delete(group);
   // The text came from a list that was parsed once already.
-  group[unparsed.listKey] = JSON.parse(unparsed.json) as unknown;
+  group[unparsed.listKey] = JSON.parse(new TextDecoder().decode(unparsed.json)) as unknown;
 }
 
 /** A group's orders, in list order; none when the list is absent. */

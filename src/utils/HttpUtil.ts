@@ -7,6 +7,7 @@ import { isNative } from '../platform/kind';
 import type { ApiReply } from './ApiReply';
 import { describe, paramsForLog, replyForLog } from './http/logMasking';
 import { decodedBody, downloadNative, sendNativeRaw } from './http/nativeTransport';
+import { exchangeOffPage, startExchanger } from './http/offPage';
 import { TransportFailure, formatError, type ApiRequest, type HttpOptions, type JsonBody, type QueryParams } from './http/transport';
 import { WebTransport } from './http/webTransport';
 
@@ -25,6 +26,7 @@ export class HttpUtil {
   constructor() {
     this._options = HttpUtil._optionsWith(Global._tokenId);
     this._web = new WebTransport(this._options);
+    if (!isNative(platform.kind)) startExchanger();
   }
 
   /** Rebuilds the options and the underlying client with "TokenId" set to `token`; requests under way keep the old ones. */
@@ -60,17 +62,18 @@ export class HttpUtil {
   /**
    * The same exchanges as `get`, `getData` (GET, `params` as query parameters) and `postData` (POST, `data`
    * as the JSON body), yielding the reply's body as its UTF-8 bytes, not decoded: a large reply is then read
-   * where it is used (the database worker), and the page neither decodes it nor holds it as a string.
-   * Nothing after a transport failure.
+   * where it is used (the database worker), and the page neither decodes it nor holds it as a string. In the
+   * browser a worker receives it (see offPage.ts). Nothing after a transport failure.
    */
   async requestBody(method: 'GET' | 'POST', url: string, { data, params }: { data?: JsonBody; params?: QueryParams } = {}): Promise<Uint8Array | undefined> {
     const [kind, label] = method === 'POST' ? ['Post', ' >> Post Response：'] : ['Get', ' >> Get Response: '];
     platform.log.i(`${kind} Request Url: ${url} \r\n${kind} Request Param: ${paramsForLog(method === 'POST' ? data : params)}`);
     try {
       // Phones go through the native client, as every other request does.
+      const request: ApiRequest = { method, url, params, data };
       const body: unknown = isNative(platform.kind)
-        ? await sendNativeRaw(this._options, { method, url, params, data })
-        : (await this._web.send({ method, url, data, params, responseType: 'arraybuffer' })).data;
+        ? await sendNativeRaw(this._options, request)
+        : ((await exchangeOffPage(this._options, request)) ?? (await this._web.send({ method, url, data, params, responseType: 'arraybuffer' })).data);
       const bytes = bodyBytes(body);
       if (platform.log.silent !== true) platform.log.v(`${url}${label}${new TextDecoder().decode(bytes)}`);
       return bytes;

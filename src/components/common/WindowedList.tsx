@@ -80,6 +80,9 @@ export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller,
   // The scroll element found at the first layout: the virtualizer reads it in its own layout effect (which
   // runs after the ones below), so the first rows are not drawn twice.
   const scrollElementAtOnce = useRef<HTMLElement | null>(null);
+  // No rows until the scroll element is known, where the first layout finds it: the rows are then drawn for
+  // its own size, so neither drawn nor laid out twice (the first layout, without them, costs next to nothing).
+  const [rowsDue, setRowsDue] = useState(false);
   const [laidOut, setLaidOut] = useState(true);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -105,6 +108,7 @@ export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller,
       setLaidOut(false);
       return;
     }
+    setRowsDue(true);
     if (now !== undefined) {
       scrollElementAtOnce.current = now;
       if (scroller === 'content') {
@@ -153,7 +157,7 @@ export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller,
     );
   }
 
-  const rows = virtualizer.getVirtualItems().map((v) => {
+  const rows = (rowsDue ? virtualizer.getVirtualItems() : []).map((v) => {
     const item = items[v.index];
     const place: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - scrollMargin}px)` };
     const props: WindowedRowProps =

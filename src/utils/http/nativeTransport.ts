@@ -6,38 +6,15 @@ import { NativeHttpError } from '../../platform/nativeHttp';
 import { describe } from './logMasking';
 import {
   TransportFailure,
+  absoluteUrl,
   formatError,
+  jsonText,
   tokenHeader,
+  withQuery,
   type ApiRequest,
   type HttpOptions,
-  type JsonBody,
   type QueryParams,
 } from './transport';
-
-/** The base address and the path joined as axios joins them. */
-function absoluteUrl(baseURL: string, url: string): string {
-  if (/^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url;
-  return `${baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
-}
-
-/**
- * The address with its query, encoded here: the native clients encode parameters each their own way
- * (iOS leaves "+", which a server reads as a blank, and takes nothing but texts). Absent values are
- * left out, as axios does.
- */
-function withQuery(url: string, params: QueryParams | undefined): string {
-  const pairs = Object.entries(params ?? {})
-    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  if (pairs.length === 0) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
-}
-
-/** The JSON body as text: a ready JSON text unchanged. */
-function jsonText(data: JsonBody | undefined): string | undefined {
-  if (data === undefined || typeof data === 'string') return data;
-  return JSON.stringify(data);
-}
 
 /** A body the native side left as text is decoded as JSON when it is JSON, else returned as received. */
 export function decodedBody(data: unknown): unknown {

@@ -58,3 +58,28 @@ export interface HttpOptions {
 export function tokenHeader(token: string | null | undefined): Record<string, string> {
   return typeof token === 'string' ? { TokenId: token } : {};
 }
+
+/** The base address and the path joined as axios joins them. */
+export function absoluteUrl(baseURL: string, url: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url;
+  return `${baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The address with its query, encoded here: the native clients encode parameters each their own way
+ * (iOS leaves "+", which a server reads as a blank, and takes nothing but texts) and `fetch` not at all.
+ * Absent values are left out, as axios does.
+ */
+export function withQuery(url: string, params: QueryParams | undefined): string {
+  const pairs = Object.entries(params ?? {})
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+/** The JSON body as text: a ready JSON text unchanged. */
+export function jsonText(data: JsonBody | undefined): string | undefined {
+  if (data === undefined || typeof data === 'string') return data;
+  return JSON.stringify(data);
+}
