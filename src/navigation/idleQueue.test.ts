@@ -34,6 +34,26 @@ describe('runWhenIdle', () => {
     expect(log).toEqual(['start a', 'start b', 'start c']);
   });
 
+  it('runs a task put at the queue\'s front meanwhile before those that were waiting', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const log: string[] = [];
+    const task = (name: string) => () => {
+      log.push(name);
+      return Promise.resolve();
+    };
+    const queue = [task('a'), task('b')];
+    const done = runWhenIdle(queue);
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    queue.unshift(task('urgent'));
+    for (let i = 0; i < 3; i++) {
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      idle.shift()!();
+    }
+    await expect(done).resolves.toBeUndefined();
+    expect(log).toEqual(['a', 'urgent', 'b']);
+  });
+
   it('waits on a timer where the browser reports no idle periods', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.stubGlobal('requestIdleCallback', undefined);

@@ -9,21 +9,21 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, NO_IDLE_WAIT_MS);
 }
 
-/** Runs `tasks` in order, each in an idle period once the one before has settled; a failed one is skipped. */
-export function runWhenIdle(tasks: readonly (() => Promise<unknown>)[]): Promise<void> {
-  return tasks.reduce<Promise<void>>(
-    (before, task) =>
-      before.then(
-        () =>
-          new Promise<void>((done) => {
-            whenIdle(() => {
-              task().then(
-                () => done(),
-                () => done(),
-              );
-            });
-          }),
-      ),
-    Promise.resolve(),
-  );
+/**
+ * Runs the tasks of `queue` in order, taking each from its front, each in an idle period once the one before
+ * has settled; a failed one is skipped. Tasks put into the queue meanwhile are run too, those put at its
+ * front next. Resolves once the queue is empty.
+ */
+export async function runWhenIdle(queue: (() => Promise<unknown>)[]): Promise<void> {
+  for (let task = queue.shift(); task !== undefined; task = queue.shift()) {
+    const run = task;
+    await new Promise<void>((done) => {
+      whenIdle(() => {
+        run().then(
+          () => done(),
+          () => done(),
+        );
+      });
+    });
+  }
 }

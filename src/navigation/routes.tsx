@@ -2,6 +2,7 @@
 // Shared parts (the bottom bar, the home screen's tiles, an expired login) open screens by key, and
 // every screen opens another through here, so a misspelt key or a wrong prop fails the type check.
 import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import type { MenInfo } from '../model/MenInfo';
 import type { TextContentResult } from '../screens/faultRepair/myRepair/TextContent';
 import { runWhenIdle } from './idleQueue';
@@ -41,8 +42,10 @@ function route<P extends object, R = void>(load: () => Promise<ComponentType<P>>
   };
 }
 
-// Whether the first screen shown starts loading every other screen's module (the app's entry turns it on).
-const preloading = { enabled: false, started: false };
+// Whether the first screen shown starts loading every other screen's module (the app's entry turns it on),
+// and whether the queue of modules to load is being worked through.
+const preloading = { enabled: false, started: false, running: false };
+const preloads: (() => Promise<unknown>)[] = [];
 
 /**
  * From the first screen shown on, every screen's module loads in idle time, one at a time, so that no
@@ -55,7 +58,26 @@ export function preloadScreensOnceShown(): void {
 function screenShown(): void {
   if (!preloading.enabled || preloading.started) return;
   preloading.started = true;
-  void runWhenIdle(Object.values(routes).map((entry: Route<never, unknown>) => () => entry.preload()));
+  preloads.push(...Object.values(routes).map((entry: Route<never, unknown>) => () => entry.preload()));
+  workThroughPreloads();
+}
+
+function workThroughPreloads(): void {
+  if (!preloading.started || preloading.running) return;
+  preloading.running = true;
+  void runWhenIdle(preloads).then(() => {
+    preloading.running = false;
+    if (preloads.length > 0) workThroughPreloads();
+  });
+}
+
+/**
+ * The modules of `keys` load next, before the other screens' (a module already in costs nothing): a screen
+ * names those it opens, so that a tap soon after it is shown does not wait for one.
+ */
+export function preloadNext(keys: readonly RouteKey[]): void {
+  preloads.unshift(...keys.map((key) => () => routes[key].preload()));
+  workThroughPreloads();
 }
 
 /**
@@ -85,7 +107,9 @@ function loadingScreen<P extends object>(load: () => Promise<ComponentType<P>>) 
       let live = true;
       start().then(
         (screen) => {
-          if (live) setState({ screen });
+          // Drawn, and its effects run, within this task, as when the module was in at the tap: the screen's
+          // first requests then go out before the frame, not a task after it.
+          if (live) flushSync(() => setState({ screen }));
         },
         (error: unknown) => {
           if (live)

@@ -6,7 +6,7 @@ import { LumBottomNavigationBar, LumDashboardButton } from '../../components/com
 import { JGPush } from '../../components/jgMessage/JGPush';
 import { Global } from '../../model/Global';
 import type { ManInfo } from '../../model/ManInfo';
-import { openRouteByKey, type RouteKey } from '../../navigation/routes';
+import { openRouteByKey, preloadNext, type RouteKey } from '../../navigation/routes';
 import { ScreenState, useScreenState } from '../../navigation/ScreenState';
 import { platform } from '../../platform/registry';
 import { HttpUtil } from '../../utils/HttpUtil';
@@ -61,6 +61,7 @@ export class _Workbench extends ScreenState {
   _anormalyComponentCount = 0;
 
   override initState(): void {
+    preloadNext(WORKBENCH_PAGE_KEYS);
     this.launch('_isNotificationEnabled', () => this._isNotificationEnabled());
     this.launch('_verifyNotification', () => this._verifyNotification());
     this.launch('_getAnormalyComponentCount', () => this._getAnormalyComponentCount());
