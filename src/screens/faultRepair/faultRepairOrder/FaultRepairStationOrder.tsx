@@ -42,7 +42,13 @@ function _bodyShow(state: _MyTabbedPageState) {
 }
 
 function initViews(state: _MyTabbedPageState) {
-  return state._stationList.length === 0 && !state._loaded ? InitView.initLoadingViews() : _bodyShow(state);
+  // The list is there, empty, while the board loads: it is set up before the reply, not after it.
+  return (
+    <>
+      {state._stationList.length === 0 && !state._loaded && InitView.initLoadingViews()}
+      {_bodyShow(state)}
+    </>
+  );
 }
 
 function MyTabbedPage() {

@@ -40,8 +40,13 @@ export class _MyTabbedPageState extends ScreenState {
 }
 
 function initViews(state: _MyTabbedPageState) {
-  if (state._stationList.length === 0 && !state._loaded) return InitView.initLoadingViews();
-  return <BoardStationList stations={state._stationList} countLabel="维护单：" onOpen={(station) => state._openStation(station)} />;
+  // The list is there, empty, while the board loads: it is set up before the reply, not after it.
+  return (
+    <>
+      {state._stationList.length === 0 && !state._loaded && InitView.initLoadingViews()}
+      <BoardStationList stations={state._stationList} countLabel="维护单：" onOpen={(station) => state._openStation(station)} />
+    </>
+  );
 }
 
 function MyTabbedPage() {
