@@ -1,9 +1,11 @@
 // The rows of the undispatched boards, fault and maintenance alike: one row per station with the number of
 // its orders (plain elements drawn like Ionic's items), and one slidable row per device-type group with the
 // board's own actions; both windowed.
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonRippleEffect } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonRippleEffect } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import type { MouseEvent, RefObject } from 'react';
 import { textOf } from '../common/formatValue';
+import { InlineIcon } from '../common/InlineIcon';
 import { WindowedList } from '../common/WindowedList';
 import { stationOrderSum, type BoardDeviceTypeGroup, type BoardStation } from '../../model/Board';
 import './board.css';
@@ -98,7 +100,7 @@ export function BoardGroupList({ groups, countLabel, actions, onOpen, listRef }:
         rowHeight={ROW_HEIGHT}
         row={(group, _index, props) => (
           <IonItemSliding {...props}>
-            <IonItem className="lum-board-row" button detail onClick={() => onOpen(group)}>
+            <IonItem className="lum-board-row" button detail={false} onClick={() => onOpen(group)}>
               <img slot="start" className="lum-board-row-image" src="/images/deviceType.png" alt="" />
               <IonLabel>
                 <h2>{textOf(group.deviceTypeName) ?? ''}</h2>
@@ -107,6 +109,7 @@ export function BoardGroupList({ groups, countLabel, actions, onOpen, listRef }:
                   {textOf(group.sum) ?? '-'}
                 </p>
               </IonLabel>
+              <InlineIcon slot="end" className="lum-board-group-detail" icon={chevronForward} />
             </IonItem>
             <IonItemOptions side="end">
               {actions.map((action) => (
@@ -116,7 +119,7 @@ export function BoardGroupList({ groups, countLabel, actions, onOpen, listRef }:
                   style={{ '--background': action.color }}
                   onClick={(event) => act(event, () => action.run(group))}
                 >
-                  <IonIcon slot="top" icon={action.icon} />
+                  <InlineIcon slot="top" className="lum-board-option-icon" icon={action.icon} />
                   {action.label}
                 </IonItemOption>
               ))}
