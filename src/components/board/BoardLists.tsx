@@ -1,7 +1,7 @@
 // The rows of the undispatched boards, fault and maintenance alike: one row per station with the number of
 // its orders (plain elements drawn like Ionic's items), and one slidable row per device-type group with the
 // board's own actions; both windowed.
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonRippleEffect } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { MouseEvent, RefObject } from 'react';
 import { textOf } from '../common/formatValue';
@@ -102,13 +102,13 @@ export function BoardGroupList({ groups, countLabel, actions, onOpen, listRef }:
           <IonItemSliding {...props}>
             <IonItem className="lum-board-row" button detail={false} onClick={() => onOpen(group)}>
               <img slot="start" className="lum-board-row-image" src="/images/deviceType.png" alt="" />
-              <IonLabel>
+              <div className="lum-board-group-label">
                 <h2>{textOf(group.deviceTypeName) ?? ''}</h2>
                 <p>
                   {countLabel}
                   {textOf(group.sum) ?? '-'}
                 </p>
-              </IonLabel>
+              </div>
               <InlineIcon slot="end" className="lum-board-group-detail" icon={chevronForward} />
             </IonItem>
             <IonItemOptions side="end">
