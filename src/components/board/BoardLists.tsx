@@ -21,18 +21,6 @@ export interface BoardStationListProps {
 // Every row's height: one line of name and one of count, so rows are placed without being measured.
 const ROW_HEIGHT = 65;
 
-/**
- * The detail arrow of Ionic's items (ionicons' chevron-forward) drawn as plain SVG: an `ion-icon` in every
- * row costs a component and its own parse of the same image.
- */
-function ChevronForward() {
-  return (
-    <svg className="lum-board-row-detail" viewBox="0 0 512 512" aria-hidden="true">
-      <path d="m184 112 144 144-144 144" fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" />
-    </svg>
-  );
-}
-
 /** One row per station, in the order given: the station image, its name, the sum of its groups' orders. */
 export function BoardStationList({ stations, countLabel, onOpen }: BoardStationListProps) {
   return (
@@ -55,7 +43,7 @@ export function BoardStationList({ stations, countLabel, onOpen }: BoardStationL
                 {stationOrderSum(station)}
               </p>
             </span>
-            <ChevronForward />
+            <InlineIcon className="lum-board-row-detail" icon={chevronForward} />
             <IonRippleEffect />
           </button>
         </div>

@@ -2,7 +2,7 @@
 // rows costs what a screenful costs. Rows are measured once drawn, so they keep their own heights, unless
 // the list says they all have one height: then nothing is measured (a measure forces a layout per row).
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Fragment, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 /** What a row's own outer element carries: its index, its place and the ref that measures it. */
 export interface WindowedRowProps {
@@ -31,7 +31,8 @@ export interface WindowedListProps<T> {
   listRef?: Ref<HTMLDivElement>;
 }
 
-// Rows drawn beyond each edge of the visible part, so a fast flick rarely shows a gap.
+// Rows drawn beyond each edge of the visible part, so a fast flick rarely shows a gap; not in the first
+// drawing, which is only what is seen: they follow in a task of their own once that has been painted.
 const OVERSCAN = 6;
 
 /** The nearest ancestor of `el` that scrolls, or the IonContent holding it; null when there is none. */
@@ -85,6 +86,7 @@ export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller,
   const [rowsDue, setRowsDue] = useState(false);
   const [laidOut, setLaidOut] = useState(true);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const [overscanDue, setOverscanDue] = useState(false);
 
   const setList = useCallback(
     (el: HTMLDivElement | null) => {
@@ -136,12 +138,29 @@ export function WindowedList<T>({ items, estimateSize, rowHeight, row, scroller,
     setScrollMargin((old) => (Math.abs(old - margin) < 1 ? old : margin));
   }, [scroller, scrollElement, count]);
 
+  useEffect(() => {
+    if (!rowsDue || overscanDue) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      setOverscanDue(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame's paint; a task posted from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscanDue(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [rowsDue, overscanDue]);
+
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's getters are read afresh at every render of this component, never memoized
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scrollElement ?? scrollElementAtOnce.current,
     estimateSize: () => rowHeight ?? estimateSize,
-    overscan: OVERSCAN,
+    overscan: overscanDue ? OVERSCAN : 0,
     scrollMargin,
     // Until the scroll element is known: a screenful from the top.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
