@@ -6,7 +6,7 @@ import { LumAppBar } from '../../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { textOf } from '../../../components/common/formatValue';
 import { groupOrderNumbers, parseGroupOrdersSoon, type BoardDeviceTypeGroup } from '../../../model/Board';
-import { openRoute } from '../../../navigation/routes';
+import { openRoute, preloadNext } from '../../../navigation/routes';
 import { useScreenState } from '../../../navigation/ScreenState';
 import { _AcceptingState, type AcceptTexts } from './AcceptDialog';
 import './faultRepairOrder.css';
@@ -29,6 +29,7 @@ export class _FaultRepairDeviceTypeOrder extends _AcceptingState<FaultRepairDevi
   /** The groups' orders are parsed once the screen is drawn, ready for the group screen and the batch actions. */
   override initState(): void {
     super.initState();
+    preloadNext(['FaultRepairOrder', 'FaultRepairOrderSend']);
     this.launch('_parseGroupOrders', () => parseGroupOrdersSoon(this._groups));
   }
 

@@ -5,7 +5,7 @@ import { LumAppBar } from '../../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import * as fault from '../../../api/fault';
 import { stationGroups, type BoardStation } from '../../../model/Board';
-import { openRoute } from '../../../navigation/routes';
+import { openRoute, preloadNext } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import './faultRepairOrder.css';
@@ -17,6 +17,7 @@ export class _MyTabbedPageState extends ScreenState {
   _loaded = false;
 
   override initState(): void {
+    preloadNext(['FaultRepairDeviceTypeOrder']);
     this.launch('_getFaultBoardApp', () => this._getFaultBoardApp());
   }
 

@@ -7,7 +7,7 @@ import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/
 import { textOf } from '../../../components/common/formatValue';
 import { groupOrderNumbers, parseGroupOrdersSoon, type BoardDeviceTypeGroup } from '../../../model/Board';
 import { DISPATCH_SPECIALTY, MAINTENANCE_LIST_KEY } from '../../../model/MaintenanceOrder';
-import { openRoute } from '../../../navigation/routes';
+import { openRoute, preloadNext } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import '../common/maintainMge.css';
 
@@ -28,6 +28,7 @@ export class _MaintainDeviceTypeOrder extends ScreenState<MaintainDeviceTypeOrde
   /** The groups' orders are parsed once the screen is drawn, ready for the group screen and the batch actions. */
   override initState(): void {
     super.initState();
+    preloadNext(['MaintainOrder', 'MaintainOrderSend']);
     this.launch('_parseGroupOrders', () => parseGroupOrdersSoon(this._groups));
   }
 

@@ -6,7 +6,7 @@ import { LumAppBar } from '../../../components/common/LumAppBar';
 import { LumBottomNavigationBar, LumDashboardButton } from '../../../components/common/LumBottomNavigationBar';
 import { stationGroups, type BoardStation } from '../../../model/Board';
 import { maintenanceQuery, MaintenanceState } from '../../../model/MaintenanceOrder';
-import { openRoute } from '../../../navigation/routes';
+import { openRoute, preloadNext } from '../../../navigation/routes';
 import { ScreenState, useScreenState } from '../../../navigation/ScreenState';
 import { HttpUtil } from '../../../utils/HttpUtil';
 import '../common/maintainMge.css';
@@ -18,6 +18,7 @@ export class _MyTabbedPageState extends ScreenState {
   _loaded = false;
 
   override initState(): void {
+    preloadNext(['MaintainDeviceTypeOrder']);
     this.launch('_getMaintenancecodeBoardApp', () => this._getMaintenancecodeBoardApp());
   }
 
