@@ -15,10 +15,13 @@ export class _MyTabbedPageState extends ScreenState {
   readonly _httpUtil = new HttpUtil();
   _stationList: BoardStation[] = [];
   _loaded = false;
+  /** The list, empty until the reply, is set up once the request is out: in the wait, not after the reply. */
+  _listSetUp = false;
 
   override initState(): void {
     preloadNext(['FaultRepairDeviceTypeOrder']);
     this.launch('_getFaultBoardApp', () => this._getFaultBoardApp());
+    setTimeout(() => this.setState(() => (this._listSetUp = true)), 0);
   }
 
   _getFaultBoardApp(): Promise<void> {
@@ -43,11 +46,11 @@ function _bodyShow(state: _MyTabbedPageState) {
 }
 
 function initViews(state: _MyTabbedPageState) {
-  // The list is there, empty, while the board loads: it is set up before the reply, not after it.
+  const loading = state._stationList.length === 0 && !state._loaded;
   return (
     <>
-      {state._stationList.length === 0 && !state._loaded && InitView.initLoadingViews()}
-      {_bodyShow(state)}
+      {loading && InitView.initLoadingViews()}
+      {(state._listSetUp || !loading) && _bodyShow(state)}
     </>
   );
 }

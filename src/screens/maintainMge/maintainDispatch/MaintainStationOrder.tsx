@@ -16,10 +16,13 @@ export class _MyTabbedPageState extends ScreenState {
   readonly _httpUtil = new HttpUtil();
   _stationList: BoardStation[] = [];
   _loaded = false;
+  /** The list, empty until the reply, is set up once the request is out: in the wait, not after the reply. */
+  _listSetUp = false;
 
   override initState(): void {
     preloadNext(['MaintainDeviceTypeOrder']);
     this.launch('_getMaintenancecodeBoardApp', () => this._getMaintenancecodeBoardApp());
+    setTimeout(() => this.setState(() => (this._listSetUp = true)), 0);
   }
 
   /** The same state-0 query for every user and every visit. */
@@ -41,11 +44,11 @@ export class _MyTabbedPageState extends ScreenState {
 }
 
 function initViews(state: _MyTabbedPageState) {
-  // The list is there, empty, while the board loads: it is set up before the reply, not after it.
+  const loading = state._stationList.length === 0 && !state._loaded;
   return (
     <>
-      {state._stationList.length === 0 && !state._loaded && InitView.initLoadingViews()}
-      <BoardStationList stations={state._stationList} countLabel="维护单：" onOpen={(station) => state._openStation(station)} />
+      {loading && InitView.initLoadingViews()}
+      {(state._listSetUp || !loading) && <BoardStationList stations={state._stationList} countLabel="维护单：" onOpen={(station) => state._openStation(station)} />}
     </>
   );
 }
