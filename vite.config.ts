@@ -50,6 +50,14 @@ function simpleIonicWrappers(): Map<string, SimpleWrapper> {
     if (element === undefined || define?.module !== element.module || define.name !== 'defineCustomElement') continue;
     wrappers.set(name, { tagName, module: element.module, elementClass: element.name, events });
   }
+  // The routing wrappers add only `routerLink` navigation, which this app never uses (it has its own stack):
+  // rebuilt as plain wrappers, they leave the entry with the screens that draw them.
+  for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([a-z-]+)', ([\w$]+)\);$/gm)) {
+    const [, name, tagName, classAlias] = m;
+    const element = imports.get(classAlias);
+    if (element === undefined) continue;
+    wrappers.set(name, { tagName, module: element.module, elementClass: element.name, events: '{}' });
+  }
   // Fewer means the package's bundle changed shape: better a failed build than a silent fallback.
   if (wrappers.size < 40) throw new Error(`@ionic/react: found ${wrappers.size} plain component wrappers, expected 40 or more`);
   return wrappers;
@@ -163,7 +171,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), ionicPerComponent(), contentSecurityPolicyOfPage(serverOrigin(loadEnv(mode, import.meta.dirname, 'VITE_')))],
   build: {
     target: 'es2022',
-    // The entry holds React, the start page and the part of the toolkit it draws with (about 515 kB, 155 kB
+    // The entry holds React, the start page and the part of the toolkit it draws with (about 440 kB, 140 kB
     // gzipped); the other screens, the components only they use, the set-up past consent, the SQLite worker
     // and the QR decoder load lazily. The limit counts minified kB: 800 is about the 250 kB gzipped the
     // entry may grow to.
