@@ -28,8 +28,8 @@ interface SimpleWrapper {
 }
 
 /**
- * The plain wrappers of `@ionic/react` (`createComponent` with a tag, an element class, events and a
- * define function), read from its bundle: the ones this app can rebuild one module each.
+ * The wrappers of `@ionic/react` this app can rebuild one module each, read from its bundle: the plain ones
+ * (`createComponent` with a tag, an element class, events and a define function) and the routing ones.
  */
 function simpleIonicWrappers(): Map<string, SimpleWrapper> {
   const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
@@ -51,7 +51,8 @@ function simpleIonicWrappers(): Map<string, SimpleWrapper> {
     wrappers.set(name, { tagName, module: element.module, elementClass: element.name, events });
   }
   // The routing wrappers add only `routerLink` navigation, which this app never uses (it has its own stack):
-  // rebuilt as plain wrappers, they leave the entry with the screens that draw them.
+  // rebuilt as plain wrappers, they leave the entry with the screens that draw them. Their bundle lists no
+  // events, so none are mapped: a toolkit event such as `onIonFocus` on them would need adding here.
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([a-z-]+)', ([\w$]+)\);$/gm)) {
     const [, name, tagName, classAlias] = m;
     const element = imports.get(classAlias);
